@@ -1,0 +1,178 @@
+// The one interface between the app and the device. Screens and common/ call only this;
+// browser/ implements it over the real browser, fake/ is its test double.
+
+export type Query = Record<string, string>;
+
+/** Hooks a screen model may expose; the page stack calls them. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+  onNavigationBarButtonTap?(event: { index: number; text: string }): void;
+}
+
+export interface PageRef {
+  /** Path without leading slash, e.g. "pages/index/index". */
+  path: string;
+  query: Query;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  /** Milliseconds; default 1500. */
+  duration?: number;
+  /** Blocks taps while shown. */
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface HttpRequest {
+  /** Absolute address, query included. */
+  url: string;
+  /** Upper-case method. */
+  method: string;
+  headers: Record<string, string>;
+  /** Ready-encoded body; absent for GET. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** Parsed JSON when the body is JSON, otherwise the text. */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** Rejection value of request/upload when no answer arrived. */
+export interface TransferFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A path returned by a chooser (an object URL in the browser). */
+  filePath: string;
+  /** Multipart part name. */
+  name: string;
+  headers: Record<string, string>;
+}
+
+export interface UploadTask {
+  /** Resolves with any HTTP answer; rejects with TransferFailure when the transfer fails or is aborted. */
+  result: Promise<{ statusCode: number; data: string }>;
+  abort(): void;
+}
+
+export interface ChosenFile {
+  path: string;
+  size: number;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  /** "ios", "android" or another lower-case name. */
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface LocationResult {
+  latitude: number;
+  longitude: number;
+  address: {
+    province: string;
+    city: string;
+    district: string;
+    street?: string;
+  };
+}
+
+export type AddressResolver = (coords: { latitude: number; longitude: number }) => Promise<LocationResult['address']>;
+
+export interface Platform {
+  // page stack
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  switchTab(url: string): void;
+  navigateBack(delta?: number): void;
+  reLaunch(url: string): void;
+  currentPage(): PageRef | undefined;
+  setNavigationBarTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+
+  // feedback
+  showToast(options: ToastOptions): void;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /** Calls are queued: one dialog at a time, each answered once. */
+  showModal(options: ModalOptions): Promise<ModalResult>;
+
+  // device store, texts only
+  getStorageSync(key: string): string;
+  setStorageSync(key: string, value: string): void;
+  removeStorageSync(key: string): void;
+  clearStorageSync(): void;
+  /** Rejects when the key is missing. */
+  getStorage(key: string): Promise<string>;
+  setStorage(key: string, value: string): Promise<void>;
+
+  // network (60 s time-out)
+  request(request: HttpRequest): Promise<HttpResponse>;
+  uploadFile(request: UploadRequest): UploadTask;
+
+  // media; choosers reject when the user cancels
+  chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>;
+  compressImage(options: { src: string; quality: number }): Promise<string>;
+  previewImage(options: { urls: string[]; current?: string | number }): void;
+  chooseVideo(options?: { maxDuration?: number }): Promise<ChosenFile>;
+
+  // system
+  getSystemInfoSync(): SystemInfo;
+  /** Rects of the current page's elements matching the selector, in document order. */
+  queryRects(selector: string): Promise<Rect[]>;
+  makePhoneCall(phoneNumber: string): void;
+  /** Fails unless an address resolver is set. */
+  getLocation(): Promise<LocationResult>;
+  setAddressResolver(resolver: AddressResolver | undefined): void;
+  vibrateShort(): void;
+  hideKeyboard(): void;
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;

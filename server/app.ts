@@ -1,0 +1,66 @@
+// buildApp(settings) → a ready Fastify instance; main.ts listens with it, tests use inject().
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './db/connection';
+import { authHandlers } from './http/auth';
+import { fail } from './http/envelope';
+import { securityHeaders } from './http/headers';
+import { routeModules } from './routes/index';
+import type { Settings } from './settings';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  auth: ReturnType<typeof authHandlers>;
+}
+
+export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void> | void;
+
+const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
+
+export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers["access-token"]'] },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    trustProxy: false,
+  });
+  app.decorateRequest('caller', null);
+
+  // The client sends form bodies as its default content kind.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  securityHeaders(app);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'unhandled error');
+    const message = error.validation ? '请求参数有误' : status === 500 ? '服务器繁忙，请稍后再试' : '请求无法处理';
+    return reply.code(status).send(fail(message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    if (!isApi && request.method === 'GET' && existsSync(join(settings.clientDir, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.clientDir);
+    }
+    return reply.code(404).send(fail('接口不存在'));
+  });
+
+  const deps: AppDeps = { db, settings, auth: authHandlers(db) };
+  for (const routes of routeModules) {
+    await app.register(async (scope) => routes(scope, deps));
+  }
+
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false });
+  }
+  if (existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+  }
+  return app;
+}

@@ -1,0 +1,8 @@
+// The whole database as Kysely sees it: one table group per backend area.
+import type { CoreTables } from './tables/core';
+import type { MessageTables } from './tables/message';
+import type { HomeTables } from './tables/home';
+import type { DemandTables } from './tables/demand';
+import type { NewsTables } from './tables/news';
+
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables {}

@@ -1,0 +1,84 @@
+// Users, companies, sessions, SMS codes and stored files. Columns are snake_case in the
+// database; Kysely's CamelCasePlugin maps them to these names.
+import type { Generated } from 'kysely';
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  /** "UNCOMMITTED" | "UNAUTHORIZED" | "AUTHENTICATED" | "REJECTED" */
+  authenticationStatus: string;
+  regNo: string;
+  businessLicenseImg: string;
+  logo: string;
+  createdAt: number;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** The mobile number, also the login name. */
+  username: string;
+  nickname: string;
+  headPic: string;
+  userSex: string;
+  email: string;
+  position: string;
+  province: string;
+  city: string;
+  county: string;
+  noticeSwitch: number;
+  noticeSwitchDate: number | null;
+  /** scrypt of the client's MD5 digest; null until a password is set. */
+  passwordHash: string | null;
+  passwordSalt: string | null;
+  companyId: number | null;
+  createdAt: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  userId: number;
+  /** SHA-256 of the access token; the token itself is never stored. */
+  tokenHash: string;
+  refreshHash: string;
+  expiresAt: number;
+  revokedAt: number | null;
+  createdAt: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  /** HMAC of the code. */
+  codeHash: string;
+  clientIp: string;
+  expiresAt: number;
+  failedTries: number;
+  consumedAt: number | null;
+  createdAt: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  userId: number;
+  at: number;
+}
+
+export interface FilesTable {
+  id: Generated<number>;
+  /** Random name under the data dir's files folder, with its extension. */
+  name: string;
+  mime: string;
+  size: number;
+  userId: number | null;
+  createdAt: number;
+}
+
+export interface CoreTables {
+  companies: CompaniesTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  smsCodes: SmsCodesTable;
+  loginFailures: LoginFailuresTable;
+  files: FilesTable;
+}

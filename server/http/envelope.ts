@@ -1,0 +1,30 @@
+// The answer form of every ordinary endpoint.
+export interface Envelope<T = unknown> {
+  status: 'success' | 'fail';
+  data?: T;
+  errors?: Array<{ errmsg: string }>;
+  pageable?: { totalPages: number; totalElements: number; page: number; size: number };
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { status: 'success', data };
+}
+
+export function fail(errmsg: string): Envelope<never> {
+  return { status: 'fail', errors: [{ errmsg }] };
+}
+
+/** A page of rows; `page` is as the endpoint counts it (from 0 or from 1). */
+export function paged<T>(rows: T[], total: number, page: number, size: number): Envelope<T[]> {
+  return {
+    status: 'success',
+    data: rows,
+    pageable: { totalPages: Math.ceil(total / size), totalElements: total, page, size },
+  };
+}
+
+/** Offset of a page counted from `firstPage`; negative pages read as the first. */
+export function pageOffset(page: number, size: number, firstPage: 0 | 1): number {
+  return Math.max(0, page - firstPage) * size;
+}
+

@@ -1,0 +1,32 @@
+// Headers on every answer; the client's pages also get their Content-Security-Policy.
+import type { FastifyInstance } from 'fastify';
+
+const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+export const FILE_CSP = "default-src 'none'; sandbox";
+
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/') && !type.includes('charset')) reply.header('content-type', `${type}; charset=utf-8`);
+    if (type.startsWith('text/html') && !request.url.startsWith('/files/')) {
+      reply.header('Content-Security-Policy', CLIENT_CSP);
+    }
+    return payload;
+  });
+}

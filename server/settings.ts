@@ -1,0 +1,68 @@
+// Every setting of the backend, read once from the environment and validated.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicOrigin: string;
+  smsOutbox: string | undefined;
+  /** Access-token lifetime in seconds. */
+  tokenTtlSeconds: number;
+  passwordPepper: string;
+  /** scrypt N; tests lower it, production keeps 2^17. */
+  scryptCost: number;
+  logLevel: string;
+  /** Built client served at "/"; absent when it has not been built. */
+  clientDir: string;
+  staticDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** A pepper made once and kept beside the database, so restarts keep every password valid. */
+function pepperFrom(env: Env, dataDir: string): string {
+  if (env.PASSWORD_PEPPER) return env.PASSWORD_PEPPER;
+  const file = join(dataDir, 'pepper.key');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600 });
+  return readFileSync(file, 'utf8').trim();
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const dataDir = resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const publicOrigin = (env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
+  const scryptCost = integer(env, 'SCRYPT_COST', 131072, 1024, 1048576);
+  if ((scryptCost & (scryptCost - 1)) !== 0) throw new Error('SCRYPT_COST must be a power of two');
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new Error('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    publicOrigin,
+    smsOutbox: env.SMS_OUTBOX || undefined,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    passwordPepper: pepperFrom(env, dataDir),
+    scryptCost,
+    logLevel,
+    clientDir: resolve(env.CLIENT_DIR || 'dist/client'),
+    staticDir: resolve('app/static'),
+  };
+}
