@@ -1,0 +1,152 @@
+// The app's only road to the backend: address, token headers, the loading overlay, fixed
+// toasts for HTTP failures, the expired-session path, and the one public-file upload.
+import type { HttpResponse, Platform, TransferFailure } from '../platform/types';
+import { appendQuery, encodeFields } from './encoding';
+import { accessToken, refreshToken } from './session';
+
+export interface ApiClient {
+  interfaceUrl(): string;
+  toast(title: string, icon?: 'none' | 'success', duration?: number, mask?: boolean): void;
+  request<T = any>(
+    path: string,
+    data?: Record<string, unknown> | string,
+    method?: string,
+    contentKind?: number,
+    silent?: boolean,
+    noToken?: boolean,
+    withRefresh?: boolean,
+  ): Promise<T>;
+  upload(filePath: string): Promise<string>;
+  getToken(): string;
+  getRefreshToken(): string;
+  isAndroid(): boolean;
+  modal(content: string, showCancel?: boolean, callback?: (confirmed: boolean) => void, confirmColor?: string, confirmText?: string): void;
+}
+
+/** What a request fails with when the backend answered with a status other than 200 or 401. */
+export interface HttpFailure {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+export const LOGIN_PAGE = '/pages/account/login';
+export const UPLOAD_PATH = '/web-portal/mobile/user/putPublicFile';
+export const UPLOAD_TIMEOUT_MS = 90000;
+const RELOGIN_TOAST_DELAY_MS = 100;
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+export function createApiClient(platform: Platform, baseUrl: string): ApiClient {
+  const getToken = () => accessToken(platform);
+  const getRefreshToken = () => refreshToken(platform);
+
+  const toast: ApiClient['toast'] = (title, icon = 'none', duration = 1500, mask = true) =>
+    platform.showToast({ title, icon, duration, mask });
+
+  const endRequest = () => {
+    platform.hideLoading();
+    platform.stopPullDownRefresh();
+  };
+
+  // The session is gone: start over signed out. Parallel requests may all get here; the
+  // login page is opened once.
+  const expireSession = () => {
+    setTimeout(() => platform.showToast({ title: '请重新登录', icon: 'none' }), RELOGIN_TOAST_DELAY_MS);
+    platform.clearStorageSync();
+    if (platform.currentPage()?.path !== LOGIN_PAGE.slice(1)) platform.navigateTo(LOGIN_PAGE);
+  };
+
+  function request<T>(
+    path: string,
+    data: Record<string, unknown> | string = {},
+    method = 'get',
+    contentKind = 1,
+    silent = false,
+    noToken = false,
+    withRefresh = false,
+  ): Promise<T> {
+    const verb = method.toUpperCase();
+    const fields = typeof data === 'string' ? data : encodeFields(data);
+    const url = verb === 'GET' ? appendQuery(baseUrl + path, fields) : baseUrl + path;
+    const body = verb === 'GET' ? undefined : typeof data === 'string' ? data : contentKind === 1 ? fields : JSON.stringify(data);
+    const token = withRefresh ? getRefreshToken() : noToken ? '' : getToken();
+    const headers = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
+
+    if (!silent) platform.showLoading({ title: '加载中...', mask: true });
+    return new Promise<T>((resolve, reject) => {
+      platform.request({ url, method: verb, headers, body }).then(
+        (answer: HttpResponse) => {
+          if (answer.statusCode === 200) {
+            resolve(answer.data as T);
+          } else if (answer.statusCode === 401) {
+            expireSession();
+          } else {
+            toast('服务出问题啦~');
+            reject({ statusCode: answer.statusCode, headers: answer.headers, data: answer.data } satisfies HttpFailure);
+          }
+          endRequest();
+        },
+        (failure: TransferFailure) => {
+          toast('网络不给力，请稍后再试~');
+          reject(failure);
+          endRequest();
+        },
+      );
+    });
+  }
+
+  function upload(filePath: string): Promise<string> {
+    platform.showLoading({ title: '上传中，请稍后', mask: true });
+    const task = platform.uploadFile({
+      url: baseUrl + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      headers: { 'Access-Token': getToken() },
+    });
+    return new Promise<string>((resolve, reject) => {
+      // Exactly one of answer, transfer failure and time-out decides the result.
+      let decided = false;
+      const decide = () => {
+        if (decided) return false;
+        decided = true;
+        clearTimeout(guard);
+        return true;
+      };
+      const guard = setTimeout(() => {
+        if (!decide()) return;
+        platform.hideLoading();
+        task.abort();
+        platform.showModal({ title: '提示', content: '网络服务差，传输超时', showCancel: false }).then(() => reject(0));
+      }, UPLOAD_TIMEOUT_MS);
+      task.result.then(
+        (answer) => {
+          if (!decide()) return;
+          platform.hideLoading();
+          resolve(answer.data);
+        },
+        (failure: TransferFailure) => {
+          if (!decide()) return;
+          platform.hideLoading();
+          toast('传输出错');
+          reject(failure);
+        },
+      );
+    });
+  }
+
+  return {
+    interfaceUrl: () => baseUrl,
+    toast,
+    request,
+    upload,
+    getToken,
+    getRefreshToken,
+    isAndroid: () => platform.getSystemInfoSync().platform.toLowerCase() === 'android',
+    modal(content, showCancel = true, callback, confirmColor = '#5677fc', confirmText = '确定') {
+      platform
+        .showModal({ title: '提示', content, showCancel, cancelColor: '#555', confirmColor, confirmText })
+        .then((result) => callback?.(result.confirm));
+    },
+  };
+}

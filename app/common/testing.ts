@@ -1,0 +1,92 @@
+// Screen-model tests: a fake platform wired to the real apiClient and utils.
+//
+//   const t = createTestContext();
+//   t.signIn();                                            // "userInfo" with token "test-token"
+//   t.platform.http.answer('GET', '/web-portal/mobile/user', answerOk({ nickname: 'A' }));
+//   const model = createMine(t.ctx);
+//   model.onShow();
+//   await settle();                                        // let answers and store writes land
+//   expect(t.platform.toasts.map((toast) => toast.title)).toEqual([]);
+//
+// Addresses are scripted without the base ("/path?query"). A request nobody scripted throws
+// "no scripted answer for GET /path" at the caller; `http.never(...)` makes one hang on
+// purpose, `http.defer(...)` answers later. With vi.useFakeTimers(), advance the clock with
+// `await vi.advanceTimersByTimeAsync(ms)`; `settle()` needs no timers.
+import { createFakePlatform, FAKE_BASE_URL, type FakePlatform, type FakePlatformOptions, type HttpAnswer } from '../platform/fake';
+import { createApiClient, type ApiClient } from './apiClient';
+import type { ScreenContext } from './screen';
+import { STORAGE_KEYS, type SessionInfo, type UserProfile } from './types';
+import { utils } from './utils';
+
+export interface TestContext {
+  ctx: ScreenContext;
+  platform: FakePlatform;
+  apiClient: ApiClient;
+  baseUrl: string;
+  /** Stores a login result under "userInfo". */
+  signIn(session?: Partial<SessionInfo>): SessionInfo;
+  /** Stores a cached profile under "mine_userInfo". */
+  setProfile(profile: Partial<UserProfile>): UserProfile;
+}
+
+export const TEST_SESSION: SessionInfo = { token: 'test-token', refresh_token: 'test-refresh' };
+
+export const TEST_PROFILE: UserProfile = {
+  username: '13800000001',
+  nickname: '测试用户',
+  headPic: '',
+  userSex: 'MALE',
+  email: 'test@varnex.cn',
+  position: '采购',
+  province: '33',
+  city: '3301',
+  county: '330108',
+  noticeSwitch: true,
+  company: { name: '华东精密零部件有限公司', authenticationStatus: 'AUTHENTICATED' },
+};
+
+export function createTestContext(options: FakePlatformOptions = {}): TestContext {
+  const baseUrl = options.baseUrl ?? FAKE_BASE_URL;
+  const platform = createFakePlatform({ ...options, baseUrl });
+  const apiClient = createApiClient(platform, baseUrl);
+  return {
+    ctx: { platform, apiClient, utils },
+    platform,
+    apiClient,
+    baseUrl,
+    signIn(session = {}) {
+      const stored = { ...TEST_SESSION, ...session };
+      platform.setStorageSync(STORAGE_KEYS.session, JSON.stringify(stored));
+      return stored;
+    },
+    setProfile(profile) {
+      const stored = { ...TEST_PROFILE, ...profile };
+      platform.setStorageSync(STORAGE_KEYS.profile, JSON.stringify(stored));
+      return stored;
+    },
+  };
+}
+
+/** HTTP 200 with a success Envelope. */
+export function answerOk(data: unknown, totalPages?: number): HttpAnswer {
+  const envelope: Record<string, unknown> = { status: 'success', data };
+  if (totalPages !== undefined) envelope.pageable = { totalPages };
+  return { statusCode: 200, data: envelope };
+}
+
+/** HTTP 200 with a refusal Envelope carrying one errmsg. */
+export function answerRefused(errmsg: string): HttpAnswer {
+  return { statusCode: 200, data: { status: 'fail', errors: [{ errmsg }] } };
+}
+
+/** HTTP 200 with a bare body (article tree, article detail, like endpoints). */
+export function answerBare(data: unknown): HttpAnswer {
+  return { statusCode: 200, data };
+}
+
+/** Lets every pending promise chain run to its end (fake timers or not). */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+export const toastTitles = (platform: FakePlatform) => platform.toasts.map((toast) => toast.title);
