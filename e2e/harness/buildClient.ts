@@ -1,10 +1,10 @@
 // Vitest global setup of the browser tests: builds the pictures and the client once per run,
 // into a folder of its own, so runs side by side never serve each other's half-written build.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildClientInto } from '../../scripts/buildClient';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,8 +14,7 @@ declare module 'vitest' {
 
 export default function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
-  execFileSync('npx', ['tsx', 'scripts/images.ts'], { stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+  buildClientInto(outDir);
   project.provide('clientDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,9 +1,11 @@
 // Browser-test harness: a real backend on a temporary data dir and a free port serving the built
 // client, and phone-sized pages in Debian's chromium.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowser } from './browser';
+
+export { closeBrowser, sharedBrowser } from './browser';
 import { createTestServer, type TestServer } from '../../server/testing';
 
 export interface RunningServer extends TestServer {
@@ -29,27 +31,6 @@ export async function startServer(): Promise<RunningServer> {
       return String(last.code);
     },
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-let browser: Promise<Browser> | undefined;
-
-/** One browser per test file, started on first use. */
-export function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  return browser;
-}
-
-export async function closeBrowser(): Promise<void> {
-  if (browser) await (await browser).close();
-  browser = undefined;
 }
 
 export interface Phone {

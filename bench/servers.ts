@@ -1,0 +1,65 @@
+// The processes a benchmark measures: the real backend on a seeded temporary database, and a bare
+// node:http server that answers fixed bytes, each in its own process so neither shares the load
+// generator's CPU.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export interface Child {
+  url: string;
+  stop(): void;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, seconds: number): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: process exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not come up in ${seconds} s`);
+}
+
+export async function startBackend(dataDir: string, clientDir: string): Promise<Child> {
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/web-portal/`, child, 120);
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** A bare node:http server answering `body` with the given headers. */
+export async function startBare(body: string, contentType: string): Promise<Child> {
+  const port = await freePort();
+  const script = `
+    const http = require('node:http');
+    const body = Buffer.from(process.env.BODY, 'utf8');
+    http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': process.env.TYPE, 'content-length': body.length });
+      res.end(body);
+    }).listen(${port}, '127.0.0.1');`;
+  const child = spawn(process.execPath, ['-e', script], {
+    env: { ...process.env, BODY: body, TYPE: contentType },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(url, child, 10);
+  return { url, stop: () => child.kill('SIGTERM') };
+}
