@@ -1,12 +1,13 @@
 // A backend on a fresh temporary data dir for one test file: `const t = await createTestServer()`,
 // then `t.app.inject(...)`, and `await t.close()` in afterAll.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { readSettings, type Settings } from './settings';
 
@@ -47,4 +48,38 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export { DEMO_ACCOUNTS, md5Hex };
+
+/** Headers that sign a request in with `token`. */
+export function authHeader(token: string): Record<string, string> {
+  return { 'access-token': token };
+}
+
+/** The newest SMS code the server sent to `phone` (read from the outbox); throws when none was sent. */
+export function lastSmsCode(t: TestServer, phone: string): string {
+  const lines = existsSync(t.outbox) ? readFileSync(t.outbox, 'utf8').trim().split('\n') : [];
+  const sent = lines.filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string });
+  const code = sent.filter((entry) => entry.phone === phone).at(-1)?.code;
+  if (!code) throw new Error(`no SMS code was sent to ${phone}`);
+  return code;
+}
+
+/** Signs in through the real password login (default: the demo password) and returns the access token. */
+export async function signIn(t: TestServer, phone: string = DEMO_ACCOUNTS[0].phone, password = 'varnex123'): Promise<string> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/web-portal/mobile/auth/pLogin',
+    payload: { username: phone, password: md5Hex(password) },
+  });
+  const body = response.json();
+  if (body.status !== 'success') throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(body)}`);
+  return body.data.token as string;
+}
+
+/** Id of the user with the number `phone` (for tests that prepare rows directly). */
+export async function userIdOf(t: TestServer, phone: string): Promise<number> {
+  const row = await t.db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,4 +1,7 @@
 // Every route module, one per backend area. A new area adds its module here.
 import type { RouteModule } from '../app';
+import { accountRoutes } from './account';
+import { authRoutes } from './auth';
+import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes];

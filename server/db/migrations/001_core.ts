@@ -40,6 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('refresh_hash', 'text', (c) => c.notNull().unique())
     .addColumn('expires_at', 'integer', (c) => c.notNull())
     .addColumn('revoked_at', 'integer')
+    .addColumn('phone_checked_at', 'integer')
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();

@@ -1,6 +1,7 @@
 // Demo data, written only into an empty database. Each area adds its seeder to `seeders`, in order.
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
+import { seedCore } from './core';
 
 export interface SeedContext {
   db: Db;
@@ -11,7 +12,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-const seeders: Seeder[] = [];
+const seeders: Seeder[] = [seedCore];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -27,7 +27,7 @@ export interface UsersTable {
   county: string;
   noticeSwitch: number;
   noticeSwitchDate: number | null;
-  /** scrypt of the client's MD5 digest; null until a password is set. */
+  /** "scrypt:N:hex" of the peppered MD5 digest the client sends; null until a password is set. */
   passwordHash: string | null;
   passwordSalt: string | null;
   companyId: number | null;
@@ -42,6 +42,8 @@ export interface SessionsTable {
   refreshHash: string;
   expiresAt: number;
   revokedAt: number | null;
+  /** When this session last proved its own number by code; a phone rebinding needs it fresh. */
+  phoneCheckedAt: number | null;
   createdAt: number;
 }
 

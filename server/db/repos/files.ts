@@ -1,0 +1,21 @@
+// Uploaded files: the random name on disk and the type sniffed from its first bytes.
+import type { Db } from '../connection';
+
+export interface NewFile {
+  name: string;
+  mime: string;
+  size: number;
+  userId: number | null;
+  now: number;
+}
+
+export async function insertFile(db: Db, file: NewFile): Promise<void> {
+  await db
+    .insertInto('files')
+    .values({ name: file.name, mime: file.mime, size: file.size, userId: file.userId, createdAt: file.now })
+    .execute();
+}
+
+export function findFileByName(db: Db, name: string) {
+  return db.selectFrom('files').select(['name', 'mime', 'size']).where('name', '=', name).executeTakeFirst();
+}

@@ -1,0 +1,54 @@
+// Users and the company each of them belongs to.
+import type { Db } from '../connection';
+
+export interface NewUser {
+  username: string;
+  email: string;
+  nickname: string;
+  passwordHash: string;
+  passwordSalt: string;
+  now: number;
+}
+
+export function findUserByUsername(db: Db, username: string) {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findCompanyById(db: Db, id: number) {
+  return db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A new user with an empty company of their own, not yet submitted for certification. */
+export async function createUserWithCompany(db: Db, user: NewUser): Promise<number> {
+  const company = await db
+    .insertInto('companies')
+    .values({ name: '', authenticationStatus: 'UNCOMMITTED', createdAt: user.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: user.username,
+      email: user.email,
+      nickname: user.nickname,
+      passwordHash: user.passwordHash,
+      passwordSalt: user.passwordSalt,
+      companyId: company.id,
+      createdAt: user.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setPassword(db: Db, userId: number, hash: string, salt: string): Promise<void> {
+  await db.updateTable('users').set({ passwordHash: hash, passwordSalt: salt }).where('id', '=', userId).execute();
+}
+
+export async function setUsername(db: Db, userId: number, username: string): Promise<void> {
+  await db.updateTable('users').set({ username }).where('id', '=', userId).execute();
+}

@@ -1,0 +1,92 @@
+// The signed-in user's own account: proving their number, changing the password, moving to a new number.
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../app';
+import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
+import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
+import { callerOf } from '../http/auth';
+import { fail, ok } from '../http/envelope';
+import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
+import { hashPassword } from '../services/passwords';
+import { devSmsProvider, smsCodes } from '../services/sms';
+
+/** How long a proof of the current number lets the session bind a new one. */
+const PHONE_CHECK_TTL_MS = 10 * 60_000;
+const usernameParams = objectSchema({ username: { type: 'string', maxLength: 32 } }, ['username']);
+
+export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, settings, auth } = deps;
+  const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
+  const answer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
+
+  app.post<{ Body: { username: string; code: string } }>(
+    '/user/auth/checkVerifyCode',
+    {
+      preHandler: auth.requireUser,
+      schema: { body: objectSchema({ username: { type: 'string', maxLength: 32 }, code: codeSchema }, ['username', 'code']) },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const user = await findUserById(db, caller.userId);
+      if (!user || user.username !== request.body.username) return fail('手机号与当前账号不一致');
+      const refusal = await db.transaction().execute(async (trx) => {
+        const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code);
+        if (!codeRefusal) await markPhoneChecked(trx, caller.sessionId, Date.now());
+        return codeRefusal;
+      });
+      return answer(refusal);
+    },
+  );
+
+  app.put<{ Params: { username: string }; Body: { code: string; newPassword: string } }>(
+    '/user/w/user/updatePasswordByCode/:username',
+    {
+      preHandler: auth.requireUser,
+      schema: {
+        params: usernameParams,
+        body: objectSchema(
+          { code: codeSchema, newPassword: digestSchema, passwordStrength: { type: 'string', maxLength: 32 } },
+          ['code', 'newPassword'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = await findUserById(db, callerOf(request).userId);
+      if (!user || user.username !== request.params.username) return fail('账号不存在');
+      const stored = await hashPassword(request.body.newPassword, settings);
+      const refusal = await db.transaction().execute(async (trx) => {
+        const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code);
+        if (codeRefusal) return codeRefusal;
+        await setPassword(trx, user.id, stored.hash, stored.salt);
+        await revokeUserSessions(trx, user.id, Date.now());
+        return null;
+      });
+      return answer(refusal);
+    },
+  );
+
+  app.put<{ Params: { username: string }; Body: { code: string; username: string } }>(
+    '/user/w/user/updatePhone/:username',
+    {
+      preHandler: auth.requireUser,
+      schema: { params: usernameParams, body: objectSchema({ code: codeSchema, username: phoneSchema }, ['code', 'username']) },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const user = await findUserById(db, caller.userId);
+      if (!user || user.username !== request.params.username) return fail('账号不存在');
+      const newNumber = request.body.username;
+      if (newNumber === user.username) return fail('新手机号不能与原手机号相同');
+      const checkedAt = await phoneCheckedAt(db, caller.sessionId);
+      if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');
+      const refusal = await db.transaction().execute(async (trx) => {
+        if (await findUserByUsername(trx, newNumber)) return '该手机号已注册';
+        const codeRefusal = await sms.use(trx, newNumber, 'unregistered', request.body.code);
+        if (codeRefusal) return codeRefusal;
+        await setUsername(trx, user.id, newNumber);
+        await revokeUserSessions(trx, user.id, Date.now());
+        return null;
+      });
+      return answer(refusal);
+    },
+  );
+}

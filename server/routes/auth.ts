@@ -1,0 +1,135 @@
+// Sign-in by SMS code or password, registration, sign-out, and the codes they need.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../app';
+import { countLoginFailures, recordLoginFailure } from '../db/repos/loginFailures';
+import { revokeSessionByTokenHash } from '../db/repos/sessions';
+import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
+import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
+import { fail, ok } from '../http/envelope';
+import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
+import { hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
+import { issueSession } from '../services/sessions';
+import { devSmsProvider, smsCodes } from '../services/sms';
+
+const FAILURES_PER_HOUR = 100;
+const HOUR = 3600_000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const phoneParams = objectSchema({ phone: phoneSchema }, ['phone']);
+
+export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, settings, auth } = deps;
+  const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
+  let dummy: Promise<StoredPassword> | undefined;
+
+  const sendAnswer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
+  const tooManyFailures = async (userId: number, now: number) =>
+    (await countLoginFailures(db, userId, now - HOUR)) >= FAILURES_PER_HOUR;
+
+  app.get<{ Params: { phone: string } }>(
+    '/web-portal/mobile/auth/getVerifyCode/:phone',
+    { schema: { params: phoneParams } },
+    async (request) => sendAnswer(await sms.send(request.params.phone, 'login', request.ip, request.log)),
+  );
+
+  app.get<{ Params: { phone: string } }>(
+    '/web-portal/mobile/auth/getVerifyCodeForUnRegist/:phone',
+    { schema: { params: phoneParams } },
+    async (request) => {
+      if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
+      return sendAnswer(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
+    },
+  );
+
+  app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
+    const user = await findUserById(db, callerOf(request).userId);
+    if (!user) return fail('账号不存在');
+    return sendAnswer(await sms.send(user.username, 'own', request.ip, request.log));
+  });
+
+  app.post<{ Body: { username: string; code: string } }>(
+    '/web-portal/mobile/auth/cLogin',
+    { schema: { body: objectSchema({ username: phoneSchema, code: codeSchema }, ['username', 'code']) } },
+    async (request) => {
+      const now = Date.now();
+      const { username, code } = request.body;
+      const user = await findUserByUsername(db, username);
+      if (user && (await tooManyFailures(user.id, now))) return fail('登录失败次数过多，请一小时后再试');
+      const refusal = await sms.use(db, username, 'login', code);
+      if (refusal) {
+        if (user) await recordLoginFailure(db, user.id, now, now - HOUR);
+        return fail(refusal);
+      }
+      if (!user) return fail('该手机号未注册，请先注册');
+      return ok(await issueSession(db, settings, user.id, now));
+    },
+  );
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/web-portal/mobile/auth/pLogin',
+    { schema: { body: objectSchema({ username: phoneSchema, password: digestSchema }, ['username', 'password']) } },
+    async (request) => {
+      const now = Date.now();
+      const { username, password } = request.body;
+      const user = await findUserByUsername(db, username);
+      if (user && (await tooManyFailures(user.id, now))) return fail('登录失败次数过多，请一小时后再试');
+      const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
+      // An unknown number costs the same work as a wrong password.
+      dummy ??= hashPassword('0'.repeat(32), settings);
+      const valid = await verifyPassword(password, stored ?? (await dummy), settings);
+      if (!user || !stored || !valid) {
+        if (user) await recordLoginFailure(db, user.id, now, now - HOUR);
+        return fail('账号或密码错误');
+      }
+      return ok(await issueSession(db, settings, user.id, now));
+    },
+  );
+
+  app.post<{ Body: { username: string; code: string; email: string; password: string } }>(
+    '/web-portal/auth/regist',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            username: phoneSchema,
+            code: codeSchema,
+            email: { type: 'string', maxLength: 100 },
+            password: digestSchema,
+            passwordC: { type: 'string', maxLength: 100 },
+          },
+          ['username', 'code', 'email', 'password'],
+        ),
+      },
+    },
+    async (request) => {
+      const { username, code, password } = request.body;
+      const email = request.body.email.trim();
+      if (!EMAIL.test(email)) return fail('邮箱格式错误');
+      if (await findUserByUsername(db, username)) return fail('该手机号已注册');
+      const stored = await hashPassword(password, settings);
+      const refusal = await db.transaction().execute(async (trx) => {
+        if (await findUserByUsername(trx, username)) return '该手机号已注册';
+        const codeRefusal = await sms.use(trx, username, 'unregistered', code);
+        if (codeRefusal) return codeRefusal;
+        await createUserWithCompany(trx, {
+          username,
+          email,
+          nickname: `用户${username.slice(-4)}`,
+          passwordHash: stored.hash,
+          passwordSalt: stored.salt,
+          now: Date.now(),
+        });
+        return null;
+      });
+      return sendAnswer(refusal);
+    },
+  );
+
+  // Sign-out succeeds even for a token that is already gone: the device forgets it either way.
+  app.get('/web-portal/mobile/auth/logout', async (request: FastifyRequest) => {
+    const raw = request.headers[TOKEN_HEADER];
+    const token = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
+    if (token) await revokeSessionByTokenHash(db, hashToken(token), Date.now());
+    return ok(null);
+  });
+}

@@ -1,0 +1,50 @@
+// Passwords arrive as the client's MD5 hex digest; only a peppered, salted scrypt of that digest
+// is kept. The stored form names its cost, so a later change of the setting keeps old hashes valid.
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Settings } from '../settings';
+
+export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
+const digestPattern = new RegExp(DIGEST_PATTERN);
+const KEY_LENGTH = 32;
+const BLOCK_SIZE = 8;
+
+export interface StoredPassword {
+  hash: string;
+  salt: string;
+}
+
+type PasswordSettings = Pick<Settings, 'passwordPepper' | 'scryptCost'>;
+
+export function isPasswordDigest(value: string): boolean {
+  return digestPattern.test(value);
+}
+
+function derive(digest: string, salt: Buffer, cost: number, pepper: string): Promise<Buffer> {
+  const keyed = createHmac('sha256', pepper).update(digest).digest();
+  const maxmem = 128 * cost * BLOCK_SIZE + 32 * 1024 * 1024;
+  return new Promise((resolve, reject) => {
+    scrypt(keyed, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: 1, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(digest: string, settings: PasswordSettings): Promise<StoredPassword> {
+  if (!isPasswordDigest(digest)) throw new Error('password must be an MD5 hex digest');
+  const salt = randomBytes(16);
+  const key = await derive(digest, salt, settings.scryptCost, settings.passwordPepper);
+  return { hash: `scrypt:${settings.scryptCost}:${key.toString('hex')}`, salt: salt.toString('hex') };
+}
+
+export async function verifyPassword(
+  digest: string,
+  stored: StoredPassword,
+  settings: PasswordSettings,
+): Promise<boolean> {
+  const [scheme, costText, keyHex] = stored.hash.split(':');
+  const cost = Number(costText);
+  if (scheme !== 'scrypt' || !Number.isInteger(cost) || !keyHex || !isPasswordDigest(digest)) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = await derive(digest, Buffer.from(stored.salt, 'hex'), cost, settings.passwordPepper);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}

@@ -1,0 +1,96 @@
+// One-time SMS codes: 6 random digits, kept only as an HMAC bound to the number and the purpose,
+// valid 5 minutes, used once, void after 5 wrong tries, and sent under per-number and per-address limits.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { appendFile } from 'node:fs/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/connection';
+import {
+  addFailedTry,
+  consumeSmsCode,
+  deleteSmsCode,
+  insertSmsCode,
+  newestSmsCode,
+  sendCounts,
+} from '../db/repos/smsCodes';
+import type { Settings } from '../settings';
+
+/** login: code sign-in; unregistered: a number proven free (registration, rebinding); own: the caller's number. */
+export type CodePurpose = 'login' | 'unregistered' | 'own';
+
+export interface SmsProvider {
+  send(phone: string, code: string): Promise<void>;
+}
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const MAX_WRONG_TRIES = 5;
+
+const LIMITS = { perMinute: 1, perHour: 5, perDay: 10, perAddressHour: 20 };
+
+/** Development delivery: the server log and, when configured, one JSON line per code in the outbox file. */
+export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
+  return {
+    async send(phone, code) {
+      log.info({ phone }, `SMS code for ${phone}: ${code}`);
+      if (settings.smsOutbox) {
+        await appendFile(settings.smsOutbox, `${JSON.stringify({ phone, code, at: new Date().toISOString() })}\n`);
+      }
+    },
+  };
+}
+
+export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
+  const key = createHmac('sha256', settings.passwordPepper).update('varnex sms code').digest();
+  const digest = (phone: string, purpose: CodePurpose, code: string) =>
+    createHmac('sha256', key).update(`${purpose}\n${phone}\n${code}`).digest();
+
+  /** Sends a fresh code; answers the refusal text, or null when the code is on its way. */
+  async function send(phone: string, purpose: CodePurpose, clientIp: string, log: FastifyBaseLogger): Promise<string | null> {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = Date.now();
+    const id = await db.transaction().execute(async (trx) => {
+      const counts = await sendCounts(trx, phone, clientIp, now);
+      if (counts.lastMinute >= LIMITS.perMinute || counts.addressLastHour >= LIMITS.perAddressHour) {
+        return '发送过于频繁，请稍后再试';
+      }
+      if (counts.lastHour >= LIMITS.perHour) return '发送次数过多，请一小时后再试';
+      if (counts.lastDay >= LIMITS.perDay) return '今日发送次数已达上限，请明天再试';
+      return insertSmsCode(trx, {
+        phone,
+        purpose,
+        codeHash: digest(phone, purpose, code).toString('hex'),
+        clientIp,
+        expiresAt: now + CODE_TTL_MS,
+        now,
+      });
+    });
+    if (typeof id === 'string') return id;
+    try {
+      await provider.send(phone, code);
+      return null;
+    } catch (error) {
+      log.error({ err: error, phone }, 'SMS delivery failed');
+      await deleteSmsCode(db, id);
+      return '短信发送失败，请稍后再试';
+    }
+  }
+
+  /** Uses up the code if it is right; answers the refusal text, or null. Pass a transaction to tie the use to a write. */
+  async function use(executor: Db, phone: string, purpose: CodePurpose, code: string): Promise<string | null> {
+    const now = Date.now();
+    const row = await newestSmsCode(executor, phone, purpose);
+    if (!row || row.consumedAt !== null || row.expiresAt <= now || row.failedTries >= MAX_WRONG_TRIES) {
+      return '验证码已失效，请重新获取';
+    }
+    const expected = Buffer.from(row.codeHash, 'hex');
+    const given = digest(phone, purpose, code);
+    if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      await addFailedTry(executor, row.id);
+      return '验证码错误';
+    }
+    return (await consumeSmsCode(executor, row.id, MAX_WRONG_TRIES, now)) ? null : '验证码已失效，请重新获取';
+  }
+
+  return { send, use };
+}
+
+export type SmsCodes = ReturnType<typeof smsCodes>;
