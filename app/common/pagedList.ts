@@ -1,0 +1,131 @@
+// The paged-list protocol every list screen follows.
+//
+// The screen keeps `page`, `more` and `showMore` in its own reactive state (spread
+// `pagedFields(variant)` into it) and hands its request and its row setter to
+// `createPagedList`. The variants differ in the first page and in where they stop:
+//   1        pages 1..totalPages        stops when page ≥ totalPages
+//   0        pages 0..totalPages − 1    stops when page + 1 ≥ totalPages
+//   'mixed'  pages 0..totalPages        stops when page ≥ totalPages (one request past the end)
+//
+// A first load (load, pull-down, tab/filter/search change) supersedes every load still
+// running: their answers are dropped, so the rows always belong to the latest query. While a
+// first load runs, reaching the bottom loads nothing. A refused answer shows its message and
+// changes nothing, so after a refused next page the footer stays "loading" until a reload.
+// An answer without a row list or without `pageable.totalPages` changes nothing either.
+import type { Platform } from '../platform/types';
+import type { ApiClient } from './apiClient';
+import { errorText, isSuccess } from './envelope';
+
+export type PageVariant = 1 | 0 | 'mixed';
+
+export interface PagedFields {
+  page: number;
+  more: 'more' | 'loading' | 'noMore';
+  showMore: boolean;
+}
+
+export interface PagedListOptions<Row> {
+  state: PagedFields;
+  variant: PageVariant;
+  /** The screen's request for that page, through the API client. */
+  fetch(page: number): Promise<unknown>;
+  setRows(rows: Row[], append: boolean): void;
+  /** Which answers must carry `status` "success"; default 'always'. */
+  testStatus?: 'always' | 'never' | 'nextPagesOnly';
+  /** Toast "请求出错" after a failed request; default true. */
+  reportFailure?: boolean;
+  /** Empty the rows when a first load starts; default: variant 0 and 'mixed'. */
+  clearFirst?: boolean;
+  apiClient: ApiClient;
+  platform: Platform;
+}
+
+export interface PagedList {
+  firstLoad(): Promise<void>;
+  nextPage(): Promise<void>;
+  /** Ends the pull-down indicator at once, then loads the first page. */
+  refresh(): Promise<void>;
+}
+
+export function firstPageOf(variant: PageVariant): number {
+  return variant === 1 ? 1 : 0;
+}
+
+export function pagedFields(variant: PageVariant): PagedFields {
+  return { page: firstPageOf(variant), more: 'more', showMore: false };
+}
+
+function isLastPage(variant: PageVariant, page: number, totalPages: number): boolean {
+  return variant === 0 ? page + 1 >= totalPages : page >= totalPages;
+}
+
+interface PageAnswer {
+  data?: unknown;
+  pageable?: { totalPages?: unknown };
+}
+
+export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList {
+  const { state, variant, apiClient } = options;
+  const testStatus = options.testStatus ?? 'always';
+  const reportFailure = options.reportFailure ?? true;
+  const clearFirst = options.clearFirst ?? variant !== 1;
+  let generation = 0;
+  let firstLoadRunning = false;
+
+  async function loadPage(first: boolean): Promise<void> {
+    const mine = generation;
+    state.showMore = false;
+    let answer: PageAnswer;
+    try {
+      answer = (await options.fetch(state.page)) as PageAnswer;
+    } catch {
+      if (mine === generation && reportFailure) apiClient.toast('请求出错');
+      return;
+    }
+    if (mine !== generation) return;
+    const tested = testStatus === 'always' || (testStatus === 'nextPagesOnly' && !first);
+    if (tested && !isSuccess(answer)) {
+      apiClient.toast(errorText(answer));
+      return;
+    }
+    const rows = answer?.data;
+    const totalPages = answer?.pageable?.totalPages;
+    if (!Array.isArray(rows) || typeof totalPages !== 'number') return;
+    options.setRows(rows as Row[], !first);
+    state.showMore = true;
+    if (isLastPage(variant, state.page, totalPages)) {
+      state.more = 'noMore';
+    } else {
+      state.page += 1;
+      state.more = 'more';
+    }
+  }
+
+  async function firstLoad(): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    state.page = firstPageOf(variant);
+    if (clearFirst) options.setRows([], false);
+    firstLoadRunning = true;
+    try {
+      await loadPage(true);
+    } finally {
+      if (mine === generation) firstLoadRunning = false;
+    }
+  }
+
+  async function nextPage(): Promise<void> {
+    if (firstLoadRunning || state.more === 'noMore' || state.more === 'loading') return;
+    state.more = 'loading';
+    await loadPage(false);
+  }
+
+  return {
+    firstLoad,
+    nextPage,
+    refresh() {
+      options.platform.stopPullDownRefresh();
+      return firstLoad();
+    },
+  };
+}
