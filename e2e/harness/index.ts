@@ -1,12 +1,12 @@
 // Browser-test harness: a real backend on a temporary data dir and a free port serving the built
 // client, and phone-sized pages in Debian's chromium.
-import { readFileSync, existsSync } from 'node:fs';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
 import { sharedBrowser } from './browser';
 
 export { closeBrowser, sharedBrowser } from './browser';
-import { createTestServer, type TestServer } from '../../server/testing';
+export { DEMO_ACCOUNTS };
 
 export interface RunningServer extends TestServer {
   url: string;
@@ -19,25 +19,18 @@ export async function startServer(): Promise<RunningServer> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
-  const url = `http://127.0.0.1:${address.port}`;
-  return {
-    ...server,
-    url,
-    lastSmsCode(phone) {
-      if (!existsSync(server.outbox)) throw new Error('no SMS sent yet');
-      const lines = readFileSync(server.outbox, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
-      const last = lines.filter((entry) => entry.phone === phone).at(-1);
-      if (!last) throw new Error(`no SMS sent to ${phone}`);
-      return String(last.code);
-    },
-  };
+  return { ...server, url: `http://127.0.0.1:${address.port}`, lastSmsCode: (phone) => lastSmsCode(server, phone) };
 }
 
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Opens a page of the app by its path, e.g. "pages/news/news?id=3". */
+  /** Opens a page of the app by its path, e.g. "pages/news/news?id=3"; no path opens the home tab. */
   open(pagePath?: string): Promise<void>;
+  /** Stores a real session of the account as the login screen does, then reloads the top page. */
+  signIn(phone?: string): Promise<void>;
+  /** The device store as the app sees it. */
+  storage(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -58,6 +51,19 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
     async open(pagePath) {
       await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/');
     },
+    async signIn(phone = DEMO_ACCOUNTS[0].phone) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/web-portal/mobile/auth/pLogin',
+        payload: { username: phone, password: md5Hex('varnex123') },
+      });
+      const session = answer.json().data;
+      if (!session?.token) throw new Error(`sign-in of ${phone} refused: ${answer.body}`);
+      if (page.url() === 'about:blank') await page.goto('/');
+      await page.evaluate((text) => localStorage.setItem('userInfo', text), JSON.stringify(session));
+      await page.reload();
+    },
+    storage: () => page.evaluate(() => ({ ...localStorage })),
     close: () => context.close(),
   };
 }
