@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../http/auth';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer();
+});
+afterAll(() => t.close());
+// Each test starts with no codes sent, so the send limits never leak from one test into another.
+beforeEach(async () => {
+  await t.db.deleteFrom('smsCodes').execute();
+  await t.db.deleteFrom('loginFailures').execute();
+});
+
+const DEMO = DEMO_ACCOUNTS[0].phone;
+const errmsg = (body: { errors?: Array<{ errmsg: string }> }) => body.errors?.[0]?.errmsg;
+
+async function call(method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = {}) {
+  const response = await t.app.inject({ method, url, payload, headers });
+  return { code: response.statusCode, body: response.json() };
+}
+const sendLoginCode = (phone: string, remoteAddress = '127.0.0.1') =>
+  t.app.inject({ url: `/web-portal/mobile/auth/getVerifyCode/${phone}`, remoteAddress }).then((r) => r.json());
+const codeLogin = (username: string, code: string) => call('POST', '/web-portal/mobile/auth/cLogin', { username, code });
+const ageCodes = (ms: number) =>
+  t.db.updateTable('smsCodes').set((eb) => ({ createdAt: eb('createdAt', '-', ms) })).execute();
+
+describe('code login', () => {
+  it('signs in with the code sent to the number, once', async () => {
+    expect(await sendLoginCode(DEMO)).toEqual({ status: 'success', data: null });
+    const code = lastSmsCode(t, DEMO);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const first = await codeLogin(DEMO, code);
+    expect(first.body.status).toBe('success');
+    expect(first.body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(first.body.data.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(errmsg((await codeLogin(DEMO, code)).body)).toBe('验证码已失效，请重新获取');
+  });
+
+  it('answers a code request for an unknown number exactly as for a registered one', async () => {
+    expect(await sendLoginCode('13912345678')).toEqual(await sendLoginCode(DEMO));
+    const login = await codeLogin('13912345678', lastSmsCode(t, '13912345678'));
+    expect(errmsg(login.body)).toBe('该手机号未注册，请先注册');
+  });
+
+  it('refuses an expired code', async () => {
+    await sendLoginCode(DEMO);
+    await t.db.updateTable('smsCodes').set({ expiresAt: Date.now() - 1 }).execute();
+    expect(errmsg((await codeLogin(DEMO, lastSmsCode(t, DEMO))).body)).toBe('验证码已失效，请重新获取');
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    await sendLoginCode(DEMO);
+    const code = lastSmsCode(t, DEMO);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect(errmsg((await codeLogin(DEMO, wrong)).body)).toBe('验证码错误');
+    expect(errmsg((await codeLogin(DEMO, code)).body)).toBe('验证码已失效，请重新获取');
+  });
+
+  it('binds the code to its number and its purpose', async () => {
+    const unregistered = '13655550001';
+    await sendLoginCode(unregistered);
+    const code = lastSmsCode(t, unregistered);
+    expect((await codeLogin(DEMO, code)).body.status).toBe('fail');
+    const registration = await call('POST', '/web-portal/auth/regist', {
+      username: unregistered,
+      code,
+      email: 'a@b.cn',
+      password: md5Hex('secret1'),
+    });
+    expect(errmsg(registration.body)).toBe('验证码已失效，请重新获取');
+    expect(errmsg((await codeLogin(unregistered, code)).body)).toBe('该手机号未注册，请先注册');
+  });
+});
+
+describe('sending limits', () => {
+  it('allows one code per number a minute, five an hour and ten a day', async () => {
+    expect((await sendLoginCode(DEMO)).status).toBe('success');
+    expect(errmsg(await sendLoginCode(DEMO))).toBe('发送过于频繁，请稍后再试');
+
+    for (let sent = 1; sent < 5; sent++) {
+      await ageCodes(61_000);
+      expect((await sendLoginCode(DEMO)).status).toBe('success');
+    }
+    await ageCodes(61_000);
+    expect(errmsg(await sendLoginCode(DEMO))).toBe('发送次数过多，请一小时后再试');
+
+    await ageCodes(3600_000);
+    for (let sent = 5; sent < 10; sent++) {
+      expect((await sendLoginCode(DEMO)).status).toBe('success');
+      await ageCodes(13 * 60_000);
+    }
+    expect(errmsg(await sendLoginCode(DEMO))).toBe('今日发送次数已达上限，请明天再试');
+    await ageCodes(24 * 3600_000);
+    expect((await sendLoginCode(DEMO)).status).toBe('success');
+  });
+
+  it('allows twenty codes an hour from one client address', async () => {
+    for (let i = 0; i < 20; i++) expect((await sendLoginCode(`1370000${String(i).padStart(4, '0')}`, '10.1.1.1')).status).toBe('success');
+    expect(errmsg(await sendLoginCode('13700009999', '10.1.1.1'))).toBe('发送过于频繁，请稍后再试');
+    expect((await sendLoginCode('13700009999', '10.1.1.2')).status).toBe('success');
+  });
+
+  it('refuses a malformed number with 400', async () => {
+    const response = await t.app.inject({ url: '/web-portal/mobile/auth/getVerifyCode/2380000000x' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe('fail');
+  });
+});
+
+describe('password login', () => {
+  it('signs in with the digest and issues a new token every time', async () => {
+    const first = await signIn(t, DEMO);
+    const second = await signIn(t, DEMO);
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      const profile = await call('GET', '/web-portal/mobile/user', undefined, authHeader(token));
+      expect(profile.body.data.username).toBe(DEMO);
+    }
+    const stored = await t.db.selectFrom('sessions').select(['tokenHash', 'refreshHash']).execute();
+    expect(stored.map((s) => s.tokenHash)).toContain(hashToken(first));
+    expect(JSON.stringify(stored)).not.toContain(first);
+  });
+
+  it.each([
+    ['a wrong password', DEMO, md5Hex('wrong')],
+    ['an unknown number', '13999999999', md5Hex('varnex123')],
+  ])('refuses %s alike', async (_case, username, password) => {
+    const login = await call('POST', '/web-portal/mobile/auth/pLogin', { username, password });
+    expect(login).toEqual({ code: 200, body: { status: 'fail', errors: [{ errmsg: '账号或密码错误' }] } });
+  });
+
+  it('refuses a password that is not an MD5 digest', async () => {
+    const login = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: 'varnex123' });
+    expect(login.code).toBe(400);
+  });
+
+  it('stops after 100 failed logins within an hour', async () => {
+    const failed = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: md5Hex('x') });
+    expect(errmsg(failed.body)).toBe('账号或密码错误');
+    const userId = (await t.db.selectFrom('users').select('id').where('username', '=', DEMO).executeTakeFirstOrThrow()).id;
+    const now = Date.now();
+    await t.db
+      .insertInto('loginFailures')
+      .values(Array.from({ length: 99 }, (_, i) => ({ userId, at: now - i * 1000 })))
+      .execute();
+    const blocked = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: md5Hex('varnex123') });
+    expect(errmsg(blocked.body)).toBe('登录失败次数过多，请一小时后再试');
+    await t.db.updateTable('loginFailures').set({ at: now - 3601_000 }).execute();
+    expect(await signIn(t, DEMO)).toBeTruthy();
+  });
+});
+
+describe('password storage', () => {
+  it('keeps only a salted scrypt of the digest', async () => {
+    const users = await t.db.selectFrom('users').selectAll().execute();
+    const digest = md5Hex('varnex123');
+    expect(JSON.stringify(users)).not.toContain(digest);
+    expect(JSON.stringify(users)).not.toContain('varnex123');
+    for (const user of users) expect(user.passwordHash).toMatch(/^scrypt:1024:[0-9a-f]{64}$/);
+    expect(new Set(users.map((u) => u.passwordSalt)).size).toBe(users.length);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(users.length);
+  });
+});
+
+describe('registration', () => {
+  const NEW = '13655550000';
+  const form = (code: string, overrides: object = {}) => ({
+    username: NEW,
+    code,
+    email: '  zhang.san@example.cn ',
+    password: md5Hex('abc123'),
+    passwordC: 'abc123',
+    ...overrides,
+  });
+  const sendRegistrationCode = (phone: string) =>
+    call('GET', `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}`).then((r) => r.body);
+
+  it('refuses to send a registration code to a registered number', async () => {
+    expect(errmsg(await sendRegistrationCode(DEMO))).toBe('该手机号已注册');
+  });
+
+  it('creates the account with an uncertified company, after which the password login works', async () => {
+    expect((await sendRegistrationCode(NEW)).status).toBe('success');
+    const code = lastSmsCode(t, NEW);
+    expect(errmsg((await call('POST', '/web-portal/auth/regist', form(code, { email: 'no-at-sign' }))).body)).toBe('邮箱格式错误');
+    expect(errmsg((await call('POST', '/web-portal/auth/regist', form('999999' === code ? '888888' : '999999'))).body)).toBe('验证码错误');
+
+    expect((await call('POST', '/web-portal/auth/regist', form(code))).body).toEqual({ status: 'success', data: null });
+    const token = await signIn(t, NEW, 'abc123');
+    const profile = (await call('GET', '/web-portal/mobile/user', undefined, authHeader(token))).body.data;
+    expect(profile).toMatchObject({ username: NEW, email: 'zhang.san@example.cn', noticeSwitch: true });
+    expect(profile.company).toMatchObject({ name: '', authenticationStatus: 'UNCOMMITTED' });
+
+    expect(errmsg((await call('POST', '/web-portal/auth/regist', form(code))).body)).toBe('该手机号已注册');
+  });
+});
+
+describe('tokens and sign-out', () => {
+  const profile = (headers: Record<string, string>) => call('GET', '/web-portal/mobile/user', undefined, headers);
+
+  it('asks a caller without a token to sign in, and gives 401 to unknown, revoked and expired tokens', async () => {
+    expect(await profile({})).toEqual({ code: 200, body: { status: 'fail', errors: [{ errmsg: '请先登录' }] } });
+    expect((await profile(authHeader('not-a-token'))).code).toBe(401);
+
+    const revoked = await signIn(t, DEMO);
+    expect((await call('GET', '/web-portal/mobile/auth/logout', undefined, authHeader(revoked))).body.status).toBe('success');
+    expect((await profile(authHeader(revoked))).code).toBe(401);
+
+    const expired = await signIn(t, DEMO);
+    await t.db.updateTable('sessions').set({ expiresAt: Date.now() - 1 }).where('tokenHash', '=', hashToken(expired)).execute();
+    expect((await profile(authHeader(expired))).code).toBe(401);
+  });
+
+  it('signs out only the session whose token it gets, and succeeds without one', async () => {
+    const kept = await signIn(t, DEMO);
+    const other = await signIn(t, DEMO);
+    await call('GET', '/web-portal/mobile/auth/logout', undefined, authHeader(other));
+    expect((await profile(authHeader(kept))).body.status).toBe('success');
+    expect((await call('GET', '/web-portal/mobile/auth/logout')).body).toEqual({ status: 'success', data: null });
+  });
+});
