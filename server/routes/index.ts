@@ -2,6 +2,8 @@
 import type { RouteModule } from '../app';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { messageRoutes } from './message';
+import { noticeRoutes } from './notice';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, messageRoutes, noticeRoutes];

@@ -1,9 +1,11 @@
 // Every migration in order. A new area adds its file here with the next number.
 import type { Migration } from 'kysely';
 import * as core from './001_core';
+import * as message from './002_message';
 import * as home from './003_home';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_message': message,
   '003_home': home,
 };

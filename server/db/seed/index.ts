@@ -2,6 +2,7 @@
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
 import { seedCore } from './core';
+import { seedMessages } from './message';
 
 export interface SeedContext {
   db: Db;
@@ -12,7 +13,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-const seeders: Seeder[] = [seedCore];
+const seeders: Seeder[] = [seedCore, seedMessages];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -1,1 +1,30 @@
-export interface MessageTables {}
+// Platform messages addressed to one user.
+import type { Generated } from 'kysely';
+
+export interface AdviceMessagesTable {
+  id: Generated<number>;
+  userId: number;
+  /** One of ADVICE_TYPES. */
+  adviceType: string;
+  contentMessage: string;
+  /** Milliseconds since the epoch. */
+  createdDate: number;
+  /** 1 once read. */
+  showStatus: Generated<number>;
+}
+
+export const ADVICE_TYPES = [
+  'CONNECT',
+  'ENTRUSTDEV',
+  'STOCK',
+  'TIMEOUT',
+  'AUTOTASK',
+  'WORK_ORDER',
+  'LOGISTICS',
+  'WEBSITE',
+  'DEMAND',
+] as const;
+
+export interface MessageTables {
+  adviceMessages: AdviceMessagesTable;
+}
