@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isStoredFileUrl } from '../services/files';
+import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await createTestServer();
+  token = await signIn(t);
+});
+afterAll(() => t.close());
+
+// A complete 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
+
+function multipart(filename: string, bytes: Buffer, field = 'file') {
+  const boundary = '----varnexTestBoundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n`),
+    Buffer.from('Content-Type: image/png\r\n\r\n'),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(filename: string, bytes: Buffer, headers = authHeader(token), field = 'file') {
+  const body = multipart(filename, bytes, field);
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/web-portal/mobile/user/putPublicFile',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
+  return { code: response.statusCode, body: response.json() };
+}
+
+describe('upload', () => {
+  it('stores a picture under a random name and serves the same bytes back, read-only', async () => {
+    const { code, body } = await upload('../../x.png', PNG);
+    expect(code).toBe(200);
+    expect(body.status).toBe('success');
+    expect(body.data.domain).toBe(t.settings.publicOrigin);
+    expect(body.data.path).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([body.data.path.slice('/files/'.length)]);
+
+    const served = await t.app.inject({ url: body.data.path });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(await isStoredFileUrl(t, body.data.domain + body.data.path)).toBe(true);
+  });
+
+  it.each([
+    ['text named .png', 'x.png', Buffer.from('<svg onload="alert(1)"></svg>'), 415],
+    ['a picture over 2 MiB', 'big.png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413],
+    ['a video over 5 MiB', 'big.mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(6 * 1024 * 1024)]), 413],
+  ])('refuses %s with an Envelope', async (_case, name, bytes, status) => {
+    const { code, body } = await upload(name, bytes);
+    expect(code).toBe(status);
+    expect(body.status).toBe('fail');
+    expect(body.errors[0].errmsg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('accepts a video up to 5 MiB, typed by its first bytes', async () => {
+    const { body } = await upload('clip.png', Buffer.concat([MP4_HEAD, Buffer.alloc(4 * 1024 * 1024)]));
+    expect(body.data.path).toMatch(/\.mp4$/);
+    const ranged = await t.app.inject({ url: body.data.path, headers: { range: 'bytes=0-3' } });
+    expect(ranged.statusCode).toBe(206);
+    expect(ranged.headers['content-range']).toBe(`bytes 0-3/${4 * 1024 * 1024 + MP4_HEAD.length}`);
+    expect(ranged.rawPayload.equals(MP4_HEAD.subarray(0, 4))).toBe(true);
+  });
+
+  it('asks a visitor to sign in and wants the part named "file"', async () => {
+    expect((await upload('a.png', PNG, {})).body.errors[0].errmsg).toBe('请先登录');
+    expect((await upload('a.png', PNG, authHeader(token), 'picture')).code).toBe(400);
+  });
+});
+
+describe('stored files', () => {
+  it.each(['..%2F..%2Fvarnex.db', 'pepper.key', '0123456789abcdef0123456789abcdef.png', 'x'.repeat(90)])(
+    'answers 404 with an Envelope for %s',
+    async (name) => {
+      const response = await t.app.inject({ url: `/files/${name}` });
+      expect(response.statusCode).toBe(404);
+      expect(response.json().status).toBe('fail');
+    },
+  );
+
+  it('recognises only addresses of files stored here', async () => {
+    const { body } = await upload('a.png', PNG);
+    const cases: Array<[string, boolean]> = [
+      [body.data.domain + body.data.path, true],
+      [`https://evil.example${body.data.path}`, false],
+      [`${body.data.domain}/files/0123456789abcdef0123456789abcdef.png`, false],
+      [`${body.data.domain}/files/../varnex.db`, false],
+    ];
+    for (const [url, expected] of cases) expect(await isStoredFileUrl(t, url)).toBe(expected);
+  });
+});

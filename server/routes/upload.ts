@@ -1,0 +1,59 @@
+// The one upload endpoint and read-only delivery of what it stored.
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppDeps } from '../app';
+import { findFileByName } from '../db/repos/files';
+import { callerOf } from '../http/auth';
+import { fail, ok } from '../http/envelope';
+import { FILE_CSP } from '../http/headers';
+import { filesDir, isStoredFileName, storeFile, VIDEO_LIMIT } from '../services/files';
+import { byteRange } from '../services/byteRange';
+
+export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, settings, auth } = deps;
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
+  });
+
+  app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser }, async (request, reply) => {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return reply.code(400).send(fail('请选择文件'));
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('文件不能大于5M'));
+      throw error;
+    }
+    const stored = await storeFile(deps, bytes, callerOf(request).userId);
+    if (!stored.ok) return reply.code(stored.statusCode).send(fail(stored.errmsg));
+    return ok({ domain: stored.domain, path: stored.path });
+  });
+
+  app.get<{ Params: { name: string } }>(
+    '/files/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = isStoredFileName(name) ? await findFileByName(db, name) : undefined;
+      const bytes = file ? await readFile(join(filesDir(settings), name)).catch(() => null) : null;
+      if (!file || !bytes) return reply.code(404).send(fail('文件不存在'));
+      reply
+        .header('Content-Type', file.mime)
+        .header('Content-Security-Policy', FILE_CSP)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Accept-Ranges', 'bytes');
+      const range = byteRange(request.headers.range, bytes.length);
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send(fail('请求的范围无效'));
+      }
+      if (!range) return reply.send(bytes);
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+        .send(bytes.subarray(range.start, range.end + 1));
+    },
+  );
+}

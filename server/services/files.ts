@@ -1,0 +1,88 @@
+// Uploaded files live under <dataDir>/files/ with random names; their type comes from their first
+// bytes, never from the name the sender gave.
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/connection';
+import { findFileByName, insertFile } from '../db/repos/files';
+import type { SeedContext } from '../db/seed/index';
+import type { Settings } from '../settings';
+
+export const PICTURE_LIMIT = 2 * 1024 * 1024;
+export const VIDEO_LIMIT = 5 * 1024 * 1024;
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov)$/;
+
+export interface FileDeps {
+  db: Db;
+  settings: Settings;
+}
+
+interface FileType {
+  ext: string;
+  mime: string;
+  video: boolean;
+}
+
+export type StoreResult =
+  | { ok: true; domain: string; path: string }
+  | { ok: false; statusCode: 413 | 415; errmsg: string };
+
+const ascii = (bytes: Buffer, from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+
+export function sniffFileType(bytes: Buffer): FileType | null {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png', video: false };
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg', video: false };
+  }
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return { ext: 'gif', mime: 'image/gif', video: false };
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp', video: false };
+  if (ascii(bytes, 4, 8) === 'ftyp') {
+    return ascii(bytes, 8, 12) === 'qt  '
+      ? { ext: 'mov', mime: 'video/quicktime', video: true }
+      : { ext: 'mp4', mime: 'video/mp4', video: true };
+  }
+  return null;
+}
+
+export function filesDir(settings: Settings): string {
+  return join(settings.dataDir, 'files');
+}
+
+export function isStoredFileName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
+  const type = sniffFileType(bytes);
+  if (!type) return { ok: false, statusCode: 415, errmsg: '只能上传图片或视频' };
+  if (type.video && bytes.length > VIDEO_LIMIT) return { ok: false, statusCode: 413, errmsg: '视频不能大于5M' };
+  if (!type.video && bytes.length > PICTURE_LIMIT) return { ok: false, statusCode: 413, errmsg: '图片不能大于2M' };
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const dir = filesDir(deps.settings);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  try {
+    await insertFile(deps.db, { name, mime: type.mime, size: bytes.length, userId, now: Date.now() });
+  } catch (error) {
+    await unlink(join(dir, name));
+    throw error;
+  }
+  return { ok: true, domain: deps.settings.publicOrigin, path: `/files/${name}` };
+}
+
+/** Stores a demo picture and returns its public address. */
+export async function storeSeedPicture(ctx: SeedContext, png: Buffer): Promise<string> {
+  const stored = await storeFile(ctx, png, null);
+  if (!stored.ok) throw new Error(`demo picture refused: ${stored.errmsg}`);
+  return stored.domain + stored.path;
+}
+
+/** True for the public address of a file stored here; other areas use it to refuse foreign addresses. */
+export async function isStoredFileUrl(deps: FileDeps, url: string): Promise<boolean> {
+  const prefix = `${deps.settings.publicOrigin}/files/`;
+  if (!url.startsWith(prefix)) return false;
+  const name = url.slice(prefix.length);
+  return isStoredFileName(name) && (await findFileByName(deps.db, name)) !== undefined;
+}
