@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { messageRoutes } from './message';
 import { noticeRoutes } from './notice';
+import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, messageRoutes, noticeRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes];
