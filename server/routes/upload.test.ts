@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isStoredFileUrl } from '../services/files';
 import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
@@ -48,7 +48,9 @@ describe('upload', () => {
     expect(body.status).toBe('success');
     expect(body.data.domain).toBe(t.settings.publicOrigin);
     expect(body.data.path).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
-    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([body.data.path.slice('/files/'.length)]);
+    const name = body.data.path.slice('/files/'.length);
+    expect(readFileSync(join(t.dataDir, 'files', name)).equals(PNG)).toBe(true);
+    expect(readdirSync(t.dataDir).filter((entry) => entry.endsWith('.png'))).toEqual([]);
 
     const served = await t.app.inject({ url: body.data.path });
     expect(served.statusCode).toBe(200);

@@ -1,6 +1,8 @@
 // The demo accounts, each with its company. All share the password documented in the README.
 import { createHash } from 'node:crypto';
+import { storeSeedPicture } from '../../services/files';
 import { hashPassword } from '../../services/passwords';
+import { renderDemoPicture } from './demoPictures';
 import type { SeedContext } from './index';
 
 export interface DemoAccount {
@@ -62,11 +64,20 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   // One at a time: each hash takes 128 MiB at the production cost.
   const hashes = [];
   for (const account of DEMO_ACCOUNTS) hashes.push(await hashPassword(md5Hex(account.password), settings));
+  const picture = (kind: 'logo' | 'licence', index: number) => storeSeedPicture(ctx, renderDemoPicture(kind, index));
+  const logos = await Promise.all(DEMO_ACCOUNTS.map((_, index) => picture('logo', index)));
+  // Only a company that has submitted its certification has a licence on file.
+  const licences = await Promise.all(
+    DEMO_ACCOUNTS.map((account, index) =>
+      account.company.authenticationStatus === 'UNCOMMITTED' ? '' : picture('licence', index),
+    ),
+  );
+  const headPic = await picture('logo', DEMO_ACCOUNTS.length);
   await db.transaction().execute(async (trx) => {
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const { id: companyId } = await trx
         .insertInto('companies')
-        .values({ ...account.company, createdAt: now })
+        .values({ ...account.company, logo: logos[index], businessLicenseImg: licences[index], createdAt: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -80,6 +91,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
           province: account.province,
           city: account.city,
           county: account.county,
+          headPic: index === 0 ? headPic : '',
           passwordHash: hashes[index].hash,
           passwordSalt: hashes[index].salt,
           companyId,

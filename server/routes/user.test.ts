@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isStoredFileUrl } from '../services/files';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+
+let t: TestServer;
+const clientDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
+beforeAll(async () => {
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>');
+  t = await createTestServer({ env: { CLIENT_DIR: clientDir } });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe('user record', () => {
+  it.each(DEMO_ACCOUNTS.map((account, index) => [account.phone, account, index] as const))(
+    'gives %s its profile and company',
+    async (phone, account, index) => {
+      const response = await t.app.inject({ url: '/web-portal/mobile/user', headers: authHeader(await signIn(t, phone)) });
+      const { status, data } = response.json();
+      expect(status).toBe('success');
+      expect(data).toMatchObject({
+        username: phone,
+        nickname: account.nickname,
+        userSex: account.userSex,
+        email: account.email,
+        position: account.position,
+        province: account.province,
+        city: account.city,
+        county: account.county,
+        noticeSwitch: true,
+        noticeSwitchDate: null,
+        company: { name: account.company.name, authenticationStatus: account.company.authenticationStatus },
+      });
+      expect(JSON.stringify(data)).not.toMatch(/password|salt/i);
+      expect(await isStoredFileUrl(t, data.company.logo)).toBe(true);
+      expect(data.headPic === '' ? index !== 0 : await isStoredFileUrl(t, data.headPic)).toBe(true);
+    },
+  );
+});
+
+describe('response headers', () => {
+  it('marks API answers nosniff with a referrer policy and a charset on text', async () => {
+    for (const url of ['/web-portal/mobile/user', '/web-portal/no-such-endpoint']) {
+      const response = await t.app.inject({ url });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['content-type']).toMatch(/^application\/json; charset=utf-8$/);
+    }
+  });
+
+  it('gives the client page its Content-Security-Policy', async () => {
+    const response = await t.app.inject({ url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+    const csp = String(response.headers['content-security-policy']);
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", 'frame-src http: https:']) {
+      expect(csp).toContain(directive);
+    }
+  });
+});
