@@ -9,9 +9,11 @@
 //   expect(t.platform.toasts.map((toast) => toast.title)).toEqual([]);
 //
 // Addresses are scripted without the base ("/path?query"). A request nobody scripted throws
-// "no scripted answer for GET /path" at the caller; `http.never(...)` makes one hang on
-// purpose, `http.defer(...)` answers later. With vi.useFakeTimers(), advance the clock with
+// "no scripted answer for GET /path" at the caller and fails the test when it ends, even if
+// the code swallowed the throw; `http.never(...)` makes one hang on purpose,
+// `http.defer(...)` answers later. Uploads and choosers work alike. With vi.useFakeTimers(), advance the clock with
 // `await vi.advanceTimersByTimeAsync(ms)`; `settle()` needs no timers.
+import { onTestFinished } from 'vitest';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform, type FakePlatformOptions, type HttpAnswer } from '../platform/fake';
 import { createApiClient, type ApiClient } from './apiClient';
 import type { ScreenContext } from './screen';
@@ -49,6 +51,7 @@ export function createTestContext(options: FakePlatformOptions = {}): TestContex
   const baseUrl = options.baseUrl ?? FAKE_BASE_URL;
   const platform = createFakePlatform({ ...options, baseUrl });
   const apiClient = createApiClient(platform, baseUrl);
+  failOnUnscripted(platform);
   return {
     ctx: { platform, apiClient, utils },
     platform,
@@ -65,6 +68,17 @@ export function createTestContext(options: FakePlatformOptions = {}): TestContex
       return stored;
     },
   };
+}
+
+function failOnUnscripted(platform: FakePlatform) {
+  try {
+    onTestFinished(() => {
+      const missing = platform.unscripted();
+      if (missing.length > 0) throw new Error(`unscripted calls:\n${missing.join('\n')}`);
+    });
+  } catch {
+    // Made outside a running test (module or describe level): there is no test to fail.
+  }
 }
 
 /** HTTP 200 with a success Envelope. */

@@ -48,6 +48,8 @@ export interface FakePlatform extends Platform {
   pages: FakePages;
   media: FakeMedia;
   device: FakeDevice;
+  /** Every request, upload or chooser opening that found no scripted answer. */
+  unscripted(): string[];
 }
 
 export const FAKE_BASE_URL = 'https://api.test';
@@ -71,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pages,
     media: media.controls,
     device: device.controls,
+    unscripted: () => [...http.unscripted, ...uploads.unscripted, ...media.controls.unscripted],
 
     navigateTo: pages.navigateTo,
     redirectTo: pages.redirectTo,

@@ -15,6 +15,8 @@ export interface FakeMedia {
   videos: FakeChooser<{ maxDuration?: number } | undefined, ChosenFile>;
   readonly previews: Array<{ urls: string[]; current?: string | number }>;
   readonly compressions: Array<{ src: string; quality: number }>;
+  /** Openings that found no scripted answer; each also threw at the caller. */
+  readonly unscripted: string[];
 }
 
 interface ChooserBackend<Options, Answer> extends FakeChooser<Options, Answer> {
@@ -23,7 +25,7 @@ interface ChooserBackend<Options, Answer> extends FakeChooser<Options, Answer> {
 
 const CANCELLED = { errMsg: 'chooser:fail cancel' };
 
-function createChooser<Options, Answer>(name: string): ChooserBackend<Options, Answer> {
+function createChooser<Options, Answer>(name: string, unscripted: string[]): ChooserBackend<Options, Answer> {
   const openings: Options[] = [];
   const answers: Array<{ answer: Answer } | 'cancel'> = [];
   return {
@@ -33,18 +35,23 @@ function createChooser<Options, Answer>(name: string): ChooserBackend<Options, A
     open(options) {
       openings.push(options);
       const next = answers.shift();
-      if (!next) throw new Error(`no scripted answer for ${name}`);
+      if (!next) {
+        const message = `no scripted answer for ${name}`;
+        unscripted.push(message);
+        throw new Error(message);
+      }
       return next === 'cancel' ? Promise.reject(CANCELLED) : Promise.resolve(next.answer);
     },
   };
 }
 
 export function createFakeMedia() {
-  const images = createChooser<ChooseImageOptions, ChosenFile[]>('chooseImage');
-  const videos = createChooser<{ maxDuration?: number } | undefined, ChosenFile>('chooseVideo');
+  const unscripted: string[] = [];
+  const images = createChooser<ChooseImageOptions, ChosenFile[]>('chooseImage', unscripted);
+  const videos = createChooser<{ maxDuration?: number } | undefined, ChosenFile>('chooseVideo', unscripted);
   const previews: FakeMedia['previews'] = [];
   const compressions: FakeMedia['compressions'] = [];
-  const controls: FakeMedia = { images, videos, previews, compressions };
+  const controls: FakeMedia = { images, videos, previews, compressions, unscripted };
   return {
     controls,
     chooseImage: (options: ChooseImageOptions) => images.open({ ...options }),
