@@ -2,9 +2,11 @@
 import type { RouteModule } from '../app';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bannerRoutes } from './banner';
+import { companyRoutes } from './company';
 import { messageRoutes } from './message';
 import { noticeRoutes } from './notice';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes];

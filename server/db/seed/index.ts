@@ -2,6 +2,7 @@
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
 import { seedCore } from './core';
+import { seedHome } from './home';
 import { seedMessages } from './message';
 
 export interface SeedContext {
@@ -13,7 +14,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-const seeders: Seeder[] = [seedCore, seedMessages];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

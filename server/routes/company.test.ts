@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { areConnected } from '../db/repos/company';
+import { RECOMMENDED_COMPANIES } from '../db/seed/home';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+
+let t: TestServer;
+let ownToken: string;
+let secondToken: string;
+const ids: Record<string, number> = {};
+
+async function companyId(name: string): Promise<number> {
+  const row = await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function get(url: string, token?: string) {
+  const response = await t.app.inject({ method: 'GET', url, headers: token ? authHeader(token) : {} });
+  return { statusCode: response.statusCode, body: response.json(), text: response.body };
+}
+
+beforeAll(async () => {
+  t = await createTestServer();
+  ownToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
+  secondToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
+  ids.own = await companyId(DEMO_ACCOUNTS[0].company.name);
+  ids.second = await companyId(DEMO_ACCOUNTS[1].company.name);
+  ids.third = await companyId(DEMO_ACCOUNTS[2].company.name);
+  ids.connected = await companyId(RECOMMENDED_COMPANIES[0].name);
+  ids.waiting = await companyId(RECOMMENDED_COMPANIES[1].name);
+  ids.fresh = await companyId(RECOMMENDED_COMPANIES[2].name);
+  ids.testing = await companyId(RECOMMENDED_COMPANIES[3].name);
+  ids.bare = await companyId(RECOMMENDED_COMPANIES[4].name);
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+describe('recommended companies', () => {
+  it('lists as many recommended companies as asked, in their order, as cards', async () => {
+    const { body } = await get('/web-portal/mobile/company/recommendList/5');
+    expect(body.status).toBe('success');
+    expect(body.data.map((card: { name: string }) => card.name)).toEqual(RECOMMENDED_COMPANIES.slice(0, 5).map((c) => c.name));
+    const first = body.data[0];
+    expect(first).toMatchObject({ id: ids.connected, authenticationStatus: 'AUTHENTICATED', companyName: '恒锐部件' });
+    expect(first.label.split(',')).toEqual(['制动系统', '铝合金压铸', 'IATF16949']);
+    expect(first.companyIntroduceOutput.productImage.split(',')).toHaveLength(4);
+  });
+
+  it('gives a company without tags an empty label and one without product pictures no picture list', async () => {
+    const { body } = await get('/web-portal/mobile/company/recommendList/5');
+    const cardOf = (id: number) => body.data.find((card: { id: number }) => card.id === id);
+    expect(cardOf(ids.bare).label).toBe('');
+    expect(cardOf(ids.testing).companyIntroduceOutput.productImage).toBeNull();
+  });
+
+  it('never lists a company that is not recommended', async () => {
+    const { body } = await get('/web-portal/mobile/company/recommendList/20');
+    const listed = body.data.map((card: { id: number }) => card.id);
+    expect(listed).toHaveLength(RECOMMENDED_COMPANIES.length);
+    expect(listed).not.toContain(ids.own);
+  });
+
+  it.each(['0', '21', 'five'])('refuses the count %s', async (count) => {
+    const { statusCode, body } = await get(`/web-portal/mobile/company/recommendList/${count}`);
+    expect(statusCode).toBe(400);
+    expect(body.status).toBe('fail');
+  });
+});
+
+describe('company detail per viewer', () => {
+  it('shows a visitor the profile without any contact name or phone number', async () => {
+    const { body, text } = await get(`/web-portal/mobile/company/${ids.connected}`);
+    expect(body.status).toBe('success');
+    expect(body.data.contactsList).toEqual([]);
+    expect(body.data.currentUser).toBeNull();
+    expect(body.data.connectCompanyOutput).toBeNull();
+    for (const contact of RECOMMENDED_COMPANIES[0].contacts) {
+      expect(text).not.toContain(contact.phone);
+      expect(text).not.toContain(contact.contacts);
+    }
+  });
+
+  it('treats an unknown token on this public page as a visitor', async () => {
+    const { statusCode, body } = await get(`/web-portal/mobile/company/${ids.connected}`, 'not-a-real-token');
+    expect(statusCode).toBe(200);
+    expect(body.data.currentUser).toBeNull();
+    expect(body.data.contactsList).toEqual([]);
+  });
+
+  it('gives the profile with names for the classifications and pictures', async () => {
+    const { body } = await get(`/web-portal/mobile/company/${ids.connected}`);
+    expect(body.data).toMatchObject({ companyNature: '民营企业', companyScale: '500~999人', companyMarket: '内销为主' });
+    expect(body.data.company).toMatchObject({ id: ids.connected, email: 'sales@hengrui-auto.cn', label: '制动系统,铝合金压铸,IATF16949' });
+    expect(body.data.honors.map((honor: { name: string }) => honor.name)).toEqual(['国家高新技术企业', '浙江省专精特新中小企业']);
+    expect(body.data.honors[0].imgUrl).toMatch(/^http:\/\/localhost:8080\/files\//);
+    expect(body.data.companyIntroduce.businessLicenseImg).toMatch(/\/files\//);
+  });
+
+  it('answers null for picture lists a company does not have', async () => {
+    const { body } = await get(`/web-portal/mobile/company/${ids.bare}`);
+    expect(body.data.companyIntroduce).toMatchObject({ corporateImage: null, officeImage: null });
+    expect(body.data.honors).toEqual([]);
+  });
+
+  it.each([
+    ['a cooperating company', 'connected', 'connect'],
+    ['a company asked and not yet answering', 'waiting', 'wait'],
+    ['a company without any request', 'fresh', ''],
+    ['the own company', 'own', ''],
+  ])('shows a signed-in member the contacts and the state with %s', async (_label, key, cooperationStatus) => {
+    const { body } = await get(`/web-portal/mobile/company/${ids[key]}`, ownToken);
+    expect(body.data.currentUser.company.id).toBe(ids.own);
+    expect(body.data.connectCompanyOutput).toEqual({ cooperationStatus });
+  });
+
+  it('gives a signed-in member the contacts in their order, with a missing job as null', async () => {
+    const first = await get(`/web-portal/mobile/company/${ids.connected}`, secondToken);
+    expect(first.body.data.contactsList).toEqual([
+      { contacts: '周志强', phone: '13957400011', job: '市场总监' },
+      { contacts: '林晓燕', phone: '13957400012', job: '商务专员' },
+    ]);
+    const noJob = await get(`/web-portal/mobile/company/${ids.fresh}`, secondToken);
+    expect(noJob.body.data.contactsList).toEqual([{ contacts: '谭永红', phone: '13983600031', job: null }]);
+  });
+
+  it.each([
+    ['an unknown id', '999999', 200, 'fail'],
+    ['a non-numeric id', 'abc', 400, 'fail'],
+  ])('refuses %s', async (_label, id, statusCode, status) => {
+    const answer = await get(`/web-portal/mobile/company/${id}`);
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.body.status).toBe(status);
+  });
+});
+
+describe('cooperation request', () => {
+  const addFriend = (id: number | string, token?: string) => get(`/web-portal/mobile/company/addFriend/${id}`, token);
+
+  it('asks a visitor to sign in', async () => {
+    const { body } = await addFriend(ids.fresh);
+    expect(body.errors[0].errmsg).toBe('请先登录');
+  });
+
+  it.each([
+    ['the own company', 'own', '不能向本企业申请合作'],
+    ['a company already cooperating', 'connected', '已与该企业合作'],
+    ['a company already asked', 'waiting', '已申请合作，请等待对方同意'],
+  ])('refuses a request to %s', async (_label, key, errmsg) => {
+    const { body } = await addFriend(ids[key], ownToken);
+    expect(body).toEqual({ status: 'fail', errors: [{ errmsg }] });
+  });
+
+  it('refuses an unknown company', async () => {
+    const { body } = await addFriend(999999, ownToken);
+    expect(body.errors[0].errmsg).toBe('企业不存在');
+  });
+
+  it('stores one pending request and refuses the second, also from the other side', async () => {
+    const first = await addFriend(ids.third, secondToken);
+    expect(first.body.status).toBe('success');
+    const detail = await get(`/web-portal/mobile/company/${ids.third}`, secondToken);
+    expect(detail.body.data.connectCompanyOutput).toEqual({ cooperationStatus: 'wait' });
+
+    expect((await addFriend(ids.third, secondToken)).body.errors[0].errmsg).toBe('已申请合作，请等待对方同意');
+    const thirdToken = await signIn(t, DEMO_ACCOUNTS[2].phone);
+    expect((await addFriend(ids.second, thirdToken)).body.status).toBe('fail');
+
+    const rows = await t.db.selectFrom('companyConnections').selectAll().where('requesterCompanyId', 'in', [ids.second, ids.third]).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ requesterCompanyId: ids.second, status: 'wait' });
+  });
+});
+
+describe('areConnected', () => {
+  it.each([
+    ['a cooperation, asked by the first', 'own', 'connected', true],
+    ['a cooperation, asked by the second', 'connected', 'own', true],
+    ['a pending request', 'own', 'waiting', false],
+    ['no relation', 'own', 'fresh', false],
+    ['the same company', 'own', 'own', false],
+  ])('is %s → %s', async (_label, a, b, expected) => {
+    expect(await areConnected(t.db, ids[a], ids[b])).toBe(expected);
+  });
+});
+
+describe('banners', () => {
+  it('lists every banner with its picture, and a null address for one that leads nowhere', async () => {
+    const { body } = await get('/web-portal/mobile/index/getBanner');
+    expect(body.status).toBe('success');
+    const banners = body.data.advertisements as Array<{ resources: string; url: string | null }>;
+    expect(banners.length).toBeGreaterThanOrEqual(3);
+    expect(banners.every((banner) => banner.resources.startsWith('http://localhost:8080/files/'))).toBe(true);
+    expect(banners.filter((banner) => banner.url === null)).toHaveLength(1);
+    expect(banners.filter((banner) => banner.url !== null).every((banner) => /^https:\/\//.test(banner.url!))).toBe(true);
+  });
+
+  it('serves the banner pictures', async () => {
+    const { body } = await get('/web-portal/mobile/index/getBanner');
+    const path = new URL(body.data.advertisements[0].resources).pathname;
+    const picture = await t.app.inject({ method: 'GET', url: path });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+});
