@@ -1,12 +1,13 @@
 // The signed-in user: the cached profile, the login prompt and the publish gate.
 import type { ModalOptions } from '../platform/types';
+import { LOGIN_PAGE } from './apiClient';
 import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type Envelope, type UserProfile } from './types';
 
 export { isSignedIn } from './session';
 
 export const USER_PATH = '/web-portal/mobile/user';
-export const LOGIN_URL = '/pages/account/login';
+export const LOGIN_URL = LOGIN_PAGE;
 export const HOME_URL = '/pages/index/index';
 export const CERTIFICATION_URL = '/pages/mine/setting/certification';
 
