@@ -1,6 +1,6 @@
 // The one upload endpoint and read-only delivery of what it stored.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppDeps } from '../app';
@@ -11,6 +11,20 @@ import { FILE_CSP } from '../http/headers';
 import { filesDir, isStoredFileName, storeFile, VIDEO_LIMIT } from '../services/files';
 import { byteRange } from '../services/byteRange';
 
+/** The bytes of the part "file"; a broken multipart body is the sender's fault, not ours. */
+async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | { statusCode: number; errmsg: string }> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return { statusCode: 400, errmsg: '请选择文件' };
+    return { bytes: await part.toBuffer() };
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { statusCode: 413, errmsg: '文件不能大于5M' };
+    if (statusCode && statusCode >= 400 && statusCode < 500) return { statusCode, errmsg: '请选择文件' };
+    return { statusCode: 400, errmsg: '文件上传不完整，请重试' };
+  }
+}
+
 export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, settings, auth } = deps;
   await app.register(fastifyMultipart, {
@@ -18,16 +32,9 @@ export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise
   });
 
   app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser }, async (request, reply) => {
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') return reply.code(400).send(fail('请选择文件'));
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('文件不能大于5M'));
-      throw error;
-    }
-    const stored = await storeFile(deps, bytes, callerOf(request).userId);
+    const upload = await readUpload(request);
+    if ('errmsg' in upload) return reply.code(upload.statusCode).send(fail(upload.errmsg));
+    const stored = await storeFile(deps, upload.bytes, callerOf(request).userId);
     if (!stored.ok) return reply.code(stored.statusCode).send(fail(stored.errmsg));
     return ok({ domain: stored.domain, path: stored.path });
   });
