@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../http/auth';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -140,7 +140,7 @@ describe('password login', () => {
   it('stops after 100 failed logins within an hour', async () => {
     const failed = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: md5Hex('x') });
     expect(errmsg(failed.body)).toBe('账号或密码错误');
-    const userId = (await t.db.selectFrom('users').select('id').where('username', '=', DEMO).executeTakeFirstOrThrow()).id;
+    const userId = await userIdOf(t, DEMO);
     const now = Date.now();
     await t.db
       .insertInto('loginFailures')
