@@ -4,9 +4,10 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
+import { demandRoutes } from './demand';
 import { messageRoutes } from './message';
 import { noticeRoutes } from './notice';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes];

@@ -3,9 +3,11 @@ import type { Migration } from 'kysely';
 import * as core from './001_core';
 import * as message from './002_message';
 import * as home from './003_home';
+import * as demand from './004_demand';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_message': message,
   '003_home': home,
+  '004_demand': demand,
 };

@@ -2,6 +2,7 @@
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
 import { seedCore } from './core';
+import { seedDemand } from './demand';
 import { seedHome } from './home';
 import { seedMessages } from './message';
 
@@ -14,7 +15,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
