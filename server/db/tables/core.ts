@@ -6,10 +6,10 @@ export interface CompaniesTable {
   id: Generated<number>;
   name: string;
   /** "UNCOMMITTED" | "UNAUTHORIZED" | "AUTHENTICATED" | "REJECTED" */
-  authenticationStatus: string;
-  regNo: string;
-  businessLicenseImg: string;
-  logo: string;
+  authenticationStatus: Generated<string>;
+  regNo: Generated<string>;
+  businessLicenseImg: Generated<string>;
+  logo: Generated<string>;
   createdAt: number;
 }
 
@@ -17,15 +17,15 @@ export interface UsersTable {
   id: Generated<number>;
   /** The mobile number, also the login name. */
   username: string;
-  nickname: string;
-  headPic: string;
-  userSex: string;
-  email: string;
-  position: string;
-  province: string;
-  city: string;
-  county: string;
-  noticeSwitch: number;
+  nickname: Generated<string>;
+  headPic: Generated<string>;
+  userSex: Generated<string>;
+  email: Generated<string>;
+  position: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  county: Generated<string>;
+  noticeSwitch: Generated<number>;
   noticeSwitchDate: number | null;
   /** "scrypt:N:hex" of the peppered MD5 digest the client sends; null until a password is set. */
   passwordHash: string | null;
@@ -55,7 +55,7 @@ export interface SmsCodesTable {
   codeHash: string;
   clientIp: string;
   expiresAt: number;
-  failedTries: number;
+  failedTries: Generated<number>;
   consumedAt: number | null;
   createdAt: number;
 }
