@@ -1,0 +1,30 @@
+// The app's own bottom bar for screens that are not tab pages but keep the tabs at hand.
+import type { Platform } from '../../platform/types';
+
+export interface TabbarItem {
+  name: string;
+  norIcon: string;
+  selIcon: string;
+}
+
+/** Highlights none of the items. */
+export const DEFAULT_ACTIVE_INDEX = 3;
+
+export const tabbar: readonly TabbarItem[] = [
+  { name: '首页', norIcon: '/static/images/tabbar/home.png', selIcon: '/static/images/tabbar/home_h.png' },
+  { name: '消息', norIcon: '/static/images/tabbar/message.png', selIcon: '/static/images/tabbar/message_h.png' },
+  { name: '我的', norIcon: '/static/images/tabbar/mine.png', selIcon: '/static/images/tabbar/mine_h.png' },
+];
+
+const TAB_PAGES = ['/pages/index/index', '/pages/message/message', '/pages/mine/mine'];
+
+export function createTabbar(platform: Platform, props: { activeIndex: number }) {
+  return {
+    tabbar,
+    goPage(position: number): void {
+      if (position === props.activeIndex) return;
+      const page = TAB_PAGES[position];
+      if (page) platform.switchTab(page);
+    },
+  };
+}

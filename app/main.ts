@@ -1,0 +1,38 @@
+import 'vant/lib/index.css';
+import { createApp } from 'vue';
+import { App } from './App';
+import { createApiClient, type ApiClient } from './common/apiClient';
+import { screenContextKey } from './common/screen';
+import { utils, type Utils } from './common/utils';
+import { config } from './config';
+import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
+import { createBrowserPlatform } from './platform/browser';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    apiClient: ApiClient;
+    utils: Utils;
+  }
+}
+
+const platform = createBrowserPlatform({
+  pages: pageTable,
+  tabs: tabTable,
+  tabBarStyle,
+  refreshBackground: windowDefaults.refreshBackground,
+  view: pageView,
+  onAppShow: App.onShow,
+  onAppHide: App.onHide,
+  launchScreen: 'launch',
+});
+const apiClient = createApiClient(platform, config.apiBase || platform.origin);
+
+const root = createApp(platform.Shell);
+root.provide(screenContextKey, { platform, apiClient, utils });
+root.config.globalProperties.apiClient = apiClient;
+root.config.globalProperties.utils = utils;
+root.mount('#app');
+
+App.onLaunch();
+App.onShow();
+platform.start();

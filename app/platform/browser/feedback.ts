@@ -1,0 +1,54 @@
+// Toasts, the loading overlay and dialogs on Vant. Vant keeps one toast and one dialog instance:
+// the loading overlay and the text toasts share the toast, and dialogs wait for each other.
+import { closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant';
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
+
+export interface Feedback {
+  showToast(options: ToastOptions): void;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+}
+
+export function createFeedback(): Feedback {
+  // True while the shared toast shows the loading overlay rather than a text toast.
+  let loadingShown = false;
+  let dialogs: Promise<unknown> = Promise.resolve();
+
+  const openDialog = (options: ModalOptions): Promise<ModalResult> =>
+    showDialog({
+      title: options.title ?? '',
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+      ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+      // The page stack answers the back button itself; a dialog must not read it as "cancel".
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
+
+  return {
+    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+      loadingShown = false;
+      showVantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask });
+    },
+    showLoading({ title, mask = false }) {
+      loadingShown = true;
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    },
+    hideLoading() {
+      if (!loadingShown) return;
+      loadingShown = false;
+      closeToast();
+    },
+    showModal(options) {
+      const answer = dialogs.then(() => openDialog(options));
+      dialogs = answer;
+      return answer;
+    },
+  };
+}

@@ -1,0 +1,117 @@
+// The Platform over a real browser, plus the root view that renders the page stack.
+import { defineComponent, h, provide, type Component } from 'vue';
+import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../../pages';
+import type { Platform } from '../types';
+import { createFeedback } from './feedback';
+import { request } from './http';
+import { LocalFiles } from './localFiles';
+import { createMedia } from './media';
+import { mirrorHistory, openAddress } from './navigation';
+import { PageStack, type PageCatalog } from './pageStack';
+import { shellKey, type Shell } from './shell';
+import { createStorage } from './storage';
+import { createSystem } from './system';
+import { uploadFile } from './upload';
+import PageStackView from './PageStack.vue';
+
+export interface BrowserPlatformOptions {
+  pages: readonly PageRow[];
+  /** The first tab is the entry page. */
+  tabs: readonly TabRow[];
+  tabBarStyle: TabBarStyle;
+  refreshBackground: string;
+  view(path: string): ViewLoader | undefined;
+  /** The app came to the foreground / went to the background. */
+  onAppShow(): void;
+  onAppHide(): void;
+  /** Element shown until the first page has rendered. */
+  launchScreen?: string;
+}
+
+export interface BrowserPlatform extends Platform {
+  /** Root view: the page layers and the system tab bar. */
+  readonly Shell: Component;
+  /** Origin that served the app. */
+  readonly origin: string;
+  /** Opens the page in the address bar over the entry tab, or the entry tab itself. */
+  start(): void;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const rows = new Map(options.pages.map((row) => [row.path, row]));
+  const tabPaths = new Set(options.tabs.map((tab) => tab.pagePath));
+  const entryPath = options.tabs[0].pagePath;
+  const catalog: PageCatalog = {
+    isPage: (path) => rows.has(path),
+    isTab: (path) => tabPaths.has(path),
+    initialTitle: (path) => rows.get(path)?.title ?? '',
+  };
+  const stack = new PageStack(catalog);
+  const scrollers = new Map<number, HTMLElement>();
+  const topScroller = () => {
+    const top = stack.top();
+    return top && scrollers.get(top.id);
+  };
+  const files = new LocalFiles();
+
+  const shell: Shell = {
+    stack,
+    row: (path) => rows.get(path)!,
+    view: options.view,
+    tabs: options.tabs,
+    tabBarStyle: options.tabBarStyle,
+    refreshBackground: options.refreshBackground,
+    scrollers,
+    pageRendered: () => {
+      if (options.launchScreen) document.getElementById(options.launchScreen)?.remove();
+    },
+  };
+  const Shell = defineComponent({
+    name: 'BrowserShell',
+    setup() {
+      provide(shellKey, shell);
+      return () => h(PageStackView);
+    },
+  });
+
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? options.onAppShow() : options.onAppHide(),
+  );
+
+  return {
+    navigateTo: (url) => stack.navigateTo(url),
+    redirectTo: (url) => stack.redirectTo(url),
+    switchTab: (url) => stack.switchTab(url),
+    navigateBack: (delta) => stack.navigateBack(delta),
+    reLaunch: (url) => stack.reLaunch(url),
+    currentPage: () => stack.current(),
+    setNavigationBarTitle: (title) => stack.setTitle(title),
+    // Every page's, not only the top one's: a refresh left running under a covering page would spin forever.
+    stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
+    pageScrollTo: ({ scrollTop, duration }) =>
+      topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
+    ...createFeedback(),
+    ...createStorage(),
+    request: (req) => request(req),
+    uploadFile: (req) => uploadFile(req, files),
+    ...createMedia(files),
+    ...createSystem(topScroller),
+    Shell,
+    origin: window.location.origin,
+    start() {
+      const onPopState = mirrorHistory(
+        stack,
+        catalog,
+        {
+          push: (state, url) => window.history.pushState(state, '', url),
+          replace: (state, url) => window.history.replaceState(state, '', url),
+          go: (delta) => window.history.go(delta),
+        },
+        window.history.state,
+        entryPath,
+      );
+      window.addEventListener('popstate', (event) => onPopState(event.state, window.location.hash));
+      openAddress(stack, catalog, window.location.hash, entryPath);
+    },
+  };
+}
