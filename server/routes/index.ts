@@ -6,8 +6,9 @@ import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { demandRoutes } from './demand';
 import { messageRoutes } from './message';
+import { newsRoutes } from './news';
 import { noticeRoutes } from './notice';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, newsRoutes];

@@ -4,10 +4,12 @@ import * as core from './001_core';
 import * as message from './002_message';
 import * as home from './003_home';
 import * as demand from './004_demand';
+import * as news from './005_news';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_message': message,
   '003_home': home,
   '004_demand': demand,
+  '005_news': news,
 };

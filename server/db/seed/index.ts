@@ -5,6 +5,7 @@ import { seedCore } from './core';
 import { seedDemand } from './demand';
 import { seedHome } from './home';
 import { seedMessages } from './message';
+import { seedNews } from './news';
 
 export interface SeedContext {
   db: Db;
@@ -15,7 +16,7 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -1,0 +1,177 @@
+// Articles and their category tree, views and likes.
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../connection';
+import { sanitizeArticleHtml } from '../../services/articleHtml';
+
+export const NEWS_ROOT = '资讯中心';
+
+export interface NewsCategory {
+  id: number;
+  categoryName: string;
+  children: NewsCategory[];
+}
+
+export interface ArticleFilter {
+  /** Articles filed directly under one of these ids; callers expand a category to its subtree. */
+  categoryIds: number[];
+  recommend?: boolean;
+  /** Matched literally against title and author. */
+  search?: string;
+}
+
+export interface NewArticle {
+  categoryId: number;
+  title: string;
+  img: string;
+  author: string;
+  sourceSite: string;
+  content: string;
+  recommend: boolean;
+  createTime: number;
+  publishTime: number;
+  praise?: number;
+  views?: number;
+}
+
+const LIST_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite', 'praise', 'views', 'createTime', 'publishTime'] as const;
+
+async function allCategories(db: Db) {
+  return db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id').execute();
+}
+
+/** The top-level categories under the root of that name, each with its subtree; [] for an unknown root. */
+export async function categoryTreeByName(db: Db, rootName: string): Promise<NewsCategory[]> {
+  const rows = await allCategories(db);
+  const root = rows.find((row) => row.parentId === null && row.categoryName === rootName);
+  if (!root) return [];
+  const childrenOf = (parentId: number): NewsCategory[] =>
+    rows
+      .filter((row) => row.parentId === parentId)
+      .map((row) => ({ id: row.id, categoryName: row.categoryName, children: childrenOf(row.id) }));
+  return childrenOf(root.id);
+}
+
+/** The given categories and everything below them; unknown ids drop out. */
+export async function withDescendants(db: Db, ids: number[]): Promise<number[]> {
+  const rows = await allCategories(db);
+  const found = new Set<number>();
+  let frontier = rows.filter((row) => ids.includes(row.id)).map((row) => row.id);
+  while (frontier.length > 0) {
+    frontier.forEach((id) => found.add(id));
+    frontier = rows.filter((row) => row.parentId !== null && frontier.includes(row.parentId) && !found.has(row.id)).map((row) => row.id);
+  }
+  return [...found];
+}
+
+export async function rootCategoryId(db: Db, rootName: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('newsCategories')
+    .select('id')
+    .where('parentId', 'is', null)
+    .where('categoryName', '=', rootName)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** A LIKE pattern that matches `text` literally anywhere; used with ESCAPE '\'. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function likeEscaped(column: Expression<string>, pattern: string) {
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+}
+
+/** One page of article rows (without their bodies), newest first, and the total count. */
+export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
+  if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
+  let query = db.selectFrom('newsArticles').where('categoryId', 'in', filter.categoryIds);
+  if (filter.recommend !== undefined) query = query.where('recommend', '=', filter.recommend ? 1 : 0);
+  if (filter.search) {
+    const pattern = containsPattern(filter.search);
+    query = query.where((eb) => eb.or([likeEscaped(eb.ref('title'), pattern), likeEscaped(eb.ref('author'), pattern)]));
+  }
+  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await query
+    .select(LIST_COLUMNS)
+    .orderBy('publishTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offset)
+    .execute();
+  return { rows, total: Number(counted.total) };
+}
+
+/** The whole article, counting this reading as a view. */
+export async function readArticle(db: Db, id: number) {
+  return db.transaction().execute(async (trx) => {
+    await trx.updateTable('newsArticles').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute();
+    return trx.selectFrom('newsArticles').select([...LIST_COLUMNS, 'content']).where('id', '=', id).executeTakeFirst();
+  });
+}
+
+/** False when the article is unknown or the user already liked it. */
+export async function addPraise(db: Db, articleId: number, userId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const article = await trx.selectFrom('newsArticles').select('id').where('id', '=', articleId).executeTakeFirst();
+    if (!article) return false;
+    const inserted = await trx
+      .insertInto('newsPraises')
+      .values({ articleId, userId, createdAt: now })
+      .onConflict((oc) => oc.columns(['articleId', 'userId']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx.updateTable('newsArticles').set((eb) => ({ praise: eb('praise', '+', 1) })).where('id', '=', articleId).execute();
+    return true;
+  });
+}
+
+/** False when the user had not liked the article. */
+export async function removePraise(db: Db, articleId: number, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('newsPraises')
+      .where('articleId', '=', articleId)
+      .where('userId', '=', userId)
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) return false;
+    await trx
+      .updateTable('newsArticles')
+      .set((eb) => ({ praise: eb('praise', '-', 1) }))
+      .where('id', '=', articleId)
+      .where('praise', '>', 0)
+      .execute();
+    return true;
+  });
+}
+
+export async function insertCategory(db: Db, parentId: number | null, categoryName: string, sortOrder: number): Promise<number> {
+  const row = await db
+    .insertInto('newsCategories')
+    .values({ parentId, categoryName, sortOrder })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Stores the body only after sanitising it, whoever the caller is. */
+export async function insertArticle(db: Db, article: NewArticle): Promise<number> {
+  const row = await db
+    .insertInto('newsArticles')
+    .values({
+      categoryId: article.categoryId,
+      title: article.title,
+      img: article.img,
+      author: article.author,
+      sourceSite: article.sourceSite,
+      content: sanitizeArticleHtml(article.content),
+      recommend: article.recommend ? 1 : 0,
+      createTime: article.createTime,
+      publishTime: article.publishTime,
+      praise: article.praise ?? 0,
+      views: article.views ?? 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
