@@ -1,7 +1,7 @@
 // The demo accounts, each with its company. All share the password documented in the README.
 import { createHash } from 'node:crypto';
 import { storeSeedPicture } from '../../services/files';
-import { hashPassword } from '../../services/passwords';
+import { hashPassword, type StoredPassword } from '../../services/passwords';
 import { renderDemoPicture } from './demoPictures';
 import type { SeedContext } from './index';
 
@@ -62,7 +62,7 @@ export const md5Hex = (text: string) => createHash('md5').update(text).digest('h
 export async function seedCore(ctx: SeedContext): Promise<void> {
   const { db, settings, now } = ctx;
   // One at a time: each hash takes 128 MiB at the production cost.
-  const hashes = [];
+  const hashes: StoredPassword[] = [];
   for (const account of DEMO_ACCOUNTS) hashes.push(await hashPassword(md5Hex(account.password), settings));
   const picture = (kind: 'logo' | 'licence', index: number) => storeSeedPicture(ctx, renderDemoPicture(kind, index));
   const logos = await Promise.all(DEMO_ACCOUNTS.map((_, index) => picture('logo', index)));
