@@ -1,0 +1,55 @@
+// The app frame as a user meets it: the tab bar, opening and leaving a page with the browser's
+// back button, a reload that reopens the top page, and an expired session sending the user to login.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+
+let server: RunningServer;
+let phone: Phone;
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server);
+});
+afterAll(async () => {
+  await phone.close();
+  await closeBrowser();
+  await server.close();
+});
+
+const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
+const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
+
+it('switches tabs, opens a page, leaves it with the back button and survives a reload', async () => {
+  const { page } = phone;
+  await phone.open();
+  await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/index/index');
+  expect(await page.locator('[data-testid="system-tabbar-item"]').allInnerTexts()).toEqual(['首页', '消息', '我的']);
+
+  await tab('我的').tap();
+  await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/mine/mine');
+  expect(page.url()).toContain('#/pages/mine/mine');
+
+  await activeLayer().getByText('帮助中心', { exact: true }).first().tap();
+  await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/mine/helper');
+  await expect.poll(() => activeLayer().locator('[data-testid="title-bar-title"]').innerText()).toBe('帮助中心');
+  await expect.poll(() => page.locator('[data-testid="system-tabbar"]').isVisible()).toBe(false);
+
+  await page.reload();
+  await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/mine/helper');
+
+  await page.goBack();
+  await expect.poll(() => activeLayer().getAttribute('data-path')).not.toBe('pages/mine/helper');
+  await expect.poll(() => page.locator('[data-testid="system-tabbar"]').isVisible()).toBe(true);
+});
+
+it('an expired session empties the store and opens the login page', async () => {
+  const { page } = phone;
+  await phone.open();
+  await page.evaluate(() => {
+    localStorage.setItem('userInfo', JSON.stringify({ token: 'revoked-or-unknown', refresh_token: 'x' }));
+    localStorage.setItem('informationStatus', '[]');
+  });
+  await phone.open('pages/mine/mine');
+  await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/account/login');
+  await expect.poll(() => phone.storage()).toEqual({});
+  await expect.poll(() => page.getByText('请重新登录').isVisible()).toBe(true);
+});
