@@ -49,6 +49,8 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
     context,
     page,
     async open(pagePath) {
+      // A fresh load every time: a bare hash change would not restart the app.
+      await page.goto('about:blank');
       await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/');
     },
     async signIn(phone = DEMO_ACCOUNTS[0].phone) {
