@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { pageRefOf } from '../../platform/fake/pageStack';
+import { createTestContext, toastTitles } from '../../common/testing';
+import { createBannerTriScreen } from './bannerTri';
+
+function openedWith(url: string) {
+  const t = createTestContext();
+  const screen = createBannerTriScreen(t.ctx);
+  // The query arrives the way the page stack hands it over: decoded once.
+  screen.onLoad(pageRefOf(`/pages/index/bannerTri?url=${encodeURIComponent(url)}`).query);
+  return { t, screen };
+}
+
+describe('banner page', () => {
+  it.each([
+    ['https://www.caam.org.cn/news?id=5&lang=zh#top'],
+    ['http://example.com/100%25-quality'],
+  ])('shows the web address %s as it was given', (url) => {
+    const { t, screen } = openedWith(url);
+    expect(screen.state.url).toBe(url);
+    expect(toastTitles(t.platform)).toEqual([]);
+  });
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['file:///etc/passwd'], ['//evil.test/x'], ['']])(
+    'opens nothing for %j and says so',
+    (url) => {
+      const { t, screen } = openedWith(url);
+      expect(screen.state.url).toBe('');
+      expect(toastTitles(t.platform)).toEqual(['无法打开该链接']);
+    },
+  );
+});

@@ -1,0 +1,149 @@
+// A company's public profile and the cooperation request from the viewer's company.
+import { computed, reactive } from 'vue';
+import { LOGIN_URL } from '../../common/auther';
+import { errorText, isSuccess } from '../../common/envelope';
+import type { ScreenContext } from '../../common/screen';
+import type { Envelope } from '../../common/types';
+import { splitList } from './records';
+
+export interface CompanyContact {
+  contacts: string;
+  phone: string;
+  job: string | null;
+}
+
+export interface CompanyDetailData {
+  company: { id: number | string; name: string; authenticationStatus: string; label: string | null; introduction: string; address: string; email: string };
+  contactsList?: CompanyContact[] | null;
+  companyIntroduce?: {
+    businessLicenseImg?: string | null;
+    corporateImage?: string | null;
+    officeImage?: string | null;
+    productImage?: string | null;
+  } | null;
+  honors?: Array<{ imgUrl: string; name: string }> | null;
+  companyNature?: string;
+  companyScale?: string;
+  companyMarket?: string;
+  currentUser?: { company?: { id: number | string | null } | null } | null;
+  connectCompanyOutput?: { cooperationStatus?: string } | null;
+}
+
+export const CAPTIONS = {
+  visitor: '登录后查看合作信息',
+  apply: '申请合作',
+  waiting: '等待同意',
+  cooperating: '合作中',
+} as const;
+
+const CAPTION_OF_STATUS: Record<string, string> = { wait: CAPTIONS.waiting, connect: CAPTIONS.cooperating };
+
+export function createCompanyDetailScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    id: '',
+    detail: {} as Partial<CompanyDetailData>,
+    company: {} as Partial<CompanyDetailData['company']>,
+    contactsList: [] as CompanyContact[],
+    companyIntroduce: {} as NonNullable<CompanyDetailData['companyIntroduce']>,
+    honors: [] as NonNullable<CompanyDetailData['honors']>,
+    companyNature: '',
+    companyMarket: '',
+    companyScale: '',
+    currentUser: '' as CompanyDetailData['currentUser'] | '',
+    myCompanyId: '' as number | string,
+    btnText: '',
+  });
+  let applying = false;
+
+  function take(data: CompanyDetailData) {
+    state.detail = data;
+    state.company = data.company ?? {};
+    state.contactsList = data.contactsList ?? [];
+    state.companyIntroduce = data.companyIntroduce ?? {};
+    state.honors = data.honors ?? [];
+    state.companyNature = data.companyNature ?? '';
+    state.companyMarket = data.companyMarket ?? '';
+    state.companyScale = data.companyScale ?? '';
+    state.currentUser = data.currentUser ?? '';
+    if (!data.currentUser) {
+      state.btnText = CAPTIONS.visitor;
+      return;
+    }
+    state.myCompanyId = data.currentUser.company?.id ?? '';
+    state.btnText = CAPTION_OF_STATUS[data.connectCompanyOutput?.cooperationStatus ?? ''] ?? CAPTIONS.apply;
+  }
+
+  async function load(): Promise<void> {
+    let answer: Envelope<CompanyDetailData>;
+    try {
+      answer = await apiClient.request(`/web-portal/mobile/company/${encodeURIComponent(state.id)}`, {}, 'get', 1, true);
+    } catch {
+      apiClient.toast('请求出错');
+      return;
+    }
+    if (!isSuccess(answer) || !answer.data) {
+      apiClient.toast(errorText(answer));
+      return;
+    }
+    take(answer.data);
+  }
+
+  async function apply(): Promise<void> {
+    // One request at a time: a second tap while the first runs would ask twice.
+    if (applying || state.company.id === undefined) return;
+    applying = true;
+    try {
+      const answer = await apiClient.request<Envelope>(`/web-portal/mobile/company/addFriend/${encodeURIComponent(String(state.company.id))}`, {}, 'get', 1, true);
+      if (isSuccess(answer)) {
+        state.btnText = CAPTIONS.waiting;
+        setTimeout(() => apiClient.toast('申请成功，等待用户确认'), 0);
+      } else {
+        apiClient.toast(errorText(answer));
+      }
+    } catch {
+      apiClient.toast('请求出错');
+    } finally {
+      applying = false;
+    }
+  }
+
+  const signedIn = computed(() => Boolean(state.currentUser));
+  const firstContact = computed(() => state.contactsList[0]);
+
+  return {
+    state,
+    signedIn,
+    /** The first contact's name and number are shown only to a signed-in member. */
+    showContact: computed(() => signedIn.value && firstContact.value !== undefined),
+    firstContact,
+    showJob: computed(() => Boolean(firstContact.value?.job)),
+    tags: computed(() => splitList(state.company.label)),
+    certified: computed(() => state.company.authenticationStatus === 'AUTHENTICATED'),
+    licence: computed(() => state.companyIntroduce.businessLicenseImg || ''),
+    pictureSections: computed(() =>
+      [
+        { title: '企业形象', urls: splitList(state.companyIntroduce.corporateImage) },
+        { title: '办公环境', urls: splitList(state.companyIntroduce.officeImage) },
+        { title: '产品图片', urls: splitList(state.companyIntroduce.productImage) },
+      ].filter((section) => section.urls.length > 0),
+    ),
+    honorUrls: computed(() => state.honors.map((honor) => honor.imgUrl)),
+    showButton: computed(() => state.btnText !== '' && !(signedIn.value && String(state.myCompanyId) === String(state.company.id))),
+    buttonGrey: computed(() => state.btnText === CAPTIONS.waiting || state.btnText === CAPTIONS.cooperating),
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+      return load();
+    },
+    opeartion(): Promise<void> | void {
+      if (state.btnText === CAPTIONS.visitor) platform.navigateTo(LOGIN_URL);
+      else if (state.btnText === CAPTIONS.apply) return apply();
+    },
+    goLogin() {
+      platform.navigateTo(LOGIN_URL);
+    },
+    previewImage(urls: string[], current: number) {
+      platform.previewImage({ urls, current });
+    },
+  };
+}

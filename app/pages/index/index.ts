@@ -1,0 +1,172 @@
+// The home tab: search, banners, shortcuts, recommended companies, items and articles.
+import { computed, reactive } from 'vue';
+import { isSignedIn, loginGate, publishGate } from '../../common/auther';
+import { errorText, isSuccess } from '../../common/envelope';
+import type { ScreenContext } from '../../common/screen';
+import type { Envelope } from '../../common/types';
+import type { Banner, CompanyCard, DemandInfo, MessageCategory, NewsArticle } from './records';
+import { informationUrl, newsDetailUrl } from './records';
+
+/** Which check a shortcut passes before it opens. */
+export type NavGate = 'publish' | 'login' | undefined;
+
+export interface NavItem {
+  src: string;
+  name: string;
+  url: string;
+  gate?: NavGate;
+}
+
+const CATEGORY_PAGE = '/pages/c2cList/collDevelop?id=';
+const SHOWN_ON_HOME = 6;
+
+/** Shortcut positions filled in from the category tree, by the category's label. */
+export const CATEGORY_SHORTCUTS: ReadonlyMap<string, number> = new Map([
+  ['协同开发', 0],
+  ['协同制造', 1],
+  ['供需对接', 2],
+  ['第三方服务', 5],
+]);
+
+function initialNav(): NavItem[] {
+  const icon = (n: number) => `/static/images/nav${n}.png`;
+  return [
+    { src: icon(1), name: '协同开发', url: '' },
+    { src: icon(2), name: '协同制造', url: '' },
+    { src: icon(3), name: '供需对接', url: '' },
+    { src: icon(4), name: '政府政策', url: '/pages/news/govPolicy' },
+    { src: icon(5), name: '行业资讯', url: '/pages/news/news' },
+    { src: icon(6), name: '第三方服务', url: '' },
+    { src: icon(7), name: '发布信息', url: '/pages/c2cList/postInformation', gate: 'publish' },
+    { src: icon(8), name: '我的订单', url: '/pages/mine/order/order', gate: 'login' },
+  ];
+}
+
+export function createIndexScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    pagescroll: 0,
+    showModal: false,
+    searchList: [
+      { name: '信息', value: 0 },
+      { name: '资讯', value: 1 },
+    ],
+    index: 0,
+    keyword: '',
+    swiperList: [] as Banner[],
+    nav: initialNav(),
+    companyList: [] as CompanyCard[],
+    informationList: [] as DemandInfo[],
+    newsList: [] as NewsArticle[],
+  });
+
+  /** One of the five loads; each settles on its own, so one failing leaves the others. */
+  async function load<T>(path: string, noToken: boolean, apply: (data: T) => void, reportRefusal = true): Promise<void> {
+    let answer: Envelope<T>;
+    try {
+      answer = await apiClient.request<Envelope<T>>(path, {}, 'get', 1, true, noToken);
+    } catch {
+      apiClient.toast('请求出错');
+      return;
+    }
+    if (isSuccess(answer)) apply(answer.data);
+    else if (reportRefusal) apiClient.toast(errorText(answer));
+  }
+
+  function applyCategories(categories: MessageCategory[]) {
+    if (!Array.isArray(categories)) return;
+    for (const category of categories) {
+      const position = CATEGORY_SHORTCUTS.get(category?.label);
+      if (position !== undefined) state.nav[position].url = CATEGORY_PAGE + encodeURIComponent(String(category.id));
+    }
+  }
+
+  const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+  function init(): Promise<void> {
+    return Promise.all([
+      load<{ advertisements?: Banner[] }>('/web-portal/mobile/index/getBanner', false, (data) => {
+        state.swiperList = asList<Banner>(data?.advertisements);
+      }),
+      load<CompanyCard[]>('/web-portal/mobile/company/recommendList/5', false, (data) => {
+        state.companyList = asList<CompanyCard>(data);
+      }),
+      load<DemandInfo[]>('/web-portal/mobile/demand?s_recommend=true', false, (data) => {
+        state.informationList = asList<DemandInfo>(data);
+      }),
+      load<NewsArticle[]>('/web-portal/mobile/news/search?s_recommend=true&page=1', true, (data) => {
+        state.newsList = asList<NewsArticle>(data);
+      }),
+      load<MessageCategory[]>('/web-portal/mobile/demand/messageCategory', false, applyCategories, false),
+    ]).then(() => undefined);
+  }
+
+  async function navTo(position: number): Promise<void> {
+    const item = state.nav[position];
+    // A category shortcut whose category has not (yet) been found opens nothing.
+    if (!item?.url) return;
+    if (item.gate && !isSignedIn(platform)) {
+      await loginGate(ctx, 'push');
+      return;
+    }
+    if (item.gate === 'publish' && !(await publishGate(ctx))) return;
+    platform.navigateTo(item.url);
+  }
+
+  return {
+    state,
+    /** The rows shown on the home screen; the full lists are behind the "more" icons. */
+    shownInformation: computed(() => state.informationList.slice(0, SHOWN_ON_HOME)),
+    shownNews: computed(() => state.newsList.slice(0, SHOWN_ON_HOME)),
+    searchTypeName: computed(() => state.searchList[state.index]?.name ?? ''),
+    init,
+    onLoad() {
+      return init();
+    },
+    onPullDownRefresh() {
+      platform.stopPullDownRefresh();
+      return init();
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.pagescroll = scrollTop;
+    },
+    toggleModal() {
+      state.showModal = !state.showModal;
+    },
+    hideModal() {
+      state.showModal = false;
+    },
+    selectType(position: number) {
+      state.index = position;
+      state.showModal = false;
+    },
+    search() {
+      platform.hideKeyboard();
+      const page = state.searchList[state.index].value === 0 ? 'informationResult' : 'newsResult';
+      platform.navigateTo(`/pages/index/${page}?keyword=${encodeURIComponent(state.keyword)}`);
+    },
+    goBanner(banner: Banner) {
+      if (banner.url === null || banner.url === undefined || banner.url === '') return;
+      platform.navigateTo(`/pages/index/bannerTri?url=${encodeURIComponent(banner.url)}`);
+    },
+    navTo,
+    goCompany(company: CompanyCard) {
+      platform.navigateTo(`/pages/index/companyDetail?id=${encodeURIComponent(String(company.id))}`);
+    },
+    previewImage(urls: string[], current: number) {
+      platform.previewImage({ urls, current });
+    },
+    moreInformation() {
+      platform.navigateTo('/pages/index/informationList');
+    },
+    moreNews() {
+      platform.navigateTo('/pages/index/newsList');
+    },
+    goInformation(item: DemandInfo) {
+      platform.navigateTo(informationUrl(item.id));
+    },
+    goNews(item: NewsArticle) {
+      platform.navigateTo(newsDetailUrl(item.id));
+    },
+  };
+}

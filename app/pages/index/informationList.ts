@@ -1,0 +1,13 @@
+// "信息推荐": every recommended supply-demand item, paged.
+import type { ScreenContext } from '../../common/screen';
+import { informationUrl, type DemandInfo } from './records';
+import { createRecommendedScreen } from './rowScreens';
+
+export function createInformationListScreen(ctx: ScreenContext) {
+  return createRecommendedScreen<'informationList', DemandInfo>(ctx, 'informationList', {
+    // Every page carries the session's token: with it the backend also lists items shared with
+    // the user's partners, and pages asked for with and without it would not line up.
+    fetch: (page) => ctx.apiClient.request('/web-portal/mobile/demand', { s_recommend: true, page }, 'get', 1, true),
+    detailUrl: (row) => informationUrl(row.id),
+  });
+}
