@@ -1,0 +1,91 @@
+// Registration of an unregistered number, proved by SMS code, followed by an automatic login.
+import { reactive } from 'vue';
+import { loginCodeCountdown } from '../../common/countdown';
+import { errorText, isSuccess } from '../../common/envelope';
+import { md5Hex } from '../../common/md5';
+import type { ScreenContext } from '../../common/screen';
+import { validateEmail, validatenull } from '../../common/validators';
+import { logIn, sendCode } from './accountFlow';
+
+const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
+
+export function createRegisterScreen(ctx: ScreenContext) {
+  const state = reactive({
+    register: { username: '', code: '', email: '', password: '', passwordC: '' },
+    isLoding: false,
+    verificationText: '获取验证码',
+    ruleStatus: false,
+    /** A registration is on its way; the button sends nothing more until it is answered. */
+    submitting: false,
+  });
+  const countdown = loginCodeCountdown((c) => {
+    state.verificationText = c.caption;
+    state.isLoding = c.running;
+  });
+
+  /** The first failing check's message, or "". */
+  function refusal(): string {
+    const form = state.register;
+    if (FIELDS.some((field) => validatenull(form[field]))) return '请输入完整信息';
+    form.email = form.email.trim();
+    if (!validateEmail(form.email)) return '邮箱格式错误';
+    if (form.password.length < 6) return '密码至少6位';
+    if (form.password !== form.passwordC) return '两次密码不一致';
+    if (!state.ruleStatus) return '请勾选协议';
+    return '';
+  }
+
+  async function register(): Promise<void> {
+    const form = state.register;
+    // The digest goes into the request only; the fields keep what was typed.
+    const digest = md5Hex(form.password);
+    let answer: unknown;
+    try {
+      answer = await ctx.apiClient.request('/web-portal/auth/regist', { ...form, password: digest }, 'post', 2, true, true);
+    } catch {
+      ctx.apiClient.toast('请求出错');
+      return;
+    }
+    if (!isSuccess(answer)) {
+      ctx.apiClient.toast(errorText(answer));
+      return;
+    }
+    await logIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
+  }
+
+  return {
+    state,
+    onUnload() {
+      countdown.stop();
+    },
+    getVerification() {
+      return sendCode(ctx, countdown, state.register.username, '/web-portal/mobile/auth/getVerifyCodeForUnRegist');
+    },
+    changeRule() {
+      state.ruleStatus = !state.ruleStatus;
+    },
+    passwordFocus() {
+      state.register.password = '';
+    },
+    goAgree() {
+      ctx.platform.navigateTo('/pages/account/agree');
+    },
+    goRule() {
+      ctx.platform.navigateTo('/pages/account/rule');
+    },
+    async submit() {
+      if (state.submitting) return;
+      const message = refusal();
+      if (message) {
+        ctx.apiClient.toast(message);
+        return;
+      }
+      state.submitting = true;
+      try {
+        await register();
+      } finally {
+        state.submitting = false;
+      }
+    },
+  };
+}

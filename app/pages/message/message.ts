@@ -1,0 +1,104 @@
+// The message centre: the user's messages of the last two weeks, then the older ones.
+import { reactive } from 'vue';
+import { loginGate } from '../../common/auther';
+import { parseTime } from '../../common/dates';
+import { errorText, isSuccess } from '../../common/envelope';
+import { createPagedList, pagedFields } from '../../common/pagedList';
+import type { ScreenContext } from '../../common/screen';
+import { isSignedIn } from '../../common/session';
+
+export interface AdviceMessage {
+  adviceType: string;
+  contentMessage: string;
+  createdDate: unknown;
+  showStatus: boolean;
+  [field: string]: unknown;
+}
+
+const DAY_MS = 86_400_000;
+/** Ages in whole days up to this count as new. */
+export const NEW_MESSAGE_DAYS = 14;
+
+export function ageInDays(createdDate: unknown, now: number): number {
+  const created = parseTime(createdDate);
+  return created ? Math.floor((now - created.getTime()) / DAY_MS) : 0;
+}
+
+export function createMessageScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    newList: [] as AdviceMessage[],
+    oldList: [] as AdviceMessage[],
+    ...pagedFields('mixed'),
+  });
+
+  function sortIn(rows: AdviceMessage[]) {
+    const now = Date.now();
+    for (const row of rows) {
+      (ageInDays(row.createdDate, now) > NEW_MESSAGE_DAYS ? state.oldList : state.newList).push(row);
+    }
+  }
+
+  const list = createPagedList<AdviceMessage>({
+    state,
+    variant: 'mixed',
+    fetch: (page) => apiClient.request('/portal/w/adviceMessage', { page }, 'get', 1, true),
+    setRows(rows, append) {
+      if (!append) {
+        state.newList = [];
+        state.oldList = [];
+      }
+      sortIn(rows);
+    },
+    apiClient,
+    platform,
+  });
+
+  function load(first: () => Promise<void>): Promise<void> {
+    if (!isSignedIn(platform)) {
+      loginGate(ctx, 'relaunch');
+      return Promise.resolve();
+    }
+    return first();
+  }
+
+  async function readAll() {
+    const { confirm } = await platform.showModal({
+      title: '确认',
+      content: '确认全部已读？',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
+    if (!confirm) return;
+    let answer: unknown;
+    try {
+      answer = await apiClient.request('/portal/w/adviceMessage/markReadAll', {}, 'put', 1, true);
+    } catch {
+      apiClient.toast('请求出错');
+      return;
+    }
+    if (!isSuccess(answer)) {
+      apiClient.toast(errorText(answer));
+      return;
+    }
+    for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
+  }
+
+  return {
+    state,
+    onLoad() {
+      return load(list.firstLoad);
+    },
+    onPullDownRefresh() {
+      platform.stopPullDownRefresh();
+      return load(list.firstLoad);
+    },
+    onReachBottom() {
+      return list.nextPage();
+    },
+    onNavigationBarButtonTap() {
+      return readAll();
+    },
+    readAll,
+  };
+}

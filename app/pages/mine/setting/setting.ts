@@ -1,0 +1,82 @@
+// The settings hub: the way into the personal and company settings, the notice switch, sign-out.
+import { reactive } from 'vue';
+import { LOGIN_URL, requestUserInfo } from '../../../common/auther';
+import { errorText, isSuccess } from '../../../common/envelope';
+import type { ScreenContext } from '../../../common/screen';
+import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
+
+export const DEFAULT_PHOTO = '/static/images/mine/defaultPhoto.png';
+export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo';
+
+export const SETTING_ROWS = [
+  { name: '账户与安全', url: '/pages/mine/setting/accountSecurity' },
+  { name: '公司信息', url: '/pages/mine/setting/companySetting' },
+  { name: '企业认证', url: '/pages/mine/setting/certification' },
+  { name: '新消息提醒', url: '' },
+  { name: '其他设置', url: '/pages/mine/setting/otherSetting' },
+] as const;
+
+export function createSettingScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    userInfo: { nickname: '', noticeSwitch: true } as Partial<UserProfile>,
+  });
+
+  async function readProfile() {
+    const text = await platform.getStorage(STORAGE_KEYS.profile).catch(() => '');
+    try {
+      if (text) state.userInfo = JSON.parse(text) as Partial<UserProfile>;
+    } catch {
+      // An unreadable cache keeps the defaults.
+    }
+  }
+
+  return {
+    state,
+    onShow() {
+      return readProfile();
+    },
+    open(url: string) {
+      if (url) platform.navigateTo(url);
+    },
+    editProfile() {
+      platform.navigateTo(PERSONAL_INFO_URL);
+    },
+    async changeNotice(on: boolean) {
+      const previous = state.userInfo.noticeSwitch;
+      state.userInfo.noticeSwitch = on;
+      let answer: unknown;
+      try {
+        answer = await apiClient.request(`/user/w/user/updateNotice?noticeSwitch=${on}`, {}, 'put', 2);
+      } catch {
+        // The client has said why; the switch goes back to what the backend still holds.
+        state.userInfo.noticeSwitch = previous;
+        return;
+      }
+      if (!isSuccess(answer)) {
+        state.userInfo.noticeSwitch = previous;
+        apiClient.toast(errorText(answer));
+        return;
+      }
+      requestUserInfo(ctx).catch(() => undefined);
+      apiClient.toast('保存成功');
+    },
+    async logout() {
+      let answer: unknown;
+      try {
+        // With the session's token, so the server ends the session rather than only the device forgetting it.
+        answer = await apiClient.request('/web-portal/mobile/auth/logout', {}, 'get', 1, true);
+      } catch {
+        apiClient.toast('请求出错');
+        return;
+      }
+      if (!isSuccess(answer)) {
+        apiClient.toast(errorText(answer));
+        return;
+      }
+      platform.removeStorageSync(STORAGE_KEYS.session);
+      platform.removeStorageSync(STORAGE_KEYS.profile);
+      platform.reLaunch(LOGIN_URL);
+    },
+  };
+}
