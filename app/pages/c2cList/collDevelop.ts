@@ -1,0 +1,134 @@
+// The supply and demand items of one top-level category, in two tabs, narrowed by the filter panel.
+import { reactive } from 'vue';
+import { createPagedList, pagedFields } from '../../common/pagedList';
+import type { ScreenContext } from '../../common/screen';
+import type { Query } from '../../platform/types';
+import { createSelectItem, emptySelection, type FilterSelection } from '../../components/selectItem/selectItem';
+import { informationUrl } from '../index/records';
+import type { DemandInfo } from './demandRecords';
+
+export const CATEGORY_TITLES: Record<string, string> = {
+  '6': '协同开发',
+  '3': '协同制造',
+  '2': '供需对接',
+  '4': '第三方服务',
+};
+
+export const SELECT_ICON = '../../static/images/select.png';
+export const SELECT_ICON_OPEN = '../../static/images/selecth.png';
+
+/** The query fields after `page`, in the order they are sent. */
+export type ListFields = Partial<FilterSelection> & { s_search?: string; s_dt?: 'd' };
+
+export function createCollDevelopScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    pageId: '',
+    TabCur: 0,
+    navList: [
+      { id: 0, name: '供应' },
+      { id: 1, name: '需求' },
+    ],
+    scrollLeft: 0,
+    s_dt: false,
+    formdata: { s_search: '' } as ListFields,
+    informationList: [] as DemandInfo[],
+    ...pagedFields(1),
+    open: false,
+    selectIcon: SELECT_ICON,
+    pagescroll: 0,
+    nowscrolltop: 0,
+    title: '',
+  });
+
+  let pagesShown = 0;
+  const list = createPagedList<DemandInfo>({
+    state,
+    variant: 1,
+    apiClient,
+    platform,
+    fetch: (page) =>
+      apiClient.request(`/web-portal/mobile/demand/${encodeURIComponent(state.pageId)}?page=${page}`, { ...state.formdata }, 'get', 2),
+    setRows(rows, append) {
+      state.informationList = append ? [...state.informationList, ...rows] : rows;
+      if (!append) state.nowscrolltop = 0;
+      pagesShown += 1;
+    },
+  });
+
+  // A reload that ran while the panel was open: the rows start at the top, no scroll to give back.
+  let reloadedWhileOpen = false;
+
+  const panel = createSelectItem(ctx, {
+    selectItem(selection) {
+      filterSearch(selection);
+    },
+    phideModal() {
+      const keep = state.nowscrolltop;
+      state.open = false;
+      state.nowscrolltop = 0;
+      state.selectIcon = SELECT_ICON;
+      if (!reloadedWhileOpen && keep > 0) platform.pageScrollTo({ scrollTop: keep, duration: 0 });
+      reloadedWhileOpen = false;
+    },
+  });
+
+  const withTab = (fields: ListFields): ListFields => (state.s_dt ? { ...fields, s_dt: 'd' } : fields);
+
+  async function filterSearch(selection: string) {
+    let chosen: Partial<FilterSelection>;
+    try {
+      chosen = JSON.parse(selection);
+    } catch {
+      return;
+    }
+    const { s_c2 = '', s_qyxz = '', s_gm = '', s_sc = '', s_t = '' } = chosen;
+    const fields: ListFields = s_c2 === '' ? { s_qyxz, s_gm, s_sc, s_t } : { s_c2, s_qyxz, s_gm, s_sc, s_t };
+    state.formdata = withTab(fields);
+    reloadedWhileOpen = true;
+    const before = pagesShown;
+    await list.firstLoad();
+    // The panel stays open over a failed load, so "确定" can be tapped again.
+    if (pagesShown !== before) panel.hideModal();
+  }
+
+  return {
+    state,
+    panel,
+    onLoad(query: Query) {
+      state.pageId = query.id ?? '';
+      state.title = CATEGORY_TITLES[state.pageId] ?? '';
+      platform.setNavigationBarTitle(state.title);
+      panel.load(state.pageId);
+      list.firstLoad();
+    },
+    onPullDownRefresh() {
+      list.refresh();
+    },
+    onReachBottom() {
+      list.nextPage();
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.pagescroll = scrollTop;
+      if (scrollTop > 0) state.nowscrolltop = scrollTop;
+    },
+    tabSelect(position: number) {
+      state.TabCur = position;
+      state.scrollLeft = 60 * (position - 1);
+      state.s_dt = position === 1;
+      state.formdata = withTab({ s_qyxz: '', s_gm: '', s_sc: '', s_t: '' });
+      panel.state.chkTagList = emptySelection();
+      list.firstLoad();
+      platform.pageScrollTo({ scrollTop: 0, duration: 0 });
+    },
+    showModalbtn() {
+      panel.showModal();
+      state.open = panel.state.modalName;
+      state.selectIcon = state.open ? SELECT_ICON_OPEN : SELECT_ICON;
+      reloadedWhileOpen = false;
+    },
+    getInformation(id: DemandInfo['id']) {
+      platform.navigateTo(informationUrl(id));
+    },
+  };
+}

@@ -1,0 +1,166 @@
+// One supply-demand item: its header pictures, body blocks and the like / view / favourite bar.
+// Like and favourite marks live in the device's "informationStatus" cache only.
+import { reactive } from 'vue';
+import { isSignedIn } from '../../common/auther';
+import { errorText, isSuccess } from '../../common/envelope';
+import { createLikeState, type LikeStateEntry } from '../../common/likeState';
+import type { ScreenContext } from '../../common/screen';
+import { STORAGE_KEYS } from '../../common/types';
+import type { Query } from '../../platform/types';
+import { splitList } from '../index/records';
+import type { ContentBlockOutput, DemandInfo } from './demandRecords';
+
+export const MEASURE_DELAY_MS = 100;
+/** The element that holds the title, the header carousel and the blocks. */
+export const BODY_SELECTOR = '#information-body';
+
+/** The view count as its badge shows it. */
+export function viewCountText(count: number | undefined): string {
+  const value = count ?? 0;
+  return value < 1000 ? String(value) : '999+';
+}
+
+/** Blocks with nothing in them are not drawn at all. */
+export function shownBlocks(info: Partial<DemandInfo>): ContentBlockOutput[] {
+  return (info.demandContentOutput ?? []).filter((block) => block.content !== '' && block.content != null);
+}
+
+// The like endpoints answer "success" or "failure"; an Envelope that is not a success is a refusal too.
+function likeAccepted(answer: unknown): boolean {
+  if (answer === 'failure') return false;
+  if (answer && typeof answer === 'object' && 'status' in answer) return isSuccess(answer);
+  return true;
+}
+
+export function createInformationScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const likes = createLikeState(platform, STORAGE_KEYS.informationStatus);
+  const state = reactive({
+    id: '',
+    information: {} as Partial<DemandInfo>,
+    headImg: [] as string[],
+    headImgLength: '' as number | string,
+    headIndex: 1,
+    storageStatus: { id: '', heart: false, eye: false, star: false } as LikeStateEntry,
+    heartS: false,
+    eyeS: false,
+    starS: false,
+    clickStatus: {
+      heart: '../../static/images/heart.png',
+      hearth: '../../static/images/hearth.png',
+      eye: '../../static/images/eye.png',
+      eyeh: '../../static/images/eyeh.png',
+      star: '../../static/images/star.png',
+      starh: '../../static/images/starh.png',
+    },
+    windowHeight: 0,
+    useHeight: 0,
+    showFive: false,
+  });
+  let liking = false;
+
+  const useEntry = (entry: LikeStateEntry) => {
+    state.storageStatus = entry;
+    state.heartS = entry.heart;
+    state.eyeS = entry.eye;
+    state.starS = entry.star;
+  };
+
+  function measure() {
+    setTimeout(async () => {
+      const hasVideo = shownBlocks(state.information).some((block) => block.contentType === 'VIDEO');
+      state.showFive = true;
+      if (hasVideo) {
+        state.useHeight = 1;
+        return;
+      }
+      state.windowHeight = platform.getSystemInfoSync().windowHeight;
+      const [body] = await platform.queryRects(BODY_SELECTOR);
+      if (body) state.useHeight = body.height - 50;
+    }, MEASURE_DELAY_MS);
+  }
+
+  async function loadItem() {
+    let answer: unknown;
+    try {
+      answer = await apiClient.request(`/web-portal/mobile/demand/detail/${encodeURIComponent(state.id)}`, {}, 'get', 1, true);
+    } catch {
+      apiClient.toast('请求出错');
+      return;
+    }
+    if (!isSuccess(answer)) {
+      apiClient.toast(errorText(answer));
+      return;
+    }
+    state.information = (answer.data ?? {}) as DemandInfo;
+    state.headImg = splitList(state.information.headImg);
+    state.headImgLength = state.headImg.length;
+    state.windowHeight = 0;
+    state.useHeight = 0;
+    measure();
+  }
+
+  async function sendLike(like: boolean) {
+    const path = like ? `/web-portal/mobile/demand/praise/${encodeURIComponent(state.id)}` : `/web-portal/mobile/demand/praise/cancel/${encodeURIComponent(state.id)}`;
+    let answer: unknown;
+    try {
+      answer = await apiClient.request(path, {}, 'post', 1, true);
+    } catch {
+      setTimeout(() => apiClient.toast('请求出错'), 0);
+      return;
+    }
+    if (!likeAccepted(answer)) {
+      apiClient.toast(like ? '点赞失败' : '取消点赞失败');
+      return;
+    }
+    state.information.praiseCount = (state.information.praiseCount ?? 0) + (like ? 1 : -1);
+    state.heartS = like;
+    state.storageStatus.heart = like;
+    likes.save(state.storageStatus);
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.storageStatus.id = state.id;
+      useEntry(likes.read(state.id));
+      loadItem();
+    },
+    async heartClick() {
+      if (!isSignedIn(platform)) {
+        apiClient.toast('请先登录');
+        return;
+      }
+      // One request at a time: a second tap would ask the server to like twice.
+      if (liking) return;
+      liking = true;
+      try {
+        await sendLike(!state.heartS);
+      } finally {
+        liking = false;
+      }
+    },
+    starClick() {
+      state.starS = !state.starS;
+      state.storageStatus.star = state.starS;
+      likes.save(state.storageStatus);
+    },
+    swiperChange(position: number) {
+      state.headIndex = position + 1;
+    },
+    previewHeader(position: number) {
+      platform.previewImage({ urls: state.headImg, current: state.headImg[position] });
+    },
+    previewBlock(block: ContentBlockOutput, position: number) {
+      const urls = splitList(block.content);
+      platform.previewImage({ urls, current: urls[position] });
+    },
+    videoError(message: string) {
+      platform.showModal({ content: message, showCancel: false });
+    },
+    blockPictures(block: ContentBlockOutput) {
+      return splitList(block.content);
+    },
+  };
+}
