@@ -5,10 +5,11 @@ import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { demandRoutes } from './demand';
+import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { noticeRoutes } from './notice';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, newsRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes];
