@@ -1,0 +1,145 @@
+// One article: title, author, date and body, with the like, views and favourite bar. Like and
+// favourite marks live in the device's "articleStatus" cache; the backend is never asked.
+import { computed, reactive } from 'vue';
+import { isSignedIn } from '../../common/auther';
+import { createLikeState, type LikeStateEntry } from '../../common/likeState';
+import type { ScreenContext } from '../../common/screen';
+import { STORAGE_KEYS } from '../../common/types';
+import type { Query } from '../../platform/types';
+import { withoutEditorClass, type NewsArticle } from './articles';
+
+export const MEASURE_DELAY_MS = 100;
+/** The element holding the title block and the body; the view carries this class. */
+export const BODY_BLOCK = '.article-block';
+
+const CLICK_STATUS = {
+  heart: '/static/images/heart.png',
+  hearth: '/static/images/hearth.png',
+  eye: '/static/images/eye.png',
+  eyeh: '/static/images/eyeh.png',
+  star: '/static/images/star.png',
+  starh: '/static/images/starh.png',
+};
+
+/** A bare "failure", or an Envelope that is not a success, refuses the like. */
+function isRefused(answer: unknown): boolean {
+  if (typeof answer === 'string') return answer.trim().replace(/^"|"$/g, '') === 'failure';
+  if (answer && typeof answer === 'object' && 'status' in answer) return (answer as { status: unknown }).status !== 'success';
+  return false;
+}
+
+function isArticle(answer: unknown): answer is NewsArticle {
+  return typeof answer === 'object' && answer !== null && 'id' in answer && !('status' in answer);
+}
+
+export function createNewsDetailScreen(ctx: ScreenContext) {
+  const { platform, apiClient, utils } = ctx;
+  const likes = createLikeState(platform, STORAGE_KEYS.articleStatus);
+  const state = reactive({
+    id: '',
+    newsDetail: {} as Partial<NewsArticle>,
+    content: '',
+    storageStatus: { id: '', heart: false, eye: false, star: false } as LikeStateEntry,
+    heartS: false,
+    eyeS: false,
+    starS: false,
+    clickStatus: CLICK_STATUS,
+    windowHeight: 0,
+    useHeight: 0,
+    showFive: false,
+  });
+  let liking = false;
+
+  function takeEntry(entry: LikeStateEntry) {
+    state.storageStatus = entry;
+    state.heartS = entry.heart;
+    state.eyeS = entry.eye;
+    state.starS = entry.star;
+  }
+
+  function measure() {
+    state.windowHeight = platform.getSystemInfoSync().windowHeight;
+    setTimeout(async () => {
+      const [block] = await platform.queryRects(BODY_BLOCK);
+      state.useHeight = (block?.height ?? 0) - 50;
+      state.showFive = true;
+    }, MEASURE_DELAY_MS);
+  }
+
+  async function loadArticle() {
+    let answer: unknown;
+    try {
+      answer = await apiClient.request(`/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, {}, 'get', 1, true, true);
+    } catch {
+      apiClient.toast('请求出错');
+      return;
+    }
+    if (!isArticle(answer)) {
+      apiClient.toast('请求出错');
+      return;
+    }
+    state.newsDetail = { ...answer };
+    state.content = withoutEditorClass(answer.content);
+    state.windowHeight = 0;
+    state.useHeight = 0;
+    measure();
+  }
+
+  async function send(path: string): Promise<'accepted' | 'refused' | 'failed'> {
+    try {
+      const answer = await apiClient.request(path, {}, 'post', 1, true);
+      return isRefused(answer) ? 'refused' : 'accepted';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  async function praise() {
+    if (!isSignedIn(platform)) {
+      apiClient.toast('请先登录');
+      return;
+    }
+    // A second tap while the first is under way would send the same request twice.
+    if (liking) return;
+    liking = true;
+    const cancelling = state.heartS;
+    const id = encodeURIComponent(state.id);
+    const result = await send(cancelling ? `/web-portal/mobile/news/praise/cancel/${id}` : `/web-portal/mobile/news/praise/${id}`);
+    liking = false;
+    if (result === 'failed') {
+      // After the client's own toast.
+      setTimeout(() => apiClient.toast('请求出错'), 0);
+      return;
+    }
+    if (result === 'refused') {
+      apiClient.toast(cancelling ? '取消点赞失败' : '点赞失败');
+      return;
+    }
+    state.newsDetail.praise = (Number(state.newsDetail.praise) || 0) + (cancelling ? -1 : 1);
+    state.heartS = !cancelling;
+    state.storageStatus.heart = !cancelling;
+    likes.save(state.storageStatus);
+  }
+
+  return {
+    state,
+    viewsText: computed(() => {
+      const views = Number(state.newsDetail.views) || 0;
+      return views < 1000 ? String(views) : '999+';
+    }),
+    /** A short article gets the bar at the window's bottom edge, a long one after its body. */
+    barPinned: computed(() => state.useHeight < state.windowHeight),
+    dateOf: (value: unknown) => utils.timeStamp(value),
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      takeEntry(likes.read(state.id));
+      return loadArticle();
+    },
+    praise,
+    collect() {
+      state.starS = !state.starS;
+      state.storageStatus.star = state.starS;
+      likes.save(state.storageStatus);
+    },
+  };
+}
