@@ -28,5 +28,4 @@ describe('tabbar', () => {
     model.goPage(1);
     expect(platform.pages.urls('switchTab')).toEqual(['/pages/index/index']);
   });
-
 });
