@@ -217,6 +217,18 @@ describe('banners and search', () => {
     expect(pageRefOf(t.platform.pages.urls('navigateTo')[0])).toEqual({ path, query: { keyword } });
   });
 
+  it.each([
+    [{ label: '制动系统,压铸', companyIntroduceOutput: { productImage: 'p1,p2' } }, ['制动系统', '压铸'], ['p1', 'p2']],
+    [{ label: null, companyIntroduceOutput: { productImage: null } }, [], []],
+    [{ label: '', companyIntroduceOutput: { productImage: '' } }, [], []],
+    [{ label: '', companyIntroduceOutput: null }, [], []],
+  ])('reads the tags and product pictures of a company card %j', async (fields, tags, pictures) => {
+    const { screen } = await loadedScreen();
+    const card = { id: 1, name: '', authenticationStatus: '', introduction: '', address: '', companyName: '', ...fields };
+    expect(screen.tagsOf(card)).toEqual(tags);
+    expect(screen.productImagesOf(card)).toEqual(pictures);
+  });
+
   it('previews the tapped product picture within its strip', async () => {
     const { t, screen } = await loadedScreen();
     screen.previewImage(['p1', 'p2'], 1);

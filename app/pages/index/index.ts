@@ -5,7 +5,7 @@ import { errorText, isSuccess } from '../../common/envelope';
 import type { ScreenContext } from '../../common/screen';
 import type { Envelope } from '../../common/types';
 import type { Banner, CompanyCard, DemandInfo, MessageCategory, NewsArticle } from './records';
-import { informationUrl, newsDetailUrl } from './records';
+import { CERTIFIED, informationUrl, newsDetailUrl, splitList } from './records';
 
 /** Which check a shortcut passes before it opens. */
 export type NavGate = 'publish' | 'login' | undefined;
@@ -150,6 +150,9 @@ export function createIndexScreen(ctx: ScreenContext) {
       platform.navigateTo(`/pages/index/bannerTri?url=${encodeURIComponent(banner.url)}`);
     },
     navTo,
+    tagsOf: (company: CompanyCard) => splitList(company.label),
+    productImagesOf: (company: CompanyCard) => splitList(company.companyIntroduceOutput?.productImage),
+    isCertified: (company: CompanyCard) => company.authenticationStatus === CERTIFIED,
     goCompany(company: CompanyCard) {
       platform.navigateTo(`/pages/index/companyDetail?id=${encodeURIComponent(String(company.id))}`);
     },
