@@ -1,0 +1,124 @@
+// Home and discovery as a user taps them: the seeded home tab, a category shortcut, search with
+// results and without, a company profile as a visitor and the cooperation request as a member.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { RECOMMENDED_COMPANIES } from '../server/db/seed/home';
+import { closeBrowser, DEMO_ACCOUNTS, openPhone, startServer, type Phone, type RunningServer } from './harness';
+
+let server: RunningServer;
+let phone: Phone;
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server);
+  // The demo pictures carry the configured public origin, not this run's free port.
+  const origin = server.settings.publicOrigin;
+  await phone.context.route(`${origin}/files/**`, (route) => route.continue({ url: server.url + route.request().url().slice(origin.length) }));
+});
+afterAll(async () => {
+  await phone.close();
+  await closeBrowser();
+  await server.close();
+});
+
+const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
+const activePath = () => activeLayer().getAttribute('data-path');
+const inPage = (testId: string) => activeLayer().locator(`[data-testid="${testId}"]`);
+
+async function openHome() {
+  await phone.open();
+  await expect.poll(activePath).toBe('pages/index/index');
+  await expect.poll(() => inPage('news-card').count()).toBe(6);
+}
+
+it('shows a visitor every home section filled from the demo data', async () => {
+  await openHome();
+  expect(await inPage('banner').count()).toBeGreaterThanOrEqual(3);
+  expect(await inPage('nav-item').allInnerTexts()).toEqual(['协同开发', '协同制造', '供需对接', '政府政策', '行业资讯', '第三方服务', '发布信息', '我的订单']);
+  await expect.poll(() => inPage('company-card').count()).toBe(5);
+  expect(await inPage('company-card').first().innerText()).toContain(RECOMMENDED_COMPANIES[0].name);
+  expect(await inPage('demand-card').count()).toBe(6);
+  await phone.page.screenshot({ path: '/tmp/home-top.png' });
+  await inPage('company-card').nth(2).scrollIntoViewIfNeeded();
+  await phone.page.screenshot({ path: '/tmp/home-companies.png' });
+  await inPage('more-news').scrollIntoViewIfNeeded();
+  await phone.page.screenshot({ path: '/tmp/home-lists.png' });
+});
+
+it('opens the full recommended lists behind the "more" icons', async () => {
+  await openHome();
+  await inPage('more-information').tap();
+  await expect.poll(activePath).toBe('pages/index/informationList');
+  await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(6);
+  await phone.page.goBack();
+  await expect.poll(activePath).toBe('pages/index/index');
+  await inPage('more-news').tap();
+  await expect.poll(activePath).toBe('pages/index/newsList');
+  await expect.poll(() => inPage('news-card').count()).toBeGreaterThan(6);
+});
+
+it('opens the category list of "协同开发" with that category id', async () => {
+  await openHome();
+  await inPage('nav-item').filter({ hasText: '协同开发' }).tap();
+  await expect.poll(activePath).toBe('pages/c2cList/collDevelop');
+  expect(phone.page.url()).toMatch(/collDevelop\?id=6$/);
+});
+
+it('searches the information for a demo word and for nonsense', async () => {
+  await openHome();
+  await inPage('search-type').tap();
+  await phone.page.screenshot({ path: '/tmp/home-search-type.png' });
+  await inPage('search-type-layer').getByText('信息', { exact: true }).tap();
+  await inPage('home-search').fill('结构设计');
+  await inPage('home-search').press('Enter');
+  await expect.poll(activePath).toBe('pages/index/informationResult');
+  await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(0);
+  expect(await inPage('demand-card').first().innerText()).toContain('结构设计');
+  await phone.page.screenshot({ path: '/tmp/information-result.png' });
+
+  await inPage('result-search').fill('量子引擎 & #%');
+  await inPage('result-search').press('Enter');
+  await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
+  expect(await inPage('empty-result').innerText()).toContain('很抱歉，没找到您要的搜索结果');
+  expect(await inPage('empty-result').innerText()).toContain('反馈给我们');
+  expect(await inPage('demand-card').count()).toBe(0);
+  await phone.page.screenshot({ path: '/tmp/information-empty.png' });
+});
+
+it('shows a visitor a company with its contacts hidden', async () => {
+  await openHome();
+  await inPage('company-card').first().locator('.company-text').tap();
+  await expect.poll(activePath).toBe('pages/index/companyDetail');
+  await expect.poll(() => inPage('company-name').innerText()).toBe(RECOMMENDED_COMPANIES[0].name);
+  const facts = await inPage('company-facts').innerText();
+  expect(facts).toContain('登录后查看');
+  expect(facts).toContain('12345678901');
+  expect(facts).not.toContain(RECOMMENDED_COMPANIES[0].contacts[0].phone);
+  await expect.poll(() => activeLayer().getByText('登录后查看详细信息').isVisible()).toBe(true);
+  expect(await inPage('cooperate').innerText()).toBe('登录后查看合作信息');
+  await phone.page.screenshot({ path: '/tmp/company-visitor.png' });
+  await activeLayer().locator('.page-scroll, [data-testid="page-scroll"]').first().evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await phone.page.screenshot({ path: '/tmp/company-visitor-bottom.png' });
+});
+
+it('opens the web page of a banner with an address', async () => {
+  await openHome();
+  await inPage('banner').first().tap();
+  await expect.poll(activePath).toBe('pages/index/bannerTri');
+  const frame = inPage('web-view');
+  expect(await frame.getAttribute('src')).toBe('https://www.miit.gov.cn/');
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  expect(await inPage('open-in-browser').getAttribute('href')).toBe('https://www.miit.gov.cn/');
+});
+
+it('lets a signed-in member apply for cooperation and then shows it waiting', async () => {
+  await phone.open();
+  await phone.signIn(DEMO_ACCOUNTS[0].phone);
+  await expect.poll(() => inPage('company-card').count()).toBe(5);
+  await inPage('company-card').nth(2).locator('.company-text').tap();
+  await expect.poll(activePath).toBe('pages/index/companyDetail');
+  await expect.poll(() => inPage('cooperate').innerText()).toBe('申请合作');
+  expect(await inPage('company-facts').innerText()).toContain(RECOMMENDED_COMPANIES[2].contacts[0].phone);
+  await inPage('cooperate').tap();
+  await expect.poll(() => inPage('cooperate').innerText()).toBe('等待同意');
+  await expect.poll(() => phone.page.getByText('申请成功，等待用户确认').isVisible()).toBe(true);
+  await phone.page.screenshot({ path: '/tmp/company-member.png' });
+});
