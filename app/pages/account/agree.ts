@@ -1,8 +1,9 @@
 // The registration agreement, read before ticking the box on the registration screen.
 import type { ScreenContext } from '../../common/screen';
-import { agreementText } from './legalTexts';
+import type { PageHooks } from '../../platform/types';
+import { agreementText, type LegalText } from './legalTexts';
 
-export function createAgreeScreen(ctx: ScreenContext) {
+export function createAgreeScreen(ctx: ScreenContext): PageHooks & { state: LegalText; agree(): void } {
   return {
     state: agreementText(),
     agree() {

@@ -1,8 +1,9 @@
 // The privacy policy, read before ticking the box on the registration screen.
 import type { ScreenContext } from '../../common/screen';
-import { privacyText } from './legalTexts';
+import type { PageHooks } from '../../platform/types';
+import { privacyText, type LegalText } from './legalTexts';
 
-export function createRuleScreen(ctx: ScreenContext) {
+export function createRuleScreen(ctx: ScreenContext): PageHooks & { state: LegalText; agree(): void } {
   return {
     state: privacyText(),
     agree() {

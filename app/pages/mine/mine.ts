@@ -8,7 +8,13 @@ import { mineEntries } from './mineEntries';
 export const DEFAULT_PHOTO = '/static/images/mine/defaultPhoto.png';
 export const SETTING_URL = '/pages/mine/setting/setting';
 
-type ShownProfile = Partial<Omit<UserProfile, 'company'>> & { company: Partial<NonNullable<UserProfile['company']>> | null };
+interface ShownProfile {
+  username?: string;
+  nickname?: string;
+  headPic?: string;
+  company: Partial<NonNullable<UserProfile['company']>> | null;
+  [field: string]: unknown;
+}
 
 /** Entries a visitor may open without signing in. */
 const OPEN_TO_VISITORS = ['serverCenter', 'helper'];

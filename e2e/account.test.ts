@@ -1,0 +1,84 @@
+// Registering a new number, seeing it on the mine tab, and signing out from settings.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+
+let server: RunningServer;
+let phone: Phone;
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server);
+});
+afterAll(async () => {
+  await phone.close();
+  await closeBrowser();
+  await server.close();
+});
+
+const NEW_NUMBER = '13912345678';
+const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
+const activePath = () => activeLayer().getAttribute('data-path');
+const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
+
+it('registers a new number with the SMS code and lands signed in; the mine tab shows the account', async () => {
+  const { page } = phone;
+  await phone.open('pages/account/login');
+  await expect.poll(() => page.getByPlaceholder('请输入手机号码').isVisible()).toBe(true);
+  await page.screenshot({ path: '/tmp/varnex-login.png' });
+
+  await page.getByText('注册', { exact: true }).tap();
+  await expect.poll(activePath).toBe('pages/account/register');
+  const form = activeLayer();
+  await form.getByPlaceholder('手机号码').fill(NEW_NUMBER);
+  await form.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => form.getByRole('button', { name: /^\d+秒$/ }).isVisible()).toBe(true);
+  await expect.poll(() => (() => { try { return server.lastSmsCode(NEW_NUMBER); } catch { return ''; } })()).toMatch(/^\d{6}$/);
+  await form.getByPlaceholder('验证码').fill(server.lastSmsCode(NEW_NUMBER));
+  await form.getByPlaceholder('邮箱').fill('  zhou.min@example.com ');
+  await form.getByPlaceholder('输入密码').fill('246813');
+  await form.getByPlaceholder('确认密码').fill('246813');
+
+  await form.getByText('注册协议').tap();
+  await expect.poll(activePath).toBe('pages/account/agree');
+  await page.screenshot({ path: '/tmp/varnex-agree.png' });
+  await activeLayer().getByRole('button', { name: '我已阅读并同意' }).tap();
+  await expect.poll(activePath).toBe('pages/account/register');
+
+  await form.getByText('同意', { exact: true }).tap();
+  await page.screenshot({ path: '/tmp/varnex-register.png' });
+  await form.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect.poll(activePath).toBe('pages/index/index');
+  expect(JSON.parse((await phone.storage()).userInfo).token).toBeTruthy();
+
+  await tab('我的').tap();
+  await expect.poll(() => activeLayer().locator('[data-testid="mine-name"]').innerText()).toBe('用户5678');
+  expect(await activeLayer().locator('[data-testid="certify-banner"]').isVisible()).toBe(true);
+  await page.screenshot({ path: '/tmp/varnex-mine-new.png' });
+});
+
+it('signs out from settings: the server forgets the token and the login screen has nothing behind it', async () => {
+  const { page } = phone;
+  await phone.signIn();
+  await tab('我的').tap();
+  await expect.poll(() => activeLayer().locator('[data-testid="mine-company"]').innerText()).toBe('华东精密零部件有限公司');
+  expect(await activeLayer().locator('[data-testid="certified-mark"]').isVisible()).toBe(true);
+  await page.screenshot({ path: '/tmp/varnex-mine.png' });
+  const token = JSON.parse((await phone.storage()).userInfo).token as string;
+
+  await activeLayer().locator('[data-testid="mine-setting"]').tap();
+  await expect.poll(activePath).toBe('pages/mine/setting/setting');
+  await page.screenshot({ path: '/tmp/varnex-setting.png' });
+  await activeLayer().getByRole('button', { name: '退出登陆' }).tap();
+  await expect.poll(activePath).toBe('pages/account/login');
+
+  const storage = await phone.storage();
+  expect([storage.userInfo, storage.mine_userInfo]).toEqual([undefined, undefined]);
+  const profile = await server.app.inject({ url: '/web-portal/mobile/user', headers: { 'access-token': token } });
+  expect(profile.statusCode).toBe(401);
+
+  expect(await page.locator('[data-testid="page-layer"]').count()).toBe(1);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  // Back from the only page leaves the app (as closing it would), never to mine or settings.
+  expect(page.url()).not.toMatch(/pages\/mine/);
+  expect(await page.locator('[data-testid="page-layer"][data-path^="pages/mine"]').count()).toBe(0);
+});
