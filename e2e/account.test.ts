@@ -17,6 +17,14 @@ afterAll(async () => {
 const NEW_NUMBER = '13912345678';
 const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
 const activePath = () => activeLayer().getAttribute('data-path');
+/** The code in the SMS outbox, or "" while none has arrived. */
+function sentCode(phone: string): string {
+  try {
+    return server.lastSmsCode(phone);
+  } catch {
+    return '';
+  }
+}
 const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
 
 it('registers a new number with the SMS code and lands signed in; the mine tab shows the account', async () => {
@@ -31,8 +39,8 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
   await form.getByPlaceholder('手机号码').fill(NEW_NUMBER);
   await form.getByRole('button', { name: '获取验证码' }).tap();
   await expect.poll(() => form.getByRole('button', { name: /^\d+秒$/ }).isVisible()).toBe(true);
-  await expect.poll(() => (() => { try { return server.lastSmsCode(NEW_NUMBER); } catch { return ''; } })()).toMatch(/^\d{6}$/);
-  await form.getByPlaceholder('验证码').fill(server.lastSmsCode(NEW_NUMBER));
+  await expect.poll(() => sentCode(NEW_NUMBER)).toMatch(/^\d{6}$/);
+  await form.getByPlaceholder('验证码').fill(sentCode(NEW_NUMBER));
   await form.getByPlaceholder('邮箱').fill('  zhou.min@example.com ');
   await form.getByPlaceholder('输入密码').fill('246813');
   await form.getByPlaceholder('确认密码').fill('246813');
