@@ -2,22 +2,11 @@
 // node:http server that answers fixed bytes, each in its own process so neither shares the load
 // generator's CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../e2e/harness/freePort';
 
 export interface Child {
   url: string;
   stop(): void;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function waitFor(url: string, child: ChildProcess, seconds: number): Promise<void> {

@@ -9,9 +9,6 @@ let phone: Phone;
 beforeAll(async () => {
   server = await startServer();
   phone = await openPhone(server);
-  // The demo pictures carry the configured public origin, not this run's free port.
-  const origin = server.settings.publicOrigin;
-  await phone.context.route(`${origin}/files/**`, (route) => route.continue({ url: server.url + route.request().url().slice(origin.length) }));
 });
 afterAll(async () => {
   await phone.close();

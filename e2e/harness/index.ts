@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
 import { sharedBrowser } from './browser';
+import { freePort } from './freePort';
 
 export { closeBrowser, sharedBrowser } from './browser';
 export { DEMO_ACCOUNTS };
@@ -15,11 +16,12 @@ export interface RunningServer extends TestServer {
 }
 
 export async function startServer(): Promise<RunningServer> {
-  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir') } });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  return { ...server, url: `http://127.0.0.1:${address.port}`, lastSmsCode: (phone) => lastSmsCode(server, phone) };
+  // The port is chosen first so that stored files' addresses (PUBLIC_ORIGIN) point at this server.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url } });
+  await server.app.listen({ port, host: '127.0.0.1' });
+  return { ...server, url, lastSmsCode: (phone) => lastSmsCode(server, phone) };
 }
 
 export interface Phone {
