@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Browser journeys and contract tests: real server, real client build, Debian's chromium.
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.test.ts', '.tmp/**/*.test.ts'],
+    include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/harness/buildClient.ts'],
     testTimeout: 60000,
