@@ -196,6 +196,7 @@ describe('the page behind the panel', () => {
     expect(screen.state).toMatchObject({ pagescroll: 0, nowscrolltop: 480 });
     screen.panel.hideModal();
     expect(screen.state).toMatchObject({ open: false, nowscrolltop: 0 });
+    await settle();
     expect(t.platform.pages.scrolls.at(-1)).toEqual({ scrollTop: 480, duration: 0 });
   });
 

@@ -1,5 +1,5 @@
 // The supply and demand items of one top-level category, in two tabs, narrowed by the filter panel.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import type { Query } from '../../platform/types';
@@ -68,7 +68,8 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
       state.open = false;
       state.nowscrolltop = 0;
       state.selectIcon = SELECT_ICON;
-      if (!reloadedWhileOpen && keep > 0) platform.pageScrollTo({ scrollTop: keep, duration: 0 });
+      // Once the page is unclamped, so that it is tall enough to take the offset again.
+      if (!reloadedWhileOpen && keep > 0) nextTick(() => platform.pageScrollTo({ scrollTop: keep, duration: 0 }));
       reloadedWhileOpen = false;
     },
   });

@@ -159,6 +159,9 @@ export function createInformationScreen(ctx: ScreenContext) {
     videoError(message: string) {
       platform.showModal({ content: message, showCancel: false });
     },
+    dateOf(value: unknown) {
+      return ctx.utils.timeStamp(value);
+    },
     blockPictures(block: ContentBlockOutput) {
       return splitList(block.content);
     },
