@@ -22,7 +22,7 @@ function wiredPlatform(): ReturnType<typeof createFakePlatform> {
   platform.uploadFile = (upload: UploadRequest) => {
     const controller = new AbortController();
     const form = new FormData();
-    form.append(upload.name, new Blob([files.get(upload.filePath) ?? Buffer.alloc(0)]), 'pixel.png');
+    form.append(upload.name, new Blob([new Uint8Array(files.get(upload.filePath) ?? [])]), 'pixel.png');
     const result = fetch(upload.url, { method: 'POST', headers: upload.headers, body: form, signal: controller.signal }).then(
       async (response) => ({ statusCode: response.status, data: await response.text() }),
       (error: Error) => Promise.reject({ errMsg: error.message }),

@@ -315,7 +315,7 @@ function article(index: number, rng: Rng): string {
   return sky + part(index * 7 + 1, 180, 118, 78, dark, rng);
 }
 
-function licence(index: number, rng: Rng): string {
+function licence(_index: number, rng: Rng): string {
   let qr = '';
   for (let y = 0; y < 9; y++)
     for (let x = 0; x < 9; x++) if (rng() < 0.5) qr += `<rect x="${62 + x * 8}" y="${290 + y * 8}" width="8" height="8"/>`;
