@@ -15,7 +15,7 @@ export function idsFor(navList: NewsCategory[], position: number): string {
 }
 
 export function createGovPolicyScreen(ctx: ScreenContext) {
-  const { platform, apiClient, utils } = ctx;
+  const { platform, apiClient } = ctx;
   const state = reactive({
     pagescroll: 0,
     scrollLeft: 0,
@@ -63,7 +63,6 @@ export function createGovPolicyScreen(ctx: ScreenContext) {
   return {
     state,
     barPinned: computed(() => state.pagescroll > 0),
-    dateOf: (value: unknown) => utils.timeStamp(value),
     onLoad() {
       return buildTabs();
     },

@@ -15,7 +15,7 @@ import {
 } from './articles';
 
 export function createNewsScreen(ctx: ScreenContext) {
-  const { platform, apiClient, utils } = ctx;
+  const { platform, apiClient } = ctx;
   const state = reactive({
     pagescroll: 0,
     scrollLeft: 0,
@@ -70,7 +70,6 @@ export function createNewsScreen(ctx: ScreenContext) {
     barPinned: computed(() => state.pagescroll > 0),
     /** A next page that is loading, or failed and left the footer so, still shows it. */
     footerShown: computed(() => state.showMore || state.more === 'loading'),
-    dateOf: (value: unknown) => utils.timeStamp(value),
     onLoad() {
       return buildTabs();
     },

@@ -106,7 +106,8 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
       });
     });
 
-    const hostileTime = publishTimeOf(now, 11) + HOUR;
+    // Oldest of the news, so the demo does not open on it.
+    const hostileTime = now - 45 * 24 * HOUR;
     await insertArticle(trx, {
       categoryId: newsIds.get('零部件产业')!,
       title: HOSTILE_ARTICLE.title,
