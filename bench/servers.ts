@@ -25,7 +25,8 @@ async function waitFor(url: string, child: ChildProcess, seconds: number): Promi
 
 export async function startBackend(dataDir: string, clientDir: string): Promise<Child> {
   const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
