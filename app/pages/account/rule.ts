@@ -1,13 +1,5 @@
-// The privacy policy, read before ticking the box on the registration screen.
 import type { ScreenContext } from '../../common/screen';
-import type { PageHooks } from '../../platform/types';
-import { privacyText, type LegalText } from './legalTexts';
+import { legalScreen } from './legalScreen';
+import { privacyText } from './legalTexts';
 
-export function createRuleScreen(ctx: ScreenContext): PageHooks & { state: LegalText; agree(): void } {
-  return {
-    state: privacyText(),
-    agree() {
-      ctx.platform.navigateBack(1);
-    },
-  };
-}
+export const createRuleScreen = (ctx: ScreenContext) => legalScreen(ctx, privacyText());
