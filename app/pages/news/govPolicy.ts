@@ -1,9 +1,10 @@
 // "政府政策": every news-centre category after the first is a tab; "全部文章" lists the
 // children of all of them. Only children are ever asked for, never a top-level category.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
-import { ALL_ARTICLES, loadCategoryTree, NEWS_ROOT, newsDetailUrl, requirePageable, type NewsArticle, type NewsCategory } from './articles';
+import { articleTabs } from './articleTabs';
+import { ALL_ARTICLES, requirePageable, type NewsArticle, type NewsCategory } from './articles';
 
 /** The ids a tab lists: its children, or for position 0 the children of every other tab. */
 export function idsFor(navList: NewsCategory[], position: number): string {
@@ -42,51 +43,22 @@ export function createGovPolicyScreen(ctx: ScreenContext) {
     },
   });
 
-  let treeRequest = 0;
-  async function buildTabs(): Promise<void> {
-    const mine = ++treeRequest;
-    let tree: NewsCategory[];
-    try {
-      tree = await loadCategoryTree(apiClient, NEWS_ROOT);
-    } catch {
-      if (mine === treeRequest) apiClient.toast('请求出错');
-      return;
-    }
-    if (mine !== treeRequest) return;
+  const tabs = articleTabs(ctx, state, list, (tree) => {
     state.navList = [{ id: 0, categoryName: ALL_ARTICLES, children: [] }, ...tree.slice(1)];
     // A kept position may be gone when the tree has shrunk since.
     if (state.activeBar >= state.navList.length) state.activeBar = 0;
     state.ids = idsFor(state.navList, state.activeBar);
-    await list.firstLoad();
-  }
+    return true;
+  });
 
   return {
     state,
-    barPinned: computed(() => state.pagescroll > 0),
-    onLoad() {
-      return buildTabs();
-    },
-    onPullDownRefresh() {
-      state.page = 1;
-      state.navList = [];
-      platform.stopPullDownRefresh();
-      return buildTabs();
-    },
-    onReachBottom() {
-      return list.nextPage();
-    },
-    onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.pagescroll = scrollTop;
-    },
-    async changeActiveBar(position: number) {
-      state.activeBar = position;
-      state.page = 1;
-      state.ids = idsFor(state.navList, position);
-      await list.firstLoad();
-      platform.pageScrollTo({ scrollTop: 0, duration: 0 });
-    },
-    goDetail(article: NewsArticle) {
-      platform.navigateTo(newsDetailUrl(article.id));
+    ...tabs,
+    changeActiveBar(position: number) {
+      return tabs.reloadTab(() => {
+        state.activeBar = position;
+        state.ids = idsFor(state.navList, position);
+      });
     },
   };
 }

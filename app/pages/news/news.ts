@@ -3,16 +3,8 @@
 import { computed, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
-import {
-  ALL_ARTICLES,
-  FIRST_PAGE_SIZE,
-  loadCategoryTree,
-  NEWS_ROOT,
-  newsDetailUrl,
-  requirePageable,
-  type NewsArticle,
-  type NewsCategory,
-} from './articles';
+import { articleTabs } from './articleTabs';
+import { ALL_ARTICLES, FIRST_PAGE_SIZE, requirePageable, type NewsArticle, type NewsCategory } from './articles';
 
 export function createNewsScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
@@ -45,54 +37,21 @@ export function createNewsScreen(ctx: ScreenContext) {
     },
   });
 
-  // A refresh while an older tree request runs makes that older answer stale.
-  let treeRequest = 0;
-  async function buildTabs(): Promise<void> {
-    const mine = ++treeRequest;
-    let tree: NewsCategory[];
-    try {
-      tree = await loadCategoryTree(apiClient, NEWS_ROOT);
-    } catch {
-      if (mine === treeRequest) apiClient.toast('请求出错');
-      return;
-    }
-    if (mine !== treeRequest) return;
+  const tabs = articleTabs(ctx, state, list, (tree) => {
     const [first] = tree;
-    if (!first) return;
+    if (!first) return false;
     state.activeBar = first.id;
     state.navList = [{ ...first, categoryName: ALL_ARTICLES }, ...(first.children ?? [])];
-    await list.firstLoad();
-  }
+    return true;
+  });
 
   return {
     state,
-    /** The bar scrolls with the page only while it is at its top or pulled down. */
-    barPinned: computed(() => state.pagescroll > 0),
+    ...tabs,
     /** A next page that is loading, or failed and left the footer so, still shows it. */
     footerShown: computed(() => state.showMore || state.more === 'loading'),
-    onLoad() {
-      return buildTabs();
-    },
-    onPullDownRefresh() {
-      state.page = 1;
-      state.navList = [];
-      platform.stopPullDownRefresh();
-      return buildTabs();
-    },
-    onReachBottom() {
-      return list.nextPage();
-    },
-    onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.pagescroll = scrollTop;
-    },
-    async changeActiveBar(id: NewsCategory['id']) {
-      state.activeBar = id;
-      state.page = 1;
-      await list.firstLoad();
-      platform.pageScrollTo({ scrollTop: 0, duration: 0 });
-    },
-    goDetail(article: NewsArticle) {
-      platform.navigateTo(newsDetailUrl(article.id));
+    changeActiveBar(id: NewsCategory['id']) {
+      return tabs.reloadTab(() => (state.activeBar = id));
     },
   };
 }

@@ -1,0 +1,63 @@
+// What the news centre and the policy list share: the category tree loaded afresh on load and
+// on pull-down (a superseded tree answer is dropped), the paged rows, scrolling and opening.
+import { computed } from 'vue';
+import type { PagedFields } from '../../common/pagedList';
+import type { ScreenContext } from '../../common/screen';
+import { loadCategoryTree, NEWS_ROOT, newsDetailUrl, type NewsArticle, type NewsCategory } from './articles';
+
+interface TabbedState extends PagedFields {
+  pagescroll: number;
+  navList: NewsCategory[];
+}
+
+export function articleTabs(
+  ctx: ScreenContext,
+  state: TabbedState,
+  list: { firstLoad(): Promise<void>; nextPage(): Promise<void> },
+  showTree: (tree: NewsCategory[]) => boolean,
+) {
+  const { platform, apiClient } = ctx;
+  let treeRequest = 0;
+
+  async function buildTabs(): Promise<void> {
+    const mine = ++treeRequest;
+    let tree: NewsCategory[];
+    try {
+      tree = await loadCategoryTree(apiClient, NEWS_ROOT);
+    } catch {
+      if (mine === treeRequest) apiClient.toast('请求出错');
+      return;
+    }
+    if (mine === treeRequest && showTree(tree)) await list.firstLoad();
+  }
+
+  return {
+    /** The bar scrolls with the page only while it is at its top or pulled down. */
+    barPinned: computed(() => state.pagescroll > 0),
+    onLoad() {
+      return buildTabs();
+    },
+    onPullDownRefresh() {
+      state.page = 1;
+      state.navList = [];
+      platform.stopPullDownRefresh();
+      return buildTabs();
+    },
+    onReachBottom() {
+      return list.nextPage();
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.pagescroll = scrollTop;
+    },
+    /** Selects a tab (after `select` has set it) and lists it from its first page. */
+    async reloadTab(select: () => void) {
+      select();
+      state.page = 1;
+      await list.firstLoad();
+      platform.pageScrollTo({ scrollTop: 0, duration: 0 });
+    },
+    goDetail(article: NewsArticle) {
+      platform.navigateTo(newsDetailUrl(article.id));
+    },
+  };
+}
