@@ -3,6 +3,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../connection';
 import type { Database } from '../schema';
 import { areConnected } from './company';
+import { containsPattern, likeEscaped } from '../like';
 
 const DAY_MS = 86400000;
 
@@ -53,16 +54,7 @@ export function subCategories(db: Db, parentId: number) {
     .execute();
 }
 
-/** A LIKE pattern that matches `text` literally anywhere; used with ESCAPE '\'. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 type ItemScope = ExpressionBuilder<Database, 'demandItems' | 'companies'>;
-
-function likeEscaped(column: Expression<string>, pattern: string) {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
-}
 
 function visibleTo(eb: ItemScope, viewer: Viewer) {
   if (viewer.companyId === null) return eb('demandItems.releaseRange', '=', 'PUBLIC');

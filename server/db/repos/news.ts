@@ -1,7 +1,7 @@
 // Articles and their category tree, views and likes.
-import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../connection';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
+import { containsPattern, likeEscaped } from '../like';
 
 export const NEWS_ROOT = '资讯中心';
 
@@ -71,15 +71,6 @@ export async function rootCategoryId(db: Db, rootName: string): Promise<number |
     .where('categoryName', '=', rootName)
     .executeTakeFirst();
   return row?.id;
-}
-
-/** A LIKE pattern that matches `text` literally anywhere; used with ESCAPE '\'. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function likeEscaped(column: Expression<string>, pattern: string) {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
 }
 
 /** One page of article rows (without their bodies), newest first, and the total count. */
