@@ -1,35 +1,25 @@
 // Registering a new number, seeing it on the mine tab, and signing out from settings.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { expect, it } from 'vitest';
+import { appUnderTest } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
-});
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
-});
+const app = appUnderTest();
 
 const NEW_NUMBER = '13912345678';
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
-const activePath = () => activeLayer().getAttribute('data-path');
+const activeLayer = () => app.phone.activeLayer();
+const activePath = () => app.phone.activePath();
 /** The code in the SMS outbox, or "" while none has arrived. */
-function sentCode(phone: string): string {
+function sentCode(number: string): string {
   try {
-    return server.lastSmsCode(phone);
+    return app.server.lastSmsCode(number);
   } catch {
     return '';
   }
 }
-const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
+const tab = (text: string) => app.phone.tab(text);
 
 it('registers a new number with the SMS code and lands signed in; the mine tab shows the account', async () => {
-  const { page } = phone;
-  await phone.open('pages/account/login');
+  const { page } = app.phone;
+  await app.phone.open('pages/account/login');
   await expect.poll(() => page.getByPlaceholder('请输入手机号码').isVisible()).toBe(true);
   await page.screenshot({ path: '/tmp/varnex-login.png' });
 
@@ -55,7 +45,7 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
   await page.screenshot({ path: '/tmp/varnex-register.png' });
   await form.getByRole('button', { name: '注册', exact: true }).tap();
   await expect.poll(activePath).toBe('pages/index/index');
-  expect(JSON.parse((await phone.storage()).userInfo).token).toBeTruthy();
+  expect(JSON.parse((await app.phone.storage()).userInfo).token).toBeTruthy();
 
   await tab('我的').tap();
   await expect.poll(() => activeLayer().locator('[data-testid="mine-name"]').innerText()).toBe('用户5678');
@@ -64,13 +54,13 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
 });
 
 it('signs out from settings: the server forgets the token and the login screen has nothing behind it', async () => {
-  const { page } = phone;
-  await phone.signIn();
+  const { page } = app.phone;
+  await app.phone.signIn();
   await tab('我的').tap();
   await expect.poll(() => activeLayer().locator('[data-testid="mine-company"]').innerText()).toBe('华东精密零部件有限公司');
   expect(await activeLayer().locator('[data-testid="certified-mark"]').isVisible()).toBe(true);
   await page.screenshot({ path: '/tmp/varnex-mine.png' });
-  const token = JSON.parse((await phone.storage()).userInfo).token as string;
+  const token = JSON.parse((await app.phone.storage()).userInfo).token as string;
 
   await activeLayer().locator('[data-testid="mine-setting"]').tap();
   await expect.poll(activePath).toBe('pages/mine/setting/setting');
@@ -78,9 +68,9 @@ it('signs out from settings: the server forgets the token and the login screen h
   await activeLayer().getByRole('button', { name: '退出登陆' }).tap();
   await expect.poll(activePath).toBe('pages/account/login');
 
-  const storage = await phone.storage();
+  const storage = await app.phone.storage();
   expect([storage.userInfo, storage.mine_userInfo]).toEqual([undefined, undefined]);
-  const profile = await server.app.inject({ url: '/web-portal/mobile/user', headers: { 'access-token': token } });
+  const profile = await app.server.app.inject({ url: '/web-portal/mobile/user', headers: { 'access-token': token } });
   expect(profile.statusCode).toBe(401);
 
   expect(await page.locator('[data-testid="page-layer"]').count()).toBe(1);

@@ -14,18 +14,7 @@ afterAll(async () => {
   await server.close();
 });
 
-// The demo seed stores file addresses under the configured public origin, not under this run's
-// port; the phone fetches them from the running server instead.
-async function openPhoneWithFiles(): Promise<Phone> {
-  const opened = await openPhone(server);
-  await opened.context.route(`${server.settings.publicOrigin}/files/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    await route.fulfill({ response: await route.fetch({ url: `${server.url}${path}` }) });
-  });
-  return opened;
-}
-
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
+const activeLayer = () => phone.activeLayer();
 const rows = () => activeLayer().locator('[data-testid="demand-card"] .title');
 
 async function apiTitles(url: string): Promise<string[]> {
@@ -47,7 +36,7 @@ async function itemWithPictures(): Promise<{ id: number; praiseCount: number }> 
 
 describe('category list', () => {
   beforeAll(async () => {
-    phone = await openPhoneWithFiles();
+    phone = await openPhone(server);
   });
   afterAll(async () => {
     await phone.close();
@@ -117,7 +106,7 @@ describe('item detail', () => {
   });
 
   it('a signed-in user likes an item (count +1, filled heart) and still sees the filled heart after a reload', async () => {
-    phone = await openPhoneWithFiles();
+    phone = await openPhone(server);
     const { page } = phone;
     const item = await itemWithPictures();
     await phone.signIn();
@@ -141,7 +130,7 @@ describe('item detail', () => {
   });
 
   it('a visitor marks a favourite that survives a reload, and is asked to sign in to like', async () => {
-    phone = await openPhoneWithFiles();
+    phone = await openPhone(server);
     const { page } = phone;
     const item = await itemWithPictures();
     await phone.open(`pages/c2cList/information?id=${item.id}`);

@@ -1,27 +1,17 @@
 // Home and discovery as a user taps them: the seeded home tab, a category shortcut, search with
 // results and without, a company profile as a visitor and the cooperation request as a member.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { RECOMMENDED_COMPANIES } from '../server/db/seed/home';
-import { closeBrowser, DEMO_ACCOUNTS, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
-});
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
-});
+const app = appUnderTest();
 
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
-const activePath = () => activeLayer().getAttribute('data-path');
-const inPage = (testId: string) => activeLayer().locator(`[data-testid="${testId}"]`);
+const activeLayer = () => app.phone.activeLayer();
+const activePath = () => app.phone.activePath();
+const inPage = (testId: string) => app.phone.inPage(testId);
 
 async function openHome() {
-  await phone.open();
+  await app.phone.open();
   await expect.poll(activePath).toBe('pages/index/index');
   await expect.poll(() => inPage('news-card').count()).toBe(6);
 }
@@ -33,11 +23,11 @@ it('shows a visitor every home section filled from the demo data', async () => {
   await expect.poll(() => inPage('company-card').count()).toBe(5);
   expect(await inPage('company-card').first().innerText()).toContain(RECOMMENDED_COMPANIES[0].name);
   expect(await inPage('demand-card').count()).toBe(6);
-  await phone.page.screenshot({ path: '/tmp/home-top.png' });
+  await app.phone.page.screenshot({ path: '/tmp/home-top.png' });
   await inPage('company-card').nth(2).scrollIntoViewIfNeeded();
-  await phone.page.screenshot({ path: '/tmp/home-companies.png' });
+  await app.phone.page.screenshot({ path: '/tmp/home-companies.png' });
   await inPage('more-news').scrollIntoViewIfNeeded();
-  await phone.page.screenshot({ path: '/tmp/home-lists.png' });
+  await app.phone.page.screenshot({ path: '/tmp/home-lists.png' });
 });
 
 it('opens the full recommended lists behind the "more" icons', async () => {
@@ -45,7 +35,7 @@ it('opens the full recommended lists behind the "more" icons', async () => {
   await inPage('more-information').tap();
   await expect.poll(activePath).toBe('pages/index/informationList');
   await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(6);
-  await phone.page.goBack();
+  await app.phone.page.goBack();
   await expect.poll(activePath).toBe('pages/index/index');
   await inPage('more-news').tap();
   await expect.poll(activePath).toBe('pages/index/newsList');
@@ -56,20 +46,20 @@ it('opens the category list of "协同开发" with that category id', async () =
   await openHome();
   await inPage('nav-item').filter({ hasText: '协同开发' }).tap();
   await expect.poll(activePath).toBe('pages/c2cList/collDevelop');
-  expect(phone.page.url()).toMatch(/collDevelop\?id=6$/);
+  expect(app.phone.page.url()).toMatch(/collDevelop\?id=6$/);
 });
 
 it('searches the information for a demo word and for nonsense', async () => {
   await openHome();
   await inPage('search-type').tap();
-  await phone.page.screenshot({ path: '/tmp/home-search-type.png' });
+  await app.phone.page.screenshot({ path: '/tmp/home-search-type.png' });
   await inPage('search-type-layer').getByText('信息', { exact: true }).tap();
   await inPage('home-search').fill('结构设计');
   await inPage('home-search').press('Enter');
   await expect.poll(activePath).toBe('pages/index/informationResult');
   await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(0);
   expect(await inPage('demand-card').first().innerText()).toContain('结构设计');
-  await phone.page.screenshot({ path: '/tmp/information-result.png' });
+  await app.phone.page.screenshot({ path: '/tmp/information-result.png' });
 
   await inPage('result-search').fill('量子引擎 & #%');
   await inPage('result-search').press('Enter');
@@ -77,7 +67,7 @@ it('searches the information for a demo word and for nonsense', async () => {
   expect(await inPage('empty-result').innerText()).toContain('很抱歉，没找到您要的搜索结果');
   expect(await inPage('empty-result').innerText()).toContain('反馈给我们');
   expect(await inPage('demand-card').count()).toBe(0);
-  await phone.page.screenshot({ path: '/tmp/information-empty.png' });
+  await app.phone.page.screenshot({ path: '/tmp/information-empty.png' });
 });
 
 it('shows a visitor a company with its contacts hidden', async () => {
@@ -91,9 +81,9 @@ it('shows a visitor a company with its contacts hidden', async () => {
   expect(facts).not.toContain(RECOMMENDED_COMPANIES[0].contacts[0].phone);
   await expect.poll(() => activeLayer().getByText('登录后查看详细信息').isVisible()).toBe(true);
   expect(await inPage('cooperate').innerText()).toBe('登录后查看合作信息');
-  await phone.page.screenshot({ path: '/tmp/company-visitor.png' });
+  await app.phone.page.screenshot({ path: '/tmp/company-visitor.png' });
   await activeLayer().locator('.page-scroll, [data-testid="page-scroll"]').first().evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await phone.page.screenshot({ path: '/tmp/company-visitor-bottom.png' });
+  await app.phone.page.screenshot({ path: '/tmp/company-visitor-bottom.png' });
 });
 
 it('opens the web page of a banner with an address', async () => {
@@ -107,8 +97,8 @@ it('opens the web page of a banner with an address', async () => {
 });
 
 it('lets a signed-in member apply for cooperation and then shows it waiting', async () => {
-  await phone.open();
-  await phone.signIn(DEMO_ACCOUNTS[0].phone);
+  await app.phone.open();
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
   await expect.poll(() => inPage('company-card').count()).toBe(5);
   await inPage('company-card').nth(2).locator('.company-text').tap();
   await expect.poll(activePath).toBe('pages/index/companyDetail');
@@ -116,6 +106,6 @@ it('lets a signed-in member apply for cooperation and then shows it waiting', as
   expect(await inPage('company-facts').innerText()).toContain(RECOMMENDED_COMPANIES[2].contacts[0].phone);
   await inPage('cooperate').tap();
   await expect.poll(() => inPage('cooperate').innerText()).toBe('等待同意');
-  await expect.poll(() => phone.page.getByText('申请成功，等待用户确认').isVisible()).toBe(true);
-  await phone.page.screenshot({ path: '/tmp/company-member.png' });
+  await expect.poll(() => app.phone.page.getByText('申请成功，等待用户确认').isVisible()).toBe(true);
+  await app.phone.page.screenshot({ path: '/tmp/company-member.png' });
 });

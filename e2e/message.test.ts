@@ -1,28 +1,18 @@
 // The message tab as a user meets it: the visitor's login prompt, and a demo account reading
 // both groups of its messages and marking them all read.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, DEMO_ACCOUNTS, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { expect, it } from 'vitest';
+import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
-});
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
-});
+const app = appUnderTest();
 
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
-const activePath = () => activeLayer().getAttribute('data-path');
-const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
-const dialogButton = (text: string) => phone.page.locator('.van-dialog').getByRole('button', { name: text });
+const activeLayer = () => app.phone.activeLayer();
+const activePath = () => app.phone.activePath();
+const tab = (text: string) => app.phone.tab(text);
+const dialogButton = (text: string) => app.phone.page.locator('.van-dialog').getByRole('button', { name: text });
 
 it('a visitor tapping "消息" is asked to sign in, and "返回首页" leads back to the home tab', async () => {
-  const { page } = phone;
-  await phone.open();
+  const { page } = app.phone;
+  await app.phone.open();
   await expect.poll(activePath).toBe('pages/index/index');
   await tab('消息').tap();
   await expect.poll(() => page.getByText('此板块需要登录才能查看，是否前往登录？').isVisible()).toBe(true);
@@ -30,12 +20,12 @@ it('a visitor tapping "消息" is asked to sign in, and "返回首页" leads bac
   await dialogButton('返回首页').tap();
   await expect.poll(activePath).toBe('pages/index/index');
   await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
-  expect(await phone.storage()).toEqual({});
+  expect(await app.phone.storage()).toEqual({});
 });
 
 it('a demo account signs in by password, reads both groups and marks everything read', async () => {
-  const { page } = phone;
-  await phone.open('pages/account/login');
+  const { page } = app.phone;
+  await app.phone.open('pages/account/login');
   await page.getByText('密码登录', { exact: true }).tap();
   await page.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS[0].phone);
   await page.getByPlaceholder('请输入密码').tap();

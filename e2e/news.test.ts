@@ -1,29 +1,14 @@
 // News and policy as a reader taps them: the news tabs and their pages, the policy lists, and an
 // article with its pictures, its like and the demo article whose pasted markup must stay inert.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { HOSTILE_ARTICLE, NEWS_TREE } from '../server/db/seed/newsContent';
-import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { appUnderTest } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
-  // Demo files are stored under the configured public origin, not this run's port.
-  await phone.context.route(`${server.settings.publicOrigin}/files/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    await route.fulfill({ response: await route.fetch({ url: `${server.url}${path}` }) });
-  });
-});
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
-});
+const app = appUnderTest();
 
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
-const activePath = () => activeLayer().getAttribute('data-path');
-const inPage = (testId: string) => activeLayer().locator(`[data-testid="${testId}"]`);
+const activeLayer = () => app.phone.activeLayer();
+const activePath = () => app.phone.activePath();
+const inPage = (testId: string) => app.phone.inPage(testId);
 const cardCount = () => inPage('news-card').count();
 
 const [NEWS, ...POLICY] = NEWS_TREE;
@@ -35,7 +20,7 @@ const articlesUnder = (category: (typeof NEWS_TREE)[number]): string[] => [
 const NEWS_TOTAL = articlesUnder(NEWS).length + 1;
 
 async function openFromHome(shortcut: string, path: string) {
-  await phone.open();
+  await app.phone.open();
   await expect.poll(activePath).toBe('pages/index/index');
   await inPage('nav-item').filter({ hasText: shortcut }).tap();
   await expect.poll(activePath).toBe(path);
@@ -43,8 +28,8 @@ async function openFromHome(shortcut: string, path: string) {
 
 /** Screenshots wait for the loading overlay to have gone. */
 async function screenshot(name: string) {
-  await expect.poll(() => phone.page.locator('.van-toast').isVisible()).toBe(false);
-  await phone.page.screenshot({ path: `/tmp/${name}.png` });
+  await expect.poll(() => app.phone.page.locator('.van-toast').isVisible()).toBe(false);
+  await app.phone.page.screenshot({ path: `/tmp/${name}.png` });
 }
 
 async function scrollToEnd() {
@@ -55,7 +40,7 @@ async function scrollToEnd() {
 
 /** Nothing of the markup ran, and nothing that could run is left in the body. */
 async function expectInert() {
-  expect(await phone.page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined();
+  expect(await app.phone.page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined();
   const body = inPage('article-body');
   expect(await body.locator('script, [onerror], [onclick], iframe, style').count()).toBe(0);
   const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
@@ -119,7 +104,7 @@ it('shows an article with its pictures inside the screen and counts a signed-in 
   expect(await activeLayer().locator('[data-testid="article-body"] .ql-container').count()).toBe(0);
   await screenshot('news-detail-top');
 
-  await phone.signIn();
+  await app.phone.signIn();
   await expect.poll(() => inPage('action-bar').isVisible()).toBe(true);
   const count = () => inPage('like').locator('.van-badge').innerText();
   const before = Number(await count());
@@ -127,17 +112,17 @@ it('shows an article with its pictures inside the screen and counts a signed-in 
   await inPage('like').tap();
   await expect.poll(async () => Number(await count())).toBe(before + 1);
   await expect.poll(() => inPage('like').getAttribute('aria-pressed')).toBe('true');
-  const marks = JSON.parse((await phone.storage()).articleStatus);
+  const marks = JSON.parse((await app.phone.storage()).articleStatus);
   expect(marks).toEqual([expect.objectContaining({ heart: true })]);
   await screenshot('news-detail-liked');
 });
 
 it('leaves the pasted markup of the demo article inert, and any that reaches the screen', async () => {
-  const search = await server.app.inject({
+  const search = await app.server.app.inject({
     url: `/web-portal/mobile/news/search?s_search=${encodeURIComponent(HOSTILE_ARTICLE.title)}&page=1`,
   });
   const id = search.json().data[0].id;
-  await phone.open(`pages/news/newsDetail?id=${id}`);
+  await app.phone.open(`pages/news/newsDetail?id=${id}`);
   await expect.poll(() => inPage('article-title').innerText()).toBe(HOSTILE_ARTICLE.title);
   await activeLayer().getByText('查看原文').tap();
   await activeLayer().getByText('意见反馈').tap();
@@ -146,14 +131,14 @@ it('leaves the pasted markup of the demo article inert, and any that reaches the
   await screenshot('news-detail-hostile');
 
   // A body that skipped the backend's cleaning still runs nothing here.
-  await phone.page.route(`**/web-portal/mobile/news/detail-${id}`, async (route) => {
+  await app.phone.page.route(`**/web-portal/mobile/news/detail-${id}`, async (route) => {
     const article = await (await route.fetch()).json();
     await route.fulfill({ json: { ...article, content: HOSTILE_ARTICLE.html } });
   });
-  await phone.open(`pages/news/newsDetail?id=${id}`);
+  await app.phone.open(`pages/news/newsDetail?id=${id}`);
   await expect.poll(() => inPage('article-title').innerText()).toBe(HOSTILE_ARTICLE.title);
   await activeLayer().getByText('查看原文').tap();
   await activeLayer().getByText('意见反馈').tap();
   await expectInert();
-  await phone.page.unroute(`**/web-portal/mobile/news/detail-${id}`);
+  await app.phone.page.unroute(`**/web-portal/mobile/news/detail-${id}`);
 });

@@ -7,39 +7,33 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { renderDemoPicture } from '../server/db/seed/demoPictures';
-import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { appUnderTest } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
+const app = appUnderTest();
 let pictureDir: string;
 let headPicture: string;
 let blockPicture: string;
 
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
+beforeAll(() => {
   pictureDir = mkdtempSync(join(tmpdir(), 'varnex-publish-'));
   headPicture = join(pictureDir, 'head.png');
   blockPicture = join(pictureDir, 'block.png');
   writeFileSync(headPicture, renderDemoPicture('product', 3));
   writeFileSync(blockPicture, renderDemoPicture('product', 5));
 });
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
+afterAll(() => {
   rmSync(pictureDir, { recursive: true, force: true });
 });
 
 const TITLE = '新能源电驱壳体结构设计服务';
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
+const activeLayer = () => app.phone.page.locator('[data-testid="page-layer"][data-active="true"]');
 const activePath = () => activeLayer().getAttribute('data-path');
 const shownRows = () => activeLayer().locator('[data-testid="block-row"]:visible');
 const rowTypes = () => shownRows().evaluateAll((rows) => rows.map((row) => row.getAttribute('data-type')));
-const openPicker = () => phone.page.locator('.van-popup--bottom:visible');
+const openPicker = () => app.phone.page.locator('.van-popup--bottom:visible');
 
 async function choose(trigger: Locator, file: string) {
-  const chooser = phone.page.waitForEvent('filechooser');
+  const chooser = app.phone.page.waitForEvent('filechooser');
   await trigger.tap();
   await (await chooser).setFiles(file);
 }
@@ -47,7 +41,7 @@ async function choose(trigger: Locator, file: string) {
 async function addModule(name: string) {
   await activeLayer().getByTestId('post-add-module').tap();
   await openPicker().locator('.van-picker-column__item', { hasText: name }).click();
-  await phone.page.waitForTimeout(400);
+  await app.phone.page.waitForTimeout(400);
   await openPicker().locator('.van-picker__confirm').click();
   await expect.poll(() => openPicker().count()).toBe(0);
 }
@@ -60,7 +54,7 @@ async function centre(locator: Locator) {
 
 /** Drags a row by its handle to `toY` with a finger (touch points through CDP) or the mouse. */
 async function drag(row: Locator, toY: number, by: 'finger' | 'mouse') {
-  const { page } = phone;
+  const { page } = app.phone;
   const from = await centre(row.getByTestId('block-handle'));
   const steps = 12;
   const at = (i: number) => ({ x: from.x, y: from.y + ((toY - from.y) * i) / steps });
@@ -82,9 +76,9 @@ async function drag(row: Locator, toY: number, by: 'finger' | 'mouse') {
 }
 
 it('publishes an item whose picture block was dragged above its text block, and finds it so', async () => {
-  const { page } = phone;
-  await phone.signIn('13800000001');
-  await phone.open('pages/c2cList/postInformation');
+  const { page } = app.phone;
+  await app.phone.signIn('13800000001');
+  await app.phone.open('pages/c2cList/postInformation');
   const form = activeLayer();
   await expect.poll(() => form.getByTestId('post-title').isVisible()).toBe(true);
 
@@ -133,7 +127,7 @@ it('publishes an item whose picture block was dragged above its text block, and 
   await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
   await expect.poll(activePath, { timeout: 5000 }).toBe('pages/index/index');
 
-  await phone.open('pages/c2cList/collDevelop?id=6');
+  await app.phone.open('pages/c2cList/collDevelop?id=6');
   const card = activeLayer().locator('[data-testid="demand-card"]', { hasText: TITLE });
   await expect.poll(() => card.count()).toBe(1);
   await card.tap();

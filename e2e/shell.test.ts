@@ -1,26 +1,16 @@
 // The app frame as a user meets it: the tab bar, opening and leaving a page with the browser's
 // back button, a reload that reopens the top page, and an expired session sending the user to login.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openPhone, startServer, type Phone, type RunningServer } from './harness';
+import { expect, it } from 'vitest';
+import { appUnderTest } from './harness';
 
-let server: RunningServer;
-let phone: Phone;
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server);
-});
-afterAll(async () => {
-  await phone.close();
-  await closeBrowser();
-  await server.close();
-});
+const app = appUnderTest();
 
-const activeLayer = () => phone.page.locator('[data-testid="page-layer"][data-active="true"]');
-const tab = (text: string) => phone.page.locator('[data-testid="system-tabbar-item"]', { hasText: text });
+const activeLayer = () => app.phone.activeLayer();
+const tab = (text: string) => app.phone.tab(text);
 
 it('switches tabs, opens a page, leaves it with the back button and survives a reload', async () => {
-  const { page } = phone;
-  await phone.open();
+  const { page } = app.phone;
+  await app.phone.open();
   await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/index/index');
   expect(await page.locator('[data-testid="system-tabbar-item"]').allInnerTexts()).toEqual(['首页', '消息', '我的']);
 
@@ -42,14 +32,14 @@ it('switches tabs, opens a page, leaves it with the back button and survives a r
 });
 
 it('an expired session empties the store and opens the login page', async () => {
-  const { page } = phone;
-  await phone.open();
+  const { page } = app.phone;
+  await app.phone.open();
   await page.evaluate(() => {
     localStorage.setItem('userInfo', JSON.stringify({ token: 'revoked-or-unknown', refresh_token: 'x' }));
     localStorage.setItem('informationStatus', '[]');
   });
-  await phone.open('pages/mine/mine');
+  await app.phone.open('pages/mine/mine');
   await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/account/login');
-  await expect.poll(() => phone.storage()).toEqual({});
+  await expect.poll(() => app.phone.storage()).toEqual({});
   await expect.poll(() => page.getByText('请重新登录').isVisible()).toBe(true);
 });

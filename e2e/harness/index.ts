@@ -1,10 +1,12 @@
 // Browser-test harness: a real backend on a temporary data dir and a free port serving the built
 // client, and phone-sized pages in Debian's chromium.
-import { inject } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
 import { sharedBrowser } from './browser';
 import { freePort } from './freePort';
+
+import { closeBrowser } from './browser';
 
 export { closeBrowser, sharedBrowser } from './browser';
 export { DEMO_ACCOUNTS };
@@ -33,6 +35,12 @@ export interface Phone {
   signIn(phone?: string): Promise<void>;
   /** The device store as the app sees it. */
   storage(): Promise<Record<string, string>>;
+  /** The page on top of the stack, its path, and an element of it by data-testid. */
+  activeLayer(): Locator;
+  activePath(): Promise<string | null>;
+  inPage(testId: string): Locator;
+  /** An item of the system tab bar by its text. */
+  tab(text: string): Locator;
   close(): Promise<void>;
 }
 
@@ -47,6 +55,7 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  const activeLayer = () => page.locator('[data-testid="page-layer"][data-active="true"]');
   return {
     context,
     page,
@@ -68,6 +77,35 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
       await page.reload();
     },
     storage: () => page.evaluate(() => ({ ...localStorage })),
+    activeLayer,
+    activePath: () => activeLayer().getAttribute('data-path'),
+    inPage: (testId) => activeLayer().locator(`[data-testid="${testId}"]`),
+    tab: (text) => page.locator('[data-testid="system-tabbar-item"]', { hasText: text }),
     close: () => context.close(),
+  };
+}
+
+/** A server and a phone for the whole test file, started before its tests and closed after. */
+export function appUnderTest(): { readonly server: RunningServer; readonly phone: Phone } {
+  let server: RunningServer | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    phone = await openPhone(server);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await closeBrowser();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('server not started yet');
+      return server;
+    },
+    get phone() {
+      if (!phone) throw new Error('phone not opened yet');
+      return phone;
+    },
   };
 }
