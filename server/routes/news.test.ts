@@ -124,6 +124,14 @@ describe('articles of a category', () => {
     ['a page of 0', `/web-portal/mobile/news/1?page=0`],
     ['a size above 100', `/web-portal/mobile/news/1?size=1000&page=1`],
     ['a category that is no number', `/web-portal/mobile/news/abc?page=1`],
+    ['a page past any number, on a category', `/web-portal/mobile/news/1?page=1e309`],
+    ['a page past any number, on an id list', `/web-portal/mobile/news/get?s_categoryIdList=1&page=1e309`],
+    ['a page past any number, in search', `/web-portal/mobile/news/search?page=1e309`],
+    ['a page past any number, in the portal search', `/web-portal/news/search?s_recommend=true&page=1e309`],
+    ['a size past any number', `/web-portal/mobile/news/search?size=1e309&page=1`],
+    ['a page written as an exponent', `/web-portal/mobile/news/1?page=1e2`],
+    ['a page past the largest one', `/web-portal/mobile/news/1?page=100001`],
+    ['a fractional page', `/web-portal/mobile/news/1?page=1.5`],
   ])('refuses %s as a bad request', async (_case, url) => {
     const { code, body } = await get(url);
     expect(code).toBe(400);

@@ -21,15 +21,17 @@ import { objectSchema } from '../http/schemas';
 const DEFAULT_SIZE = 20;
 
 const idSchema = { type: 'integer', minimum: 1, maximum: 2 ** 31 } as const;
+// Page and size are matched as digits: the integer coercion turns "1e309" into Infinity and then
+// skips minimum and maximum, which would reach the query as an offset SQLite refuses.
 const pageFields = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  size: { type: 'integer', minimum: 1, maximum: 100, default: DEFAULT_SIZE },
+  page: { type: 'string', pattern: '^(?:[1-9][0-9]{0,4}|100000)$', default: '1' },
+  size: { type: 'string', pattern: '^(?:[1-9][0-9]?|100)$', default: String(DEFAULT_SIZE) },
 };
 const idParams = objectSchema({ id: idSchema }, ['id']);
 
 interface PageQuery {
-  page: number;
-  size: number;
+  page: string;
+  size: string;
 }
 
 interface SearchQuery extends PageQuery {
@@ -38,7 +40,9 @@ interface SearchQuery extends PageQuery {
   s_categoryIdX?: number;
 }
 
-async function pageOf(db: Db, filter: ArticleFilter, { page, size }: PageQuery) {
+async function pageOf(db: Db, filter: ArticleFilter, query: PageQuery) {
+  const page = Number(query.page);
+  const size = Number(query.size);
   const { rows, total } = await listArticles(db, filter, pageOffset(page, size, 1), size);
   return paged(rows, total, page, size);
 }
