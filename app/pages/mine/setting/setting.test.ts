@@ -34,6 +34,15 @@ describe('showing', () => {
     expect(screen.state.userInfo).toEqual({ nickname: '', noticeSwitch: true });
   });
 
+  it.each([
+    ['no photo', {}, '/static/images/mine/defaultPhoto.png'],
+    ['an empty photo', { headPic: '' }, '/static/images/mine/defaultPhoto.png'],
+    ['a photo', { headPic: 'http://127.0.0.1/files/a.png' }, 'http://127.0.0.1/files/a.png'],
+  ])('shows the default photo only for a profile without one: %s', async (_name, profile, photo) => {
+    const { screen } = await shown({ nickname: '陈工', ...profile });
+    expect(screen.view.photo).toBe(photo);
+  });
+
   it('opens each row and the edit button by push; the switch row opens nothing', async () => {
     const { t, screen } = await shown();
     for (const url of ['/pages/mine/setting/accountSecurity', '/pages/mine/setting/companySetting', '', '/pages/mine/setting/otherSetting']) {

@@ -1,11 +1,11 @@
 // The settings hub: the way into the personal and company settings, the notice switch, sign-out.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { LOGIN_URL, requestUserInfo } from '../../../common/auther';
 import { errorText, isSuccess } from '../../../common/envelope';
 import type { ScreenContext } from '../../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
+import { DEFAULT_PHOTO } from '../mine';
 
-export const DEFAULT_PHOTO = '/static/images/mine/defaultPhoto.png';
 export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo';
 
 export const SETTING_ROWS = [
@@ -21,6 +21,7 @@ export function createSettingScreen(ctx: ScreenContext) {
   const state = reactive({
     userInfo: { nickname: '', noticeSwitch: true } as Partial<UserProfile>,
   });
+  const view = reactive({ photo: computed(() => state.userInfo.headPic || DEFAULT_PHOTO) });
 
   async function readProfile() {
     const text = await platform.getStorage(STORAGE_KEYS.profile).catch(() => '');
@@ -33,6 +34,7 @@ export function createSettingScreen(ctx: ScreenContext) {
 
   return {
     state,
+    view,
     onShow() {
       return readProfile();
     },
