@@ -128,12 +128,15 @@ it('leaves the pasted markup of the demo article inert, and any that reaches the
   await activeLayer().getByText('意见反馈').tap();
   await expectInert();
   expect(await activePath()).toBe('pages/news/newsDetail');
+  const picture = inPage('article-body').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await screenshot('news-detail-hostile');
 
-  // A body that skipped the backend's cleaning still runs nothing here.
+  // A body that skipped the backend's cleaning still runs nothing here; its picture fails to
+  // load, so its error handler would run if it were left.
   await app.phone.page.route(`**/web-portal/mobile/news/detail-${id}`, async (route) => {
     const article = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...article, content: HOSTILE_ARTICLE.html } });
+    await route.fulfill({ json: { ...article, content: HOSTILE_ARTICLE.html('/no-such-picture.png') } });
   });
   await app.phone.open(`pages/news/newsDetail?id=${id}`);
   await expect.poll(() => inPage('article-title').innerText()).toBe(HOSTILE_ARTICLE.title);

@@ -114,7 +114,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
       img: pictures[0],
       author: HOSTILE_ARTICLE.by,
       sourceSite: '',
-      content: HOSTILE_ARTICLE.html,
+      content: HOSTILE_ARTICLE.html(pictures[1]),
       recommend: false,
       createTime: hostileTime,
       publishTime: hostileTime,

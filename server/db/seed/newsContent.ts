@@ -146,14 +146,14 @@ export const NEWS_TREE: CategoryText[] = [
   },
 ];
 
-/** Filed under "零部件产业": a pasted article carrying markup that must never run. */
+/** Filed under "零部件产业": a pasted article carrying markup that must never run, around a picture at `picture`. */
 export const HOSTILE_ARTICLE = {
   title: '关于转载文章格式的说明',
   by: 'Varnex运营中心',
-  html:
+  html: (picture: string) =>
     '<p>部分转载文章带有外站代码，平台在保存与显示时都会清理，只保留文字、图片与表格。</p>' +
     '<script>window.__articleScriptRan = true;</script>' +
-    '<p><img src="/no-such-picture.png" onerror="window.__articleScriptRan = true" alt="转载图片"></p>' +
+    `<p><img src="${picture}" onerror="window.__articleScriptRan = true" alt="转载图片"></p>` +
     '<p><a href="javascript:window.__articleScriptRan=true">查看原文</a></p>' +
     '<p onclick="window.__articleScriptRan = true">如发现显示异常，请通过“意见反馈”告诉我们。</p>',
 };
