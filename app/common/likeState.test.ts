@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { createLikeState } from './likeState';
+import { createLikeState, likeRefused } from './likeState';
 
 const entry = (id: string | number, marks: Partial<{ heart: boolean; eye: boolean; star: boolean }> = {}) => ({
   id,
@@ -63,5 +63,20 @@ describe('like-state cache', () => {
     likes.save(entry('1', { heart: true }));
     likes.save(entry('2', { star: true }));
     expect(stored(platform)).toEqual([entry('1', { heart: true }), entry('2', { star: true })]);
+  });
+});
+
+describe('like answers', () => {
+  it.each([
+    ['bare "failure"', 'failure', true],
+    ['"failure" as unparsed JSON text', '"failure"\n', true],
+    ['a refusal Envelope', { status: 'fail', errors: [{ errmsg: '请先登录' }] }, true],
+    ['bare "success"', 'success', false],
+    ['a success Envelope', { status: 'success', data: null }, false],
+    ['a text that only contains "failure"', 'no failure here', false],
+    ['an empty answer', '', false],
+    ['no body', null, false],
+  ])('%s', (_case, answer, refused) => {
+    expect(likeRefused(answer)).toBe(refused);
   });
 });

@@ -2,6 +2,7 @@
 // supply-demand items, "articleStatus" for articles). Ids compare loosely: the page query
 // gives "12" where an older entry may hold 12. The last matching entry is the one that counts.
 import type { Platform } from '../platform/types';
+import { isSuccess } from './envelope';
 
 export interface LikeStateEntry {
   id: string | number;
@@ -58,4 +59,14 @@ export function createLikeState(platform: Platform, key: string): LikeState {
       platform.setStorageSync(key, JSON.stringify(list));
     },
   };
+}
+
+/**
+ * The like endpoints answer "failure" (as text, or as a JSON string left unparsed) when they
+ * refuse; an Envelope that is not a success refuses too. Anything else is an accepted like.
+ */
+export function likeRefused(answer: unknown): boolean {
+  if (typeof answer === 'string') return answer.trim().replace(/^"(.*)"$/, '$1') === 'failure';
+  if (answer && typeof answer === 'object' && 'status' in answer) return !isSuccess(answer);
+  return false;
 }

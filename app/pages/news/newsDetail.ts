@@ -2,7 +2,7 @@
 // favourite marks live in the device's "articleStatus" cache; the backend is never asked.
 import { computed, reactive } from 'vue';
 import { isSignedIn } from '../../common/auther';
-import { createLikeState, type LikeStateEntry } from '../../common/likeState';
+import { createLikeState, likeRefused, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
@@ -20,13 +20,6 @@ const CLICK_STATUS = {
   star: '/static/images/star.png',
   starh: '/static/images/starh.png',
 };
-
-/** A bare "failure", or an Envelope that is not a success, refuses the like. */
-function isRefused(answer: unknown): boolean {
-  if (typeof answer === 'string') return answer.trim().replace(/^"|"$/g, '') === 'failure';
-  if (answer && typeof answer === 'object' && 'status' in answer) return (answer as { status: unknown }).status !== 'success';
-  return false;
-}
 
 function isArticle(answer: unknown): answer is NewsArticle {
   return typeof answer === 'object' && answer !== null && 'id' in answer && !('status' in answer);
@@ -88,7 +81,7 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
   async function send(path: string): Promise<'accepted' | 'refused' | 'failed'> {
     try {
       const answer = await apiClient.request(path, {}, 'post', 1, true);
-      return isRefused(answer) ? 'refused' : 'accepted';
+      return likeRefused(answer) ? 'refused' : 'accepted';
     } catch {
       return 'failed';
     }
