@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Db } from './db/connection';
 import { authHandlers } from './http/auth';
 import { fail } from './http/envelope';
+import { refuseNonFiniteNumbers } from './http/finiteInput';
 import { securityHeaders } from './http/headers';
 import { routeModules } from './routes/index';
 import type { Settings } from './settings';
@@ -35,6 +36,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   securityHeaders(app);
+  refuseNonFiniteNumbers(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -163,3 +163,21 @@ it('never fails with a server error or a non-Envelope error on any route', async
     );
   }
 }, 60_000);
+
+// Numbers past the double range coerce to Infinity; random input rarely sends them to every field.
+it.each(['1e309', '-1e309'])('refuses %s in every path, query and body field without a server error', async (huge) => {
+  const validToken = await signIn(t);
+  for (const route of routes) {
+    const path = route.url.replace(/:[A-Za-z0-9_]+|\*/g, huge);
+    const fields = (names: string[]) => Object.fromEntries(names.map((name) => [name, huge]));
+    const withBody = route.method !== 'GET' && route.method !== 'HEAD';
+    const url = `${path}?${new URLSearchParams(fields(route.query))}`;
+    const response = await t.app.inject({
+      method: route.method as 'GET',
+      url,
+      headers: { 'access-token': validToken, ...(withBody ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      ...(withBody ? { payload: new URLSearchParams(fields(route.body)).toString() } : {}),
+    });
+    check(route, response.statusCode, String(response.headers['content-type'] ?? ''), response.payload, url);
+  }
+});

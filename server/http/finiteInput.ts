@@ -1,0 +1,19 @@
+// Schema coercion turns a text such as "1e309" into Infinity and then skips the range checks of
+// the field, so no route would ever see a bound it declared. Such input is refused here, once.
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope';
+
+function hasNonFinite(input: unknown): boolean {
+  if (typeof input !== 'object' || input === null) return false;
+  return Object.values(input).some((value) =>
+    Array.isArray(value) ? value.some((item) => typeof item === 'number' && !Number.isFinite(item)) : typeof value === 'number' && !Number.isFinite(value),
+  );
+}
+
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (hasNonFinite(request.query) || hasNonFinite(request.params) || hasNonFinite(request.body)) {
+      return reply.code(400).send(fail('请求参数有误'));
+    }
+  });
+}
