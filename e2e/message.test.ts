@@ -57,3 +57,12 @@ it('a demo account signs in by password, reads both groups and marks everything 
   await page.screenshot({ path: '/tmp/varnex-message-read.png' });
   expect(await layer.locator('[data-testid="message-row"]').count()).toBeGreaterThan(10);
 });
+
+it('a list too short to scroll still reaches its end', async () => {
+  await app.phone.open();
+  await app.phone.signIn(DEMO_ACCOUNTS[1].phone);
+  await tab('消息').tap();
+  await expect.poll(activePath).toBe('pages/message/message');
+  await expect.poll(() => activeLayer().locator('[data-testid="message-row"]').count()).toBeGreaterThan(0);
+  await expect.poll(() => activeLayer().locator('[data-testid="load-more"]').getAttribute('data-status')).toBe('noMore');
+});
