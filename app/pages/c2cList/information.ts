@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isSignedIn } from '../../common/auther';
 import { errorText, isSuccess } from '../../common/envelope';
-import { createLikeState, type LikeStateEntry } from '../../common/likeState';
+import { createLikeState, likeRefused, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
@@ -14,22 +14,12 @@ export const MEASURE_DELAY_MS = 100;
 /** The element that holds the title, the header carousel and the blocks. */
 export const BODY_SELECTOR = '#information-body';
 
-/** The view count as its badge shows it. */
-export function viewCountText(count: number | undefined): string {
-  const value = count ?? 0;
-  return value < 1000 ? String(value) : '999+';
-}
+// The view keeps importing the badge rule from here.
+export { viewCountText } from '../../common/viewCount';
 
 /** Blocks with nothing in them are not drawn at all. */
 export function shownBlocks(info: Partial<DemandInfo>): ContentBlockOutput[] {
   return (info.demandContentOutput ?? []).filter((block) => block.content !== '' && block.content != null);
-}
-
-// The like endpoints answer "success" or "failure"; an Envelope that is not a success is a refusal too.
-function likeAccepted(answer: unknown): boolean {
-  if (answer === 'failure') return false;
-  if (answer && typeof answer === 'object' && 'status' in answer) return isSuccess(answer);
-  return true;
 }
 
 export function createInformationScreen(ctx: ScreenContext) {
@@ -109,7 +99,7 @@ export function createInformationScreen(ctx: ScreenContext) {
       setTimeout(() => apiClient.toast('请求出错'), 0);
       return;
     }
-    if (!likeAccepted(answer)) {
+    if (likeRefused(answer)) {
       apiClient.toast(like ? '点赞失败' : '取消点赞失败');
       return;
     }
