@@ -5,6 +5,7 @@ import { isSignedIn } from '../../common/auther';
 import { createLikeState, likeRefused, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
+import { viewCountText } from '../../common/viewCount';
 import type { Query } from '../../platform/types';
 import { withoutEditorClass, type NewsArticle } from './articles';
 
@@ -116,10 +117,7 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
 
   return {
     state,
-    viewsText: computed(() => {
-      const views = Number(state.newsDetail.views) || 0;
-      return views < 1000 ? String(views) : '999+';
-    }),
+    viewsText: computed(() => viewCountText(state.newsDetail.views)),
     /** A short article gets the bar at the window's bottom edge, a long one after its body. */
     barPinned: computed(() => state.useHeight < state.windowHeight),
     dateOf: (value: unknown) => utils.timeStamp(value),
