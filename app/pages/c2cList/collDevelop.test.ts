@@ -200,6 +200,18 @@ describe('the page behind the panel', () => {
     expect(t.platform.pages.scrolls.at(-1)).toEqual({ scrollTop: 480, duration: 0 });
   });
 
+  it('a failed filter search keeps the old rows, so closing the panel gives back their offset', async () => {
+    const { t, screen } = await opened();
+    screen.onPageScroll({ scrollTop: 480 });
+    screen.showModalbtn();
+    t.platform.http.fail('GET', `${LIST}&${FILTERS_EMPTY}`);
+    screen.panel.search();
+    await settle();
+    screen.panel.hideModal();
+    await settle();
+    expect(t.platform.pages.scrolls.at(-1)).toEqual({ scrollTop: 480, duration: 0 });
+  });
+
   it('after a filter search the new rows start at the top', async () => {
     const { t, screen } = await opened();
     screen.onPageScroll({ scrollTop: 480 });

@@ -86,11 +86,13 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     const { s_c2 = '', s_qyxz = '', s_gm = '', s_sc = '', s_t = '' } = chosen;
     const fields: ListFields = s_c2 === '' ? { s_qyxz, s_gm, s_sc, s_t } : { s_c2, s_qyxz, s_gm, s_sc, s_t };
     state.formdata = withTab(fields);
-    reloadedWhileOpen = true;
     const before = pagesShown;
     await list.firstLoad();
-    // The panel stays open over a failed load, so "确定" can be tapped again.
-    if (pagesShown !== before) panel.hideModal();
+    // The panel stays open over a failed load, so "确定" can be tapped again; the old rows
+    // stay too, and closing the panel then gives back their scroll offset.
+    if (pagesShown === before) return;
+    reloadedWhileOpen = true;
+    panel.hideModal();
   }
 
   return {
