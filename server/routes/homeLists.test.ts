@@ -1,0 +1,71 @@
+// The recommended and search lists behind the home screen, paged over the demo data as the
+// list screens walk them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+
+let t: TestServer;
+let memberToken: string;
+
+interface Page {
+  status: string;
+  data: Array<{ id: number }>;
+  pageable: { totalPages: number; totalElements: number; size: number };
+}
+
+async function pageOf(url: string, page: number, token?: string): Promise<Page> {
+  const response = await t.app.inject({ method: 'GET', url: `${url}&page=${page}`, headers: token ? authHeader(token) : {} });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+beforeAll(async () => {
+  t = await createTestServer();
+  memberToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+describe('paging of the recommended and search lists', () => {
+  const word = encodeURIComponent('设计');
+  it.each([
+    ['recommended items', '/web-portal/mobile/demand?s_recommend=true', false],
+    ['recommended items for a member', '/web-portal/mobile/demand?s_recommend=true', true],
+    ['every visible item', '/web-portal/mobile/demand?s_search=', false],
+    ['items matching a word', `/web-portal/mobile/demand?s_search=${word}`, true],
+    ['recommended articles', '/web-portal/mobile/news/search?s_recommend=true', false],
+    ['recommended news', '/web-portal/news/search?s_recommend=true&s_categoryIdX=0', false],
+    ['every news article', '/web-portal/mobile/news/search?s_search=', false],
+  ])('walks %s page by page without gap or overlap, then answers an empty page', async (_label, url, member) => {
+    const token = member ? memberToken : undefined;
+    const first = await pageOf(url, 1, token);
+    const { totalPages, totalElements, size } = first.pageable;
+    expect(totalElements).toBeGreaterThan(0);
+    expect(totalPages).toBe(Math.ceil(totalElements / size));
+
+    const ids = first.data.map((row) => row.id);
+    for (let page = 2; page <= totalPages; page += 1) {
+      const next = await pageOf(url, page, token);
+      expect(next.pageable.totalPages).toBe(totalPages);
+      ids.push(...next.data.map((row) => row.id));
+    }
+    expect(ids).toHaveLength(totalElements);
+    expect(new Set(ids).size).toBe(totalElements);
+
+    const past = await pageOf(url, totalPages + 1, token);
+    expect(past).toMatchObject({ status: 'success', data: [], pageable: { totalPages } });
+  });
+
+  it('spreads the recommended items and the articles over several pages, so the walks above really page', async () => {
+    expect((await pageOf('/web-portal/mobile/demand?s_recommend=true', 1)).pageable.totalPages).toBeGreaterThan(1);
+    expect((await pageOf('/web-portal/mobile/news/search?s_search=', 1)).pageable.totalPages).toBeGreaterThan(1);
+  });
+
+  it('answers a search without a match with no rows and no pages', async () => {
+    const nonsense = encodeURIComponent('量子引擎 & #%');
+    for (const url of [`/web-portal/mobile/demand?s_search=${nonsense}`, `/web-portal/mobile/news/search?s_search=${nonsense}`]) {
+      expect(await pageOf(url, 1)).toMatchObject({ status: 'success', data: [], pageable: { totalPages: 0 } });
+    }
+  });
+});
