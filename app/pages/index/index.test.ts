@@ -73,6 +73,47 @@ describe('loading the home screen', () => {
     expect(toastTitles(t.platform)).toEqual(expect.arrayContaining(['请求出错', '推荐企业暂不可用']));
   });
 
+  it('counts the first load as done only once every part has answered, failed ones included', async () => {
+    const t = createTestContext();
+    const companies = t.platform.http.defer('GET', COMPANIES);
+    for (const path of [BANNERS, INFORMATION, NEWS, CATEGORIES]) t.platform.http.fail('GET', path);
+    const screen = createIndexScreen(t.ctx);
+    const loading = screen.onLoad();
+    await settle();
+    expect(screen.state.loaded).toBe(false);
+    companies.answer(answerOk([]));
+    await loading;
+    expect(screen.state.loaded).toBe(true);
+  });
+
+  it('sends the five requests at once and fills each part as its own answer arrives', async () => {
+    const t = createTestContext();
+    const pending = Object.fromEntries(
+      [BANNERS, COMPANIES, INFORMATION, NEWS, CATEGORIES].map((path) => [path, t.platform.http.defer('GET', path)]),
+    );
+    const screen = createIndexScreen(t.ctx);
+    const loading = screen.onLoad();
+    await settle();
+    expect(t.platform.http.requests.map((r) => r.path).sort()).toEqual([BANNERS, CATEGORIES, COMPANIES, INFORMATION, NEWS].sort());
+
+    pending[NEWS].answer(answerOk(rows(2, '资讯')));
+    await settle();
+    expect(screen.state.newsList).toHaveLength(2);
+    expect(screen.state).toMatchObject({ swiperList: [], companyList: [], informationList: [] });
+
+    pending[CATEGORIES].answer(answerOk(CATEGORY_TREE));
+    pending[INFORMATION].answer(answerOk(rows(1, '信息')));
+    await settle();
+    expect(screen.state.nav[1].url).toBe('/pages/c2cList/collDevelop?id=3');
+    expect(screen.state.informationList).toHaveLength(1);
+    expect(screen.state.swiperList).toEqual([]);
+
+    pending[BANNERS].answer(answerOk({ advertisements: [{ resources: 'b.png', url: null }] }));
+    pending[COMPANIES].answer(answerOk([]));
+    await loading;
+    expect(screen.state.swiperList).toHaveLength(1);
+  });
+
   it('shows only the first six items and articles', async () => {
     const { screen } = await loadedScreen();
     expect(screen.shownInformation.value.map((row) => row.title)).toEqual(['信息1', '信息2', '信息3', '信息4', '信息5', '信息6']);
@@ -107,15 +148,15 @@ describe('shortcut targets from the category tree', () => {
   });
 
   it.each([
-    ['a caption without its category', answerOk([{ id: 6, label: '协同开发' }, { id: 9, label: '其他服务' }, { id: 8, label: 'constructor' }])],
-    ['a refused tree', answerRefused('分类加载失败')],
-    ['a failed request', 'fail' as const],
-  ])('keeps the empty target and opens nothing with %s', async (_label, categories) => {
+    ['a caption without its category', answerOk([{ id: 6, label: '协同开发' }, { id: 9, label: '其他服务' }, { id: 8, label: 'constructor' }]), []],
+    ['a refused tree', answerRefused('分类加载失败'), []],
+    ['a failed request', 'fail' as const, ['网络不给力，请稍后再试~', '请求出错']],
+  ])('keeps the empty target and opens nothing with %s', async (_label, categories, toasts) => {
     const { t, screen } = await loadedScreen({ categories });
     expect(screen.state.nav[5].url).toBe('');
     await screen.navTo(5);
     expect(t.platform.pages.calls).toEqual([]);
-    expect(toastTitles(t.platform)).not.toContain('分类加载失败');
+    expect(toastTitles(t.platform)).toEqual(toasts);
   });
 
   it('opens nothing when a category shortcut is tapped before the tree has answered', async () => {
