@@ -70,6 +70,22 @@ it('searches the information for a demo word and for nonsense', async () => {
   await app.phone.page.screenshot({ path: '/tmp/information-empty.png' });
 });
 
+it('carries a news search text with "&", "#" and "%" whole to the result screen and the backend', async () => {
+  const keyword = '刹车 & 卡钳 #2 100%';
+  await openHome();
+  await inPage('search-type').tap();
+  await inPage('search-type-layer').getByText('资讯', { exact: true }).tap();
+  expect(await inPage('search-type').innerText()).toBe('资讯');
+  await inPage('home-search').fill(keyword);
+  const sent = app.phone.page.waitForRequest((request) => request.url().includes('/web-portal/mobile/news/search?s_search='));
+  await inPage('home-search').press('Enter');
+  await expect.poll(activePath).toBe('pages/index/newsResult');
+  expect(new URL((await sent).url()).searchParams.get('s_search')).toBe(keyword);
+  expect(await inPage('result-search').inputValue()).toBe(keyword);
+  await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
+  await app.phone.page.screenshot({ path: '/tmp/news-result-empty.png' });
+});
+
 it('shows a visitor a company with its contacts hidden', async () => {
   await openHome();
   await inPage('company-card').first().locator('.company-text').tap();
