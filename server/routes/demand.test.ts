@@ -185,6 +185,21 @@ describe('category list', () => {
   });
 });
 
+describe('demo items', () => {
+  it.each([6, 3, 2, 4].flatMap((category) => [[category, 'supply', ''], [category, 'demand', '&s_dt=d']]))('category %i has %s items', async (category, _kind, tab) => {
+    const { body } = await get(`/web-portal/mobile/demand/${category}?page=1${tab}`);
+    expect(body.data.length).toBeGreaterThan(0);
+  });
+
+  it('some have no header picture and some carry a video', async () => {
+    const items = await t.db.selectFrom('demandItems').select(['id', 'headImg']).where('topCategoryId', '!=', 90).execute();
+    const videos = await t.db.selectFrom('demandContents').select('demandId').where('contentType', '=', 'VIDEO').where('content', '!=', '').execute();
+    expect(items.some((row) => row.headImg === '')).toBe(true);
+    expect(items.some((row) => row.headImg !== '')).toBe(true);
+    expect(videos.some((block) => items.some((row) => row.id === block.demandId))).toBe(true);
+  });
+});
+
 describe('recommended and search lists', () => {
   it('the recommended list holds recommended items only, in pages', async () => {
     const rows = await allPages('/web-portal/mobile/demand?s_recommend=true');
