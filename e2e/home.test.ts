@@ -1,7 +1,7 @@
 // Home and discovery as a user taps them: the seeded home tab, a category shortcut, search with
 // results and without, a company profile as a visitor and the cooperation request as a member.
 import { expect, it } from 'vitest';
-import { RECOMMENDED_COMPANIES } from '../server/db/seed/home';
+import { RECOMMENDED_COMPANIES } from '../server/db/seed/homeContent';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
 const app = appUnderTest();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areConnected } from '../db/repos/company';
-import { RECOMMENDED_COMPANIES } from '../db/seed/home';
+import { RECOMMENDED_COMPANIES } from '../db/seed/homeContent';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
