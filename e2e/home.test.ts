@@ -109,6 +109,7 @@ it('opens the web page of a banner with an address', async () => {
   const frame = inPage('web-view');
   expect(await frame.getAttribute('src')).toBe('https://www.miit.gov.cn/');
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   expect(await inPage('open-in-browser').getAttribute('href')).toBe('https://www.miit.gov.cn/');
 });
 
