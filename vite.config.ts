@@ -1,14 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+
+/** Brotli and gzip twins of the text files, so the backend serves them compressed at no cost per request. */
+function precompress(): Plugin {
+  return {
+    name: 'varnex-precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg)$/.test(file.fileName)) continue;
+        const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+        if (bytes.length < 1024) continue;
+        const path = join(options.dir!, file.fileName);
+        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   root: appDir,
   // Pictures live in app/static and are served at /static by both the dev server and the backend.
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

@@ -35,4 +35,6 @@ root.mount('#app');
 
 App.onLaunch();
 App.onShow();
-platform.start();
+// The first page renders in a task of its own: start-up and first render in one go would hold the
+// main thread for one long stretch.
+setTimeout(() => platform.start());

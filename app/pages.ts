@@ -1,7 +1,9 @@
-// The page table, the system tab bar and the window defaults. Page views load lazily: a row whose
-// pages/<path>.vue exists opens that view, any other row opens an empty page under its title bar.
+// The page table, the system tab bar and the window defaults. Page views other than the entry page's
+// load lazily: a row whose pages/<path>.vue exists opens that view, any other row opens an empty page
+// under its title bar.
 import type { Component } from 'vue';
 import { config } from './config';
+import EntryView from './pages/index/index.vue';
 
 export type TitleBarKind = 'brand' | 'white' | 'none';
 
@@ -124,7 +126,12 @@ export const windowDefaults = {
 
 export type ViewLoader = () => Promise<{ default: Component }>;
 
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// The entry page opens under every first page, so its view comes with the entry chunk instead of
+// costing another round trip after it.
+const views: Record<string, ViewLoader> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']),
+  './pages/index/index.vue': () => Promise.resolve({ default: EntryView }),
+};
 
 /** The loader of a page's view, or undefined while the view has not been written. */
 export function pageView(path: string): ViewLoader | undefined {

@@ -62,7 +62,16 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false });
   }
   if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+    // The build leaves .br/.gz twins beside its text files; hashed assets never change under their name.
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   return app;
 }

@@ -58,6 +58,8 @@ export function createIndexScreen(ctx: ScreenContext) {
     companyList: [] as CompanyCard[],
     informationList: [] as DemandInfo[],
     newsList: [] as NewsArticle[],
+    /** Every part of the first load has answered (or failed). */
+    loaded: false,
   });
 
   /** One of the five loads; each settles on its own, so one failing leaves the others. */
@@ -98,7 +100,9 @@ export function createIndexScreen(ctx: ScreenContext) {
         state.newsList = asList<NewsArticle>(data);
       }),
       load<MessageCategory[]>('/web-portal/mobile/demand/messageCategory', false, applyCategories, false),
-    ]).then(() => undefined);
+    ]).then(() => {
+      state.loaded = true;
+    });
   }
 
   async function navTo(position: number): Promise<void> {

@@ -1,5 +1,6 @@
 // Demo pictures for the seed: small generated SVGs (stylised parts, cars, certificates ...) rendered to PNG.
-// Deterministic: the same (kind, index) always gives the same bytes.
+// Deterministic: the same (kind, index) always gives the same bytes. Large areas are filled flat:
+// gradients compress badly in PNG and made the home screen's banners several times heavier.
 import { Resvg } from '@resvg/resvg-js';
 
 export type DemoPictureKind = 'banner' | 'product' | 'logo' | 'honour' | 'article' | 'licence';
@@ -69,8 +70,9 @@ function brakeDisc(cx: number, cy: number, r: number, caliper: string): string {
     bolts += `<circle cx="${n(cx + r * 0.24 * Math.cos(a))}" cy="${n(cy + r * 0.24 * Math.sin(a))}" r="${n(r * 0.04)}" fill="#EEF1F4"/>`;
   }
   return (
-    `<defs><radialGradient id="disc"><stop offset=".4" stop-color="#DDE3E8"/><stop offset="1" stop-color="#9AA6B0"/></radialGradient></defs>` +
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#disc)" stroke="#7D8A95" stroke-width="${n(r * 0.03)}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#AEB8C1" stroke="#7D8A95" stroke-width="${n(r * 0.03)}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${n(r * 0.88)}" fill="#C3CCD3"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${n(r * 0.7)}" fill="#D6DDE2"/>` +
     holes +
     `<circle cx="${cx}" cy="${cy}" r="${n(r * 0.4)}" fill="#8C98A3"/>` +
     bolts +
@@ -195,8 +197,8 @@ function banner(index: number, rng: Rng): string {
   for (let i = 0; i < 4; i++)
     deco += `<circle cx="${n(rng() * w)}" cy="${n(rng() * h)}" r="${n(30 + rng() * 90)}" fill="#fff" opacity="${n(0.06 + rng() * 0.08)}"/>`;
   return (
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    `<rect width="${w}" height="${h}" fill="${dark}"/>` +
+    `<path d="M${n(w * 0.42)} 0 H${w} V${h} H${n(w * 0.18)} Z" fill="${light}" opacity=".35"/>` +
     deco +
     `<path d="M0 ${h} L0 ${n(h * 0.8)} Q${w / 2} ${n(h * 0.62)} ${w} ${n(h * 0.82)} V${h} Z" fill="#fff" opacity=".12"/>` +
     lines(56, 92, [260, 190], 26, 44, '#fff') +
@@ -210,8 +212,8 @@ function banner(index: number, rng: Rng): string {
 function product(index: number, rng: Rng): string {
   const [dark, light] = palette(index * 3 + 1);
   return (
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="${light}" stop-opacity=".45"/></linearGradient></defs>` +
-    `<rect width="400" height="400" fill="url(#bg)"/>` +
+    `<rect width="400" height="400" fill="#fff"/>` +
+    `<rect y="290" width="400" height="110" fill="${light}" opacity=".3"/>` +
     `<ellipse cx="200" cy="336" rx="140" ry="16" fill="#000" opacity=".08"/>` +
     part(index, 200, 200, 112, dark, rng)
   );
@@ -229,8 +231,7 @@ function logo(index: number, _rng: Rng): string {
   ];
   const mark = marks[((index % marks.length) + marks.length) % marks.length];
   return (
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>` +
-    `<rect width="200" height="200" rx="36" fill="url(#bg)"/>` +
+    `<rect width="200" height="200" rx="36" fill="${dark}"/>` +
     mark
   );
 }
