@@ -19,8 +19,9 @@ export async function compareLoad(
   rounds = 3,
   seconds = 4,
 ): Promise<{ app: LoadFigures; bare: LoadFigures }> {
-  await run(target.url, target.headers, 1);
-  await run(bare.url, {}, 1);
+  // Long enough for both servers' hot paths to reach optimised code before anything is counted.
+  await run(target.url, target.headers, 3);
+  await run(bare.url, {}, 3);
   const totals = { app: [] as autocannon.Result[], bare: [] as autocannon.Result[] };
   for (let round = 0; round < rounds; round += 1) {
     totals.app.push(await run(target.url, target.headers, seconds));

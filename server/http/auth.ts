@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
+import { findLiveSession } from '../db/repos/sessions';
 import { fail } from './envelope';
 
 export interface Caller {
@@ -29,31 +30,35 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
 }
 
-async function findCaller(db: Db, token: string, now: number): Promise<Caller | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.userId')
-    .select(['sessions.id as sessionId', 'users.id as userId', 'users.companyId'])
-    .where('sessions.tokenHash', '=', hashToken(token))
-    .where('sessions.revokedAt', 'is', null)
-    .where('sessions.expiresAt', '>', now)
-    .executeTakeFirst();
-  return row ?? null;
-}
+/** A query through the caller's live session (built on `liveSessions`): no row means a bad token. */
+export type SessionQuery<R> = (db: Db, tokenHash: string, now: number) => Promise<R[]>;
 
-/** preHandlers: `requireUser` for routes that need a signed-in user, `optionalUser` for public ones. */
+/**
+ * preHandlers: `requireUser` for routes that need a signed-in user, `optionalUser` for public ones.
+ * `sessionRow` gives a route requireUser's answers around its own session query, so that a route
+ * needing only that row costs one query; it is undefined when the refusal has been sent.
+ */
 export function authHandlers(db: Db) {
-  async function requireUser(request: FastifyRequest, reply: FastifyReply) {
+  async function sessionRow<R>(request: FastifyRequest, reply: FastifyReply, query: SessionQuery<R>): Promise<R | undefined> {
     const token = tokenOf(request);
-    if (!token) return reply.send(fail('请先登录'));
-    request.caller = await findCaller(db, token, Date.now());
-    if (!request.caller) return reply.code(401).send(fail('请重新登录'));
+    if (!token) {
+      reply.send(fail('请先登录'));
+      return undefined;
+    }
+    const [row] = await query(db, hashToken(token), Date.now());
+    if (!row) reply.code(401).send(fail('请重新登录'));
+    return row;
+  }
+  async function requireUser(request: FastifyRequest, reply: FastifyReply) {
+    request.caller = (await sessionRow(request, reply, findLiveSession)) ?? null;
+    if (!request.caller) return reply;
   }
   async function optionalUser(request: FastifyRequest) {
     const token = tokenOf(request);
-    request.caller = token ? await findCaller(db, token, Date.now()) : null;
+    const [session] = token ? await findLiveSession(db, hashToken(token), Date.now()) : [];
+    request.caller = session ?? null;
   }
-  return { requireUser, optionalUser };
+  return { requireUser, optionalUser, sessionRow };
 }
 
 /** The caller of a route guarded by requireUser. */

@@ -11,9 +11,12 @@ function hasNonFinite(input: unknown): boolean {
 }
 
 export function refuseNonFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request, reply) => {
+  // A callback hook: an async one costs every request a promise round.
+  app.addHook('preHandler', (request, reply, done) => {
     if (hasNonFinite(request.query) || hasNonFinite(request.params) || hasNonFinite(request.body)) {
-      return reply.code(400).send(fail('请求参数有误'));
+      reply.code(400).send(fail('请求参数有误'));
+      return;
     }
+    done();
   });
 }

@@ -19,7 +19,8 @@ const CLIENT_CSP = [
 export const FILE_CSP = "default-src 'none'; sandbox";
 
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: an async one costs every answer a promise round.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -27,6 +28,6 @@ export function securityHeaders(app: FastifyInstance): void {
     if (type.startsWith('text/html') && !request.url.startsWith('/files/')) {
       reply.header('Content-Security-Policy', CLIENT_CSP);
     }
-    return payload;
+    done(null, payload);
   });
 }

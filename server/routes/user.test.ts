@@ -43,6 +43,24 @@ describe('user record', () => {
   );
 });
 
+describe('user without a company', () => {
+  it('gets the empty company instead of a refusal', async () => {
+    const phone = DEMO_ACCOUNTS[2].phone;
+    const token = await signIn(t, phone);
+    const { companyId } = await t.db.selectFrom('users').select('companyId').where('username', '=', phone).executeTakeFirstOrThrow();
+    await t.db.updateTable('users').set({ companyId: null }).where('username', '=', phone).execute();
+    try {
+      const response = await t.app.inject({ url: '/web-portal/mobile/user', headers: authHeader(token) });
+      expect(response.json().data).toMatchObject({
+        username: phone,
+        company: { id: null, name: '', authenticationStatus: 'UNCOMMITTED', regNo: '', businessLicenseImg: '', logo: '' },
+      });
+    } finally {
+      await t.db.updateTable('users').set({ companyId }).where('username', '=', phone).execute();
+    }
+  });
+});
+
 describe('response headers', () => {
   it('marks API answers nosniff with a referrer policy and a charset on text', async () => {
     for (const url of ['/web-portal/mobile/user', '/web-portal/no-such-endpoint']) {

@@ -1,45 +1,41 @@
 // The signed-in user's own record, with their company.
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
-import { findCompanyById, findUserById } from '../db/repos/users';
-import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { findProfileBySession } from '../db/repos/users';
+import { ok } from '../http/envelope';
 
-type User = NonNullable<Awaited<ReturnType<typeof findUserById>>>;
-type Company = Awaited<ReturnType<typeof findCompanyById>>;
+type Profile = Awaited<ReturnType<typeof findProfileBySession>>[number];
 
-function profileOf(user: User, company: Company) {
+function profileOf(row: Profile) {
   return {
-    id: user.id,
-    username: user.username,
-    nickname: user.nickname,
-    headPic: user.headPic,
-    userSex: user.userSex,
-    email: user.email,
-    position: user.position,
-    province: user.province,
-    city: user.city,
-    county: user.county,
-    noticeSwitch: user.noticeSwitch === 1,
-    noticeSwitchDate: user.noticeSwitchDate,
+    id: row.id,
+    username: row.username,
+    nickname: row.nickname,
+    headPic: row.headPic,
+    userSex: row.userSex,
+    email: row.email,
+    position: row.position,
+    province: row.province,
+    city: row.city,
+    county: row.county,
+    noticeSwitch: row.noticeSwitch === 1,
+    noticeSwitchDate: row.noticeSwitchDate,
     company: {
-      id: company?.id ?? null,
-      name: company?.name ?? '',
-      authenticationStatus: company?.authenticationStatus ?? 'UNCOMMITTED',
-      regNo: company?.regNo ?? '',
-      businessLicenseImg: company?.businessLicenseImg ?? '',
-      logo: company?.logo ?? '',
+      id: row.companyId,
+      name: row.companyName ?? '',
+      authenticationStatus: row.authenticationStatus ?? 'UNCOMMITTED',
+      regNo: row.regNo ?? '',
+      businessLicenseImg: row.businessLicenseImg ?? '',
+      logo: row.logo ?? '',
     },
   };
 }
 
 export async function userRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db, auth } = deps;
+  const { auth } = deps;
 
-  app.get('/web-portal/mobile/user', { preHandler: auth.requireUser }, async (request) => {
-    const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail('账号不存在');
-    const company = user.companyId === null ? undefined : await findCompanyById(db, user.companyId);
-    return ok(profileOf(user, company));
+  app.get('/web-portal/mobile/user', async (request, reply) => {
+    const row = await auth.sessionRow(request, reply, findProfileBySession);
+    return row ? ok(profileOf(row)) : reply;
   });
 }

@@ -1,5 +1,6 @@
 // Sessions keep only SHA-256 digests of their tokens.
 import type { Db } from '../connection';
+import { prepared } from '../prepared';
 
 export interface NewSession {
   userId: number;
@@ -48,3 +49,17 @@ export async function phoneCheckedAt(db: Db, sessionId: number): Promise<number 
   const row = await db.selectFrom('sessions').select('phoneCheckedAt').where('id', '=', sessionId).executeTakeFirst();
   return row?.phoneCheckedAt ?? null;
 }
+
+/** Sessions of a token that is neither revoked nor expired, joined with their user. */
+export function liveSessions(db: Db, tokenHash: string, now: number) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    .where('sessions.tokenHash', '=', tokenHash)
+    .where('sessions.revokedAt', 'is', null)
+    .where('sessions.expiresAt', '>', now);
+}
+
+export const findLiveSession = prepared((db, tokenHash: string, now: number) =>
+  liveSessions(db, tokenHash, now).select(['sessions.id as sessionId', 'users.id as userId', 'users.companyId']),
+);

@@ -1,5 +1,7 @@
 // Users and the company each of them belongs to.
 import type { Db } from '../connection';
+import { prepared } from '../prepared';
+import { liveSessions } from './sessions';
 
 export interface NewUser {
   username: string;
@@ -18,9 +20,31 @@ export function findUserById(db: Db, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findCompanyById(db: Db, id: number) {
-  return db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirst();
-}
+/** The caller's own record and their company's columns (null without one), through their live session. */
+export const findProfileBySession = prepared((db, tokenHash: string, now: number) =>
+  liveSessions(db, tokenHash, now)
+    .leftJoin('companies', 'companies.id', 'users.companyId')
+    .select([
+      'users.id',
+      'users.username',
+      'users.nickname',
+      'users.headPic',
+      'users.userSex',
+      'users.email',
+      'users.position',
+      'users.province',
+      'users.city',
+      'users.county',
+      'users.noticeSwitch',
+      'users.noticeSwitchDate',
+      'companies.id as companyId',
+      'companies.name as companyName',
+      'companies.authenticationStatus',
+      'companies.regNo',
+      'companies.businessLicenseImg',
+      'companies.logo',
+    ]),
+);
 
 /** A new user with an empty company of their own, not yet submitted for certification. */
 export async function createUserWithCompany(db: Db, user: NewUser): Promise<number> {

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './connection';
+import { migrateToLatest } from './migrate';
+import { prepared } from './prepared';
+
+const dirs: string[] = [];
+async function databaseWith(companies: Array<{ name: string; authenticationStatus: string }>): Promise<Db> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnex-prepared-'));
+  dirs.push(dir);
+  const db = openDatabase(dir);
+  await migrateToLatest(db);
+  await db
+    .insertInto('companies')
+    .values(companies.map((company, index) => ({ id: index + 1, ...company, createdAt: 0 })))
+    .execute();
+  return db;
+}
+
+let db: Db;
+let other: Db;
+beforeAll(async () => {
+  db = await databaseWith([
+    { name: '华东精密', authenticationStatus: 'AUTHENTICATED' },
+    { name: '江南汽配', authenticationStatus: 'UNCOMMITTED' },
+  ]);
+  other = await databaseWith([{ name: '新创动力', authenticationStatus: 'AUTHENTICATED' }]);
+});
+afterAll(async () => {
+  await db.destroy();
+  await other.destroy();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('prepared queries', () => {
+  it('put each call’s values in their places and keep the constants of the query', async () => {
+    const find = prepared((db, status: string, id: number) =>
+      db.selectFrom('companies').select('name').where('id', '=', id).where('authenticationStatus', '=', status).where('name', '!=', ''),
+    );
+    expect(await find(db, 'AUTHENTICATED', 1)).toEqual([{ name: '华东精密' }]);
+    expect(await find(db, 'UNCOMMITTED', 2)).toEqual([{ name: '江南汽配' }]);
+    expect(await find(db, 'AUTHENTICATED', 2)).toEqual([]);
+  });
+
+  it('build once for each database and read that database', async () => {
+    let builds = 0;
+    const find = prepared((db, id: number) => {
+      builds += 1;
+      return db.selectFrom('companies').select('name').where('id', '=', id);
+    });
+    for (const id of [1, 2, 1]) await find(db, id);
+    expect(await find(other, 1)).toEqual([{ name: '新创动力' }]);
+    expect(await find(db, 1)).toEqual([{ name: '华东精密' }]);
+    expect(builds).toBe(2);
+  });
+
+  it('refuse a value that the query does not take as a parameter', async () => {
+    const find = prepared((db, _id: number) => db.selectFrom('companies').select('name').where('id', '=', 1));
+    await expect(find(db, 2)).rejects.toThrow(/value 0 is not a plain query parameter/);
+  });
+});
