@@ -7,6 +7,33 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
+/**
+ * Each module that takes components from 'vant' gets their styles imported ahead of its own, so a
+ * chunk carries the Vant styles it uses instead of the entry carrying all of them.
+ */
+function vantStyles(): Plugin {
+  // showLoadingToast -> toast, closeDialog -> dialog, GridItem -> grid-item
+  const folderOf = (name: string) =>
+    name
+      .replace(/^(show|close)(Loading|Success|Fail|Confirm)?/, '')
+      .replace(/\B([A-Z])/g, '-$1')
+      .toLowerCase();
+  return {
+    name: 'varnex-vant-styles',
+    transform(code, id) {
+      if (id.includes('/node_modules/')) return undefined;
+      const names = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)]
+        .flatMap((match) => match[1].split(','))
+        .map((part) => part.trim().split(/\s+as\s+/)[0])
+        .filter((name) => name && !name.startsWith('type '));
+      if (!names.length) return undefined;
+      const styles = [...new Set(names.map(folderOf))].map((folder) => `import 'vant/es/${folder}/style/index';`);
+      // On the first line, so that every line keeps its number for the sourcemap.
+      return { code: styles.join('') + code, map: null };
+    },
+  };
+}
+
 /** Brotli and gzip twins of the text files, so the backend serves them compressed at no cost per request. */
 function precompress(): Plugin {
   return {
@@ -29,7 +56,7 @@ export default defineConfig({
   root: appDir,
   // Pictures live in app/static and are served at /static by both the dev server and the backend.
   publicDir: false,
-  plugins: [vue(), precompress()],
+  plugins: [vue(), vantStyles(), precompress()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
