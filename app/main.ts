@@ -30,10 +30,12 @@ const root = createApp(platform.Shell);
 root.provide(screenContextKey, { platform, apiClient, utils });
 root.config.globalProperties.apiClient = apiClient;
 root.config.globalProperties.utils = utils;
-root.mount('#app');
 
-App.onLaunch();
-App.onShow();
-// The first page renders in a task of its own: start-up and first render in one go would hold the
-// main thread for one long stretch.
-setTimeout(() => platform.start());
+// Loading the code, mounting the shell and opening the first page each take a task of their own:
+// in one go they would hold the main thread for one long stretch.
+setTimeout(() => {
+  root.mount('#app');
+  App.onLaunch();
+  App.onShow();
+  setTimeout(() => platform.start());
+});

@@ -127,10 +127,11 @@ export const windowDefaults = {
 export type ViewLoader = () => Promise<{ default: Component }>;
 
 // The entry page opens under every first page, so its view comes with the entry chunk instead of
-// costing another round trip after it.
+// costing another round trip after it. It is still handed over in a later task, as a loaded chunk
+// would be, so that the shell and the page do not render in one long task.
 const views: Record<string, ViewLoader> = {
   ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']),
-  './pages/index/index.vue': () => Promise.resolve({ default: EntryView }),
+  './pages/index/index.vue': () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryView }))),
 };
 
 /** The loader of a page's view, or undefined while the view has not been written. */

@@ -114,6 +114,14 @@ describe('loading the home screen', () => {
     expect(screen.state.swiperList).toHaveLength(1);
   });
 
+  it('loads while hidden and counts as seen from its first show on', async () => {
+    const { screen } = await loadedScreen();
+    expect(screen.state.companyList).toHaveLength(1);
+    expect(screen.state.seen).toBe(false);
+    screen.onShow();
+    expect(screen.state.seen).toBe(true);
+  });
+
   it('shows only the first six items and articles', async () => {
     const { screen } = await loadedScreen();
     expect(screen.shownInformation.value.map((row) => row.title)).toEqual(['信息1', '信息2', '信息3', '信息4', '信息5', '信息6']);

@@ -60,6 +60,8 @@ export function createIndexScreen(ctx: ScreenContext) {
     newsList: [] as NewsArticle[],
     /** Every part of the first load has answered (or failed). */
     loaded: false,
+    /** The home has been on screen; under a page opened by its address it stays hidden until then. */
+    seen: false,
   });
 
   /** One of the five loads; each settles on its own, so one failing leaves the others. */
@@ -126,6 +128,9 @@ export function createIndexScreen(ctx: ScreenContext) {
     init,
     onLoad() {
       return init();
+    },
+    onShow() {
+      state.seen = true;
     },
     onPullDownRefresh() {
       platform.stopPullDownRefresh();
