@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerBare, answerOk, answerRefused, createTestContext, settle, toastTitles, type TestContext } from '../../common/testing';
 import type { HttpAnswer } from '../../platform/fake';
-import { BODY_SELECTOR, createInformationScreen, shownBlocks, viewCountText } from './information';
+import { BODY_SELECTOR, createInformationScreen, shownBlocks } from './information';
 
 const DETAIL = '/web-portal/mobile/demand/detail/42';
 const PRAISE = '/web-portal/mobile/demand/praise/42';
@@ -95,14 +95,6 @@ describe('loading', () => {
     const { screen } = await opened();
     screen.swiperChange(1);
     expect(`${screen.state.headIndex}/${screen.state.headImgLength}`).toBe('2/3');
-  });
-
-  it.each([
-    [999, '999'],
-    [1000, '999+'],
-    [undefined, '0'],
-  ])('the view badge shows %s as "%s"', (count, text) => {
-    expect(viewCountText(count)).toBe(text);
   });
 });
 

@@ -15,7 +15,6 @@ export const MEASURE_DELAY_MS = 100;
 export const BODY_SELECTOR = '#information-body';
 
 // The view keeps importing the badge rule from here.
-export { viewCountText } from '../../common/viewCount';
 
 /** Blocks with nothing in them are not drawn at all. */
 export function shownBlocks(info: Partial<DemandInfo>): ContentBlockOutput[] {
