@@ -36,8 +36,8 @@ describe('toast and loading overlay', () => {
     feedback.showLoading({ title: '上传中，请稍后' });
     await settle();
     feedback.hideLoading();
-    await settle();
-    expect(visible('.van-toast--loading')).toEqual([]);
+    // The overlay fades out; under load that takes a few frames.
+    await expect.poll(() => visible('.van-toast--loading')).toEqual([]);
   });
 });
 
