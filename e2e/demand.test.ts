@@ -111,7 +111,7 @@ describe('item detail', () => {
     const item = await itemWithPictures();
     await phone.signIn();
     await phone.open(`pages/c2cList/information?id=${item.id}`);
-    const like = activeLayer().locator('[data-testid="like-button"]');
+    const like = activeLayer().locator('[data-testid="like"]');
     await expect.poll(() => like.isVisible()).toBe(true);
     await expect.poll(() => activeLayer().locator('[data-testid="carousel-counter"]').innerText()).toMatch(/^1\/\d+$/);
     expect(await like.locator('.van-badge').innerText()).toBe(String(item.praiseCount));
@@ -125,8 +125,8 @@ describe('item detail', () => {
     expect(stored.praiseCount).toBe(item.praiseCount + 1);
 
     await page.reload();
-    await expect.poll(() => activeLayer().locator('[data-testid="like-button"] img').getAttribute('src')).toContain('hearth.png');
-    expect(await activeLayer().locator('[data-testid="like-button"] .van-badge').innerText()).toBe(String(item.praiseCount + 1));
+    await expect.poll(() => activeLayer().locator('[data-testid="like"] img').getAttribute('src')).toContain('hearth.png');
+    expect(await activeLayer().locator('[data-testid="like"] .van-badge').innerText()).toBe(String(item.praiseCount + 1));
   });
 
   it('a visitor marks a favourite that survives a reload, and is asked to sign in to like', async () => {
@@ -134,16 +134,16 @@ describe('item detail', () => {
     const { page } = phone;
     const item = await itemWithPictures();
     await phone.open(`pages/c2cList/information?id=${item.id}`);
-    const star = activeLayer().locator('[data-testid="star-button"] img');
+    const star = activeLayer().locator('[data-testid="favourite"] img');
     await expect.poll(() => star.getAttribute('src')).toContain('star.png');
     await star.tap();
     await expect.poll(() => star.getAttribute('src')).toContain('starh.png');
 
-    await activeLayer().locator('[data-testid="like-button"]').tap();
+    await activeLayer().locator('[data-testid="like"]').tap();
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true);
 
     await page.reload();
-    await expect.poll(() => activeLayer().locator('[data-testid="star-button"] img').getAttribute('src')).toContain('starh.png');
-    expect(await activeLayer().locator('[data-testid="like-button"] img').getAttribute('src')).not.toContain('hearth.png');
+    await expect.poll(() => activeLayer().locator('[data-testid="favourite"] img').getAttribute('src')).toContain('starh.png');
+    expect(await activeLayer().locator('[data-testid="like"] img').getAttribute('src')).not.toContain('hearth.png');
   });
 });

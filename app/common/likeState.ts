@@ -70,3 +70,13 @@ export function likeRefused(answer: unknown): boolean {
   if (answer && typeof answer === 'object' && 'status' in answer) return !isSuccess(answer);
   return false;
 }
+
+/** The pictures of the like, views and favourite marks, off and on. */
+export const LIKE_ICONS = {
+  heart: '/static/images/heart.png',
+  hearth: '/static/images/hearth.png',
+  eye: '/static/images/eye.png',
+  eyeh: '/static/images/eyeh.png',
+  star: '/static/images/star.png',
+  starh: '/static/images/starh.png',
+} as const;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isSignedIn } from '../../common/auther';
 import { errorText, isSuccess } from '../../common/envelope';
-import { createLikeState, likeRefused, type LikeStateEntry } from '../../common/likeState';
+import { createLikeState, LIKE_ICONS, likeRefused, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
@@ -34,14 +34,7 @@ export function createInformationScreen(ctx: ScreenContext) {
     heartS: false,
     eyeS: false,
     starS: false,
-    clickStatus: {
-      heart: '../../static/images/heart.png',
-      hearth: '../../static/images/hearth.png',
-      eye: '../../static/images/eye.png',
-      eyeh: '../../static/images/eyeh.png',
-      star: '../../static/images/star.png',
-      starh: '../../static/images/starh.png',
-    },
+    clickStatus: { ...LIKE_ICONS },
     windowHeight: 0,
     useHeight: 0,
     showFive: false,

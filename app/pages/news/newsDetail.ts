@@ -2,7 +2,7 @@
 // favourite marks live in the device's "articleStatus" cache; the backend is never asked.
 import { computed, reactive } from 'vue';
 import { isSignedIn } from '../../common/auther';
-import { createLikeState, likeRefused, type LikeStateEntry } from '../../common/likeState';
+import { createLikeState, LIKE_ICONS, likeRefused, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import { viewCountText } from '../../common/viewCount';
@@ -12,15 +12,6 @@ import { withoutEditorClass, type NewsArticle } from './articles';
 export const MEASURE_DELAY_MS = 100;
 /** The element holding the title block and the body; the view carries this class. */
 export const BODY_BLOCK = '.article-block';
-
-const CLICK_STATUS = {
-  heart: '/static/images/heart.png',
-  hearth: '/static/images/hearth.png',
-  eye: '/static/images/eye.png',
-  eyeh: '/static/images/eyeh.png',
-  star: '/static/images/star.png',
-  starh: '/static/images/starh.png',
-};
 
 function isArticle(answer: unknown): answer is NewsArticle {
   return typeof answer === 'object' && answer !== null && 'id' in answer && !('status' in answer);
@@ -37,7 +28,7 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
     heartS: false,
     eyeS: false,
     starS: false,
-    clickStatus: CLICK_STATUS,
+    clickStatus: { ...LIKE_ICONS },
     windowHeight: 0,
     useHeight: 0,
     showFive: false,
