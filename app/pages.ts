@@ -33,21 +33,23 @@ export interface TabRow {
   selectedIconPath: string;
 }
 
-const brand = (path: string, title: string, refresh = false): PageRow => ({ path, title, titleBar: 'brand', refresh });
-const bare = (path: string, refresh: boolean): PageRow => ({ path, title: null, titleBar: 'none', refresh });
+// Generic in the path, so the table's paths stay literal types and `PagePath` can be derived.
+const brand = <P extends string>(path: P, title: string, refresh = false) => ({ path, title, titleBar: 'brand', refresh }) as PageRow & { path: P };
+const bare = <P extends string>(path: P, refresh: boolean) => ({ path, title: null, titleBar: 'none', refresh }) as PageRow & { path: P };
+const row = <P extends string>(page: PageRow & { path: P }) => page;
 
-export const pageTable: readonly PageRow[] = [
+export const pageTable = [
   bare('pages/index/index', true),
-  { ...brand('pages/message/message', '消息', true), button: { text: '全部已读', fontSize: 26 } },
+  row({ ...brand('pages/message/message', '消息', true), button: { text: '全部已读', fontSize: 26 } }),
   brand('pages/mine/mine', '', true),
-  { ...bare('pages/account/login', false), background: 'rgba(0, 71, 157, 1)', noScroll: true },
-  { path: 'pages/account/register', title: '注册', titleBar: 'white', refresh: false },
+  row({ ...bare('pages/account/login', false), background: 'rgba(0, 71, 157, 1)', noScroll: true }),
+  row({ path: 'pages/account/register', title: '注册', titleBar: 'white', refresh: false }),
   brand('pages/mine/serverCenter', '客服中心'),
   brand('pages/mine/feedBack/feedBack', '意见反馈'),
   brand('pages/mine/feedBack/feedBackSuccess', '意见反馈'),
   brand('pages/mine/helper', '帮助中心'),
   brand('pages/mine/setting/setting', '设置'),
-  { path: 'pages/account/rule', title: '隐私政策', titleBar: 'white', refresh: false, titleBarLine: '#eee' },
+  row({ path: 'pages/account/rule', title: '隐私政策', titleBar: 'white', refresh: false, titleBarLine: '#eee' }),
   brand('pages/mine/setting/accountSecurity', '账户与安全'),
   brand('pages/mine/setting/changePwd', '修改密码'),
   brand('pages/mine/setting/bindPhone', '绑定手机'),
@@ -81,7 +83,10 @@ export const pageTable: readonly PageRow[] = [
   brand('pages/index/companyDetail', '推荐企业'),
   brand('pages/mine/helpDetail', ''),
   brand('pages/account/agree', '注册协议'),
-];
+] as const satisfies readonly PageRow[];
+
+/** A page's address without its query: "/pages/news/newsDetail". */
+export type PagePath = `/${(typeof pageTable)[number]['path']}`;
 
 export const tabTable: readonly TabRow[] = [
   { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/tabbar/home.png', selectedIconPath: 'static/images/tabbar/home_h.png' },

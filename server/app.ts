@@ -5,19 +5,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/connection';
 import { authHandlers } from './http/auth';
+import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
 import { securityHeaders } from './http/headers';
 import { routeModules } from './routes/index';
 import type { Settings } from './settings';
-
-export interface AppDeps {
-  db: Db;
-  settings: Settings;
-  auth: ReturnType<typeof authHandlers>;
-}
-
-export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void> | void;
 
 const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
 

@@ -4,5 +4,6 @@ import type { MessageTables } from './tables/message';
 import type { HomeTables } from './tables/home';
 import type { DemandTables } from './tables/demand';
 import type { NewsTables } from './tables/news';
+import type { MaterialTables } from './tables/material';
 
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables {}

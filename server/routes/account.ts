@@ -1,6 +1,6 @@
 // The signed-in user's own account: proving their number, changing the password, moving to a new number.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
 import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';

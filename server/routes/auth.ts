@@ -1,6 +1,6 @@
 // Sign-in by SMS code or password, registration, sign-out, and the codes they need.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { countLoginFailures, recordLoginFailure } from '../db/repos/loginFailures';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
 import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';

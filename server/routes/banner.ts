@@ -1,6 +1,6 @@
 // The home screen's banners.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { listBanners } from '../db/repos/company';
 import { ok } from '../http/envelope';
 

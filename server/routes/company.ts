@@ -1,6 +1,6 @@
 // Public company profiles: the recommended list, the detail page and the cooperation request.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { codeNameOf } from '../db/companyEnums';
 import {
   connectionBetween,

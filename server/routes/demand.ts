@@ -1,7 +1,7 @@
 // Supply-demand reading: the lists, the category tree, the filter codes, the detail and likes.
 // Publishing lives in its own module.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { COMPANY_ENUMS } from '../db/companyEnums';
 import {
   cancelPraise,

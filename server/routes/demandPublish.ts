@@ -1,7 +1,7 @@
 // Publishing a supply-demand item. Only a signed-in user of a certified company may publish;
 // the category path must exist, and every picture and video must be a file stored here.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';

@@ -1,5 +1,5 @@
 // Every route module, one per backend area. A new area adds its module here.
-import type { RouteModule } from '../app';
+import type { RouteModule } from '../http/deps';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';

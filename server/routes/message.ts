@@ -1,21 +1,21 @@
 // The signed-in user's message centre.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { countMessages, listMessages, markAllRead } from '../db/repos/message';
 import { callerOf } from '../http/auth';
 import { ok, pageOffset, paged } from '../http/envelope';
-import { objectSchema } from '../http/schemas';
+import { PageFromZero } from '../http/fields';
 
 export const MESSAGE_PAGE_SIZE = 10;
 
-const pageQuery = objectSchema({ page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 } }, []);
-
-export async function messageRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function messageRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/portal/w/adviceMessage',
-    { preHandler: auth.requireUser, schema: { querystring: pageQuery } },
+    { preHandler: auth.requireUser, schema: { querystring: PageFromZero } },
     async (request) => {
       const { userId } = callerOf(request);
       const { page } = request.query;

@@ -1,6 +1,6 @@
 // Articles: category trees, lists by category, search, the detail and likes. Reading is public.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import {
   addPraise,
   categoryTreeByName,

@@ -1,6 +1,6 @@
 // The signed-in user's new-message notice switch.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { setNoticeSwitch } from '../db/repos/message';
 import { callerOf } from '../http/auth';
 import { ok } from '../http/envelope';

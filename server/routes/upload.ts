@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { findFileByName } from '../db/repos/files';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';

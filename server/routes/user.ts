@@ -1,6 +1,6 @@
 // The signed-in user's own record, with their company.
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../http/deps';
 import { findProfileBySession } from '../db/repos/users';
 import { ok } from '../http/envelope';
 

@@ -4,8 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/connection';
-import { findFileByName, insertFile } from '../db/repos/files';
-import type { SeedContext } from '../db/seed/index';
+import { countFilesOf, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -72,17 +71,27 @@ export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | 
   return { ok: true, domain: deps.settings.publicOrigin, path: `/files/${name}` };
 }
 
-/** Stores a demo picture and returns its public address. */
-export async function storeSeedPicture(ctx: SeedContext, png: Buffer): Promise<string> {
-  const stored = await storeFile(ctx, png, null);
-  if (!stored.ok) throw new Error(`demo picture refused: ${stored.errmsg}`);
-  return stored.domain + stored.path;
-}
-
 /** True for the public address of a file stored here; other areas use it to refuse foreign addresses. */
 export async function isStoredFileUrl(deps: FileDeps, url: string): Promise<boolean> {
   const prefix = `${deps.settings.publicOrigin}/files/`;
   if (!url.startsWith(prefix)) return false;
   const name = url.slice(prefix.length);
   return isStoredFileName(name) && (await findFileByName(deps.db, name)) !== undefined;
+}
+
+/**
+ * True when every address is the public address of a file that `userId` uploaded here: a write
+ * that references files (items, deliveries, certification, feedback, profile pictures) accepts
+ * only the caller's own. One query, however many addresses.
+ */
+export async function ownsStoredFiles(deps: FileDeps, userId: number, urls: readonly string[]): Promise<boolean> {
+  const prefix = `${deps.settings.publicOrigin}/files/`;
+  const names = new Set<string>();
+  for (const url of urls) {
+    const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+    if (!isStoredFileName(name)) return false;
+    names.add(name);
+  }
+  if (names.size === 0) return true;
+  return (await countFilesOf(deps.db, userId, [...names])) === names.size;
 }

@@ -5,6 +5,7 @@ import * as message from './002_message';
 import * as home from './003_home';
 import * as demand from './004_demand';
 import * as news from './005_news';
+import * as materials from './006_materials';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_home': home,
   '004_demand': demand,
   '005_news': news,
+  '006_materials': materials,
 };

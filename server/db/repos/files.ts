@@ -19,3 +19,14 @@ export async function insertFile(db: Db, file: NewFile): Promise<void> {
 export function findFileByName(db: Db, name: string) {
   return db.selectFrom('files').select(['name', 'mime', 'size']).where('name', '=', name).executeTakeFirst();
 }
+
+/** How many of the named files `userId` uploaded. */
+export async function countFilesOf(db: Db, userId: number, names: string[]): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('userId', '=', userId)
+    .where('name', 'in', names)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

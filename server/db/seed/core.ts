@@ -1,9 +1,9 @@
 // The demo accounts, each with its company. All share the password documented in the README.
 import { createHash } from 'node:crypto';
-import { storeSeedPicture } from '../../services/files';
+import { storeSeedPicture } from './context';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
 import { renderDemoPicture } from './demoPictures';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 export interface DemoAccount {
   phone: string;

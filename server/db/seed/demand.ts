@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { expirationOf } from '../repos/demand';
 import { renderDemoPicture } from './demoPictures';
-import { storeSeedPicture } from '../../services/files';
+import { storeSeedPicture } from './context';
 import { DEMAND_CATEGORIES, DEMAND_TEXTS, MORE_DEVELOPMENT_SUPPLY, SUPPLY_TEXTS, type CategorySeed, type ItemText } from './demandContent';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 const HOUR_MS = 3600000;
 const PICTURE_POOL = 12;

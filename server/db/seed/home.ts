@@ -1,10 +1,10 @@
 // Banners, the recommended companies with their profiles, and the demo companies' profiles and
 // cooperation. Runs after the core seed, which creates the demo companies.
-import { storeSeedPicture } from '../../services/files';
+import { storeSeedPicture } from './context';
 import { renderDemoPicture, type DemoPictureKind } from './demoPictures';
 import { DEMO_ACCOUNTS } from './core';
 import { BANNERS, DEMO_PROFILES, RECOMMENDED_COMPANIES, type SeedProfile } from './homeContent';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 async function pictures(ctx: SeedContext, kind: DemoPictureKind, indexes: number[]): Promise<string> {
   const urls: string[] = [];

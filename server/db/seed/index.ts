@@ -1,22 +1,15 @@
 // Demo data, written only into an empty database. Each area adds its seeder to `seeders`, in order.
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
+import type { Seeder } from './context';
 import { seedCore } from './core';
 import { seedDemand } from './demand';
 import { seedHome } from './home';
+import { seedMaterials } from './material';
 import { seedMessages } from './message';
 import { seedNews } from './news';
 
-export interface SeedContext {
-  db: Db;
-  settings: Settings;
-  /** Fixed clock of the seed, so relative dates ("3 days ago") are reproducible within one run. */
-  now: number;
-}
-
-export type Seeder = (ctx: SeedContext) => Promise<void>;
-
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -1,7 +1,7 @@
 // Demo messages: the first demo account gets enough of every type and age to show paging,
 // both groups and the unread dots; the others a few each.
 import { DEMO_ACCOUNTS } from './core';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

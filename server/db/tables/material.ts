@@ -1,0 +1,16 @@
+// Materials named by orders and stock movements.
+import type { Generated } from 'kysely';
+
+export interface MaterialsTable {
+  id: Generated<number>;
+  /** The material code ("料号") as the entrusting company numbers it. */
+  code: string;
+  name: string;
+  /** Unit of measure, as text ("件", "套", "kg"). */
+  unit: string;
+  spec: Generated<string>;
+}
+
+export interface MaterialTables {
+  materials: MaterialsTable;
+}

@@ -1,0 +1,13 @@
+// What every route module is given; kept apart from app.ts so routes never import the app.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/connection';
+import type { Settings } from '../settings';
+import type { authHandlers } from './auth';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  auth: ReturnType<typeof authHandlers>;
+}
+
+export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void> | void;
