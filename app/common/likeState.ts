@@ -2,6 +2,8 @@
 // supply-demand items, "articleStatus" for articles). Ids compare loosely: the page query
 // gives "12" where an older entry may hold 12. The last matching entry is the one that counts.
 import type { Platform } from '../platform/types';
+import type { ApiClient } from './apiClient';
+import { isSignedIn } from './auther';
 import { isSuccess } from './envelope';
 
 export interface LikeStateEntry {
@@ -80,3 +82,65 @@ export const LIKE_ICONS = {
   star: '/static/images/star.png',
   starh: '/static/images/starh.png',
 } as const;
+
+export interface LikeToggleOptions {
+  /** The device cache of the marks ("informationStatus", "articleStatus"). */
+  cacheKey: string;
+  likePath(id: string): string;
+  cancelPath(id: string): string;
+}
+
+export interface LikeToggle {
+  read(id: string | number): LikeStateEntry;
+  save(entry: LikeStateEntry): void;
+  /**
+   * Likes or cancels the like of `entry` for a signed-in user, one request at a time. On
+   * acceptance the entry's heart flips and is saved; resolves to the change of the like count
+   * (+1 / -1), or 0 when nothing changed (signed out, a tap while one runs, refused, failed).
+   */
+  toggle(entry: LikeStateEntry): Promise<number>;
+}
+
+export function createLikeToggle(ctx: { platform: Platform; apiClient: ApiClient }, options: LikeToggleOptions): LikeToggle {
+  const { platform, apiClient } = ctx;
+  const likes = createLikeState(platform, options.cacheKey);
+  let liking = false;
+
+  async function send(path: string): Promise<'accepted' | 'refused' | 'failed'> {
+    try {
+      return likeRefused(await apiClient.request(path, {}, 'post', 1, true)) ? 'refused' : 'accepted';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  return {
+    read: likes.read,
+    save: likes.save,
+    async toggle(entry) {
+      if (!isSignedIn(platform)) {
+        apiClient.toast('请先登录');
+        return 0;
+      }
+      // A second tap while the first is under way would send the same request twice.
+      if (liking) return 0;
+      liking = true;
+      const cancelling = entry.heart;
+      const id = encodeURIComponent(String(entry.id));
+      const result = await send(cancelling ? options.cancelPath(id) : options.likePath(id));
+      liking = false;
+      if (result === 'failed') {
+        // After the client's own toast.
+        setTimeout(() => apiClient.toast('请求出错'), 0);
+        return 0;
+      }
+      if (result === 'refused') {
+        apiClient.toast(cancelling ? '取消点赞失败' : '点赞失败');
+        return 0;
+      }
+      entry.heart = !cancelling;
+      likes.save(entry);
+      return cancelling ? -1 : 1;
+    },
+  };
+}

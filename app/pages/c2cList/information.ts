@@ -1,9 +1,8 @@
 // One supply-demand item: its header pictures, body blocks and the like / view / favourite bar.
 // Like and favourite marks live in the device's "informationStatus" cache only.
 import { reactive } from 'vue';
-import { isSignedIn } from '../../common/auther';
-import { errorText, isSuccess } from '../../common/envelope';
-import { createLikeState, LIKE_ICONS, likeRefused, type LikeStateEntry } from '../../common/likeState';
+import { call } from '../../common/call';
+import { createLikeToggle, LIKE_ICONS, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
@@ -23,7 +22,11 @@ export function shownBlocks(info: Partial<DemandInfo>): ContentBlockOutput[] {
 
 export function createInformationScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
-  const likes = createLikeState(platform, STORAGE_KEYS.informationStatus);
+  const likes = createLikeToggle(ctx, {
+    cacheKey: STORAGE_KEYS.informationStatus,
+    likePath: (id) => `/web-portal/mobile/demand/praise/${id}`,
+    cancelPath: (id) => `/web-portal/mobile/demand/praise/cancel/${id}`,
+  });
   const state = reactive({
     id: '',
     information: {} as Partial<DemandInfo>,
@@ -39,8 +42,6 @@ export function createInformationScreen(ctx: ScreenContext) {
     useHeight: 0,
     showFive: false,
   });
-  let liking = false;
-
   const useEntry = (entry: LikeStateEntry) => {
     state.storageStatus = entry;
     state.heartS = entry.heart;
@@ -63,42 +64,14 @@ export function createInformationScreen(ctx: ScreenContext) {
   }
 
   async function loadItem() {
-    let answer: unknown;
-    try {
-      answer = await apiClient.request(`/web-portal/mobile/demand/detail/${encodeURIComponent(state.id)}`, {}, 'get', 1, true);
-    } catch {
-      apiClient.toast('请求出错');
-      return;
-    }
-    if (!isSuccess(answer)) {
-      apiClient.toast(errorText(answer));
-      return;
-    }
-    state.information = (answer.data ?? {}) as DemandInfo;
+    const outcome = await call<DemandInfo>(apiClient, `/web-portal/mobile/demand/detail/${encodeURIComponent(state.id)}`, { loading: false });
+    if (outcome.kind !== 'shown') return;
+    state.information = outcome.data ?? {};
     state.headImg = splitList(state.information.headImg);
     state.headImgLength = state.headImg.length;
     state.windowHeight = 0;
     state.useHeight = 0;
     measure();
-  }
-
-  async function sendLike(like: boolean) {
-    const path = like ? `/web-portal/mobile/demand/praise/${encodeURIComponent(state.id)}` : `/web-portal/mobile/demand/praise/cancel/${encodeURIComponent(state.id)}`;
-    let answer: unknown;
-    try {
-      answer = await apiClient.request(path, {}, 'post', 1, true);
-    } catch {
-      setTimeout(() => apiClient.toast('请求出错'), 0);
-      return;
-    }
-    if (likeRefused(answer)) {
-      apiClient.toast(like ? '点赞失败' : '取消点赞失败');
-      return;
-    }
-    state.information.praiseCount = (state.information.praiseCount ?? 0) + (like ? 1 : -1);
-    state.heartS = like;
-    state.storageStatus.heart = like;
-    likes.save(state.storageStatus);
   }
 
   return {
@@ -110,18 +83,10 @@ export function createInformationScreen(ctx: ScreenContext) {
       loadItem();
     },
     async heartClick() {
-      if (!isSignedIn(platform)) {
-        apiClient.toast('请先登录');
-        return;
-      }
-      // One request at a time: a second tap would ask the server to like twice.
-      if (liking) return;
-      liking = true;
-      try {
-        await sendLike(!state.heartS);
-      } finally {
-        liking = false;
-      }
+      const change = await likes.toggle(state.storageStatus);
+      if (change === 0) return;
+      state.information.praiseCount = (state.information.praiseCount ?? 0) + change;
+      state.heartS = state.storageStatus.heart;
     },
     starClick() {
       state.starS = !state.starS;

@@ -1,9 +1,8 @@
 // A company's public profile and the cooperation request from the viewer's company.
 import { computed, reactive } from 'vue';
 import { LOGIN_URL } from '../../common/auther';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
-import type { Envelope } from '../../common/types';
 import { splitList } from './records';
 
 export interface CompanyContact {
@@ -75,37 +74,24 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    let answer: Envelope<CompanyDetailData>;
-    try {
-      answer = await apiClient.request(`/web-portal/mobile/company/${encodeURIComponent(state.id)}`, {}, 'get', 1, true);
-    } catch {
+    const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, { loading: false });
+    if (outcome.kind !== 'shown') return;
+    if (!outcome.data) {
       apiClient.toast('请求出错');
       return;
     }
-    if (!isSuccess(answer) || !answer.data) {
-      apiClient.toast(errorText(answer));
-      return;
-    }
-    take(answer.data);
+    take(outcome.data);
   }
 
   async function apply(): Promise<void> {
     // One request at a time: a second tap while the first runs would ask twice.
     if (applying || state.company.id === undefined) return;
     applying = true;
-    try {
-      const answer = await apiClient.request<Envelope>(`/web-portal/mobile/company/addFriend/${encodeURIComponent(String(state.company.id))}`, {}, 'get', 1, true);
-      if (isSuccess(answer)) {
-        state.btnText = CAPTIONS.waiting;
-        setTimeout(() => apiClient.toast('申请成功，等待用户确认'), 0);
-      } else {
-        apiClient.toast(errorText(answer));
-      }
-    } catch {
-      apiClient.toast('请求出错');
-    } finally {
-      applying = false;
-    }
+    const outcome = await call(apiClient, `/web-portal/mobile/company/addFriend/${encodeURIComponent(String(state.company.id))}`, { loading: false });
+    applying = false;
+    if (outcome.kind !== 'shown') return;
+    state.btnText = CAPTIONS.waiting;
+    setTimeout(() => apiClient.toast('申请成功，等待用户确认'), 0);
   }
 
   const signedIn = computed(() => Boolean(state.currentUser));

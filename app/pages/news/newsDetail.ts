@@ -1,8 +1,7 @@
 // One article: title, author, date and body, with the like, views and favourite bar. Like and
 // favourite marks live in the device's "articleStatus" cache; the backend is never asked.
 import { computed, reactive } from 'vue';
-import { isSignedIn } from '../../common/auther';
-import { createLikeState, LIKE_ICONS, likeRefused, type LikeStateEntry } from '../../common/likeState';
+import { createLikeToggle, LIKE_ICONS, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import { viewCountText } from '../../common/viewCount';
@@ -19,7 +18,11 @@ function isArticle(answer: unknown): answer is NewsArticle {
 
 export function createNewsDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient, utils } = ctx;
-  const likes = createLikeState(platform, STORAGE_KEYS.articleStatus);
+  const likes = createLikeToggle(ctx, {
+    cacheKey: STORAGE_KEYS.articleStatus,
+    likePath: (id) => `/web-portal/mobile/news/praise/${id}`,
+    cancelPath: (id) => `/web-portal/mobile/news/praise/cancel/${id}`,
+  });
   const state = reactive({
     id: '',
     newsDetail: {} as Partial<NewsArticle>,
@@ -33,8 +36,6 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
     useHeight: 0,
     showFive: false,
   });
-  let liking = false;
-
   function takeEntry(entry: LikeStateEntry) {
     state.storageStatus = entry;
     state.heartS = entry.heart;
@@ -70,40 +71,11 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
     measure();
   }
 
-  async function send(path: string): Promise<'accepted' | 'refused' | 'failed'> {
-    try {
-      const answer = await apiClient.request(path, {}, 'post', 1, true);
-      return likeRefused(answer) ? 'refused' : 'accepted';
-    } catch {
-      return 'failed';
-    }
-  }
-
   async function praise() {
-    if (!isSignedIn(platform)) {
-      apiClient.toast('请先登录');
-      return;
-    }
-    // A second tap while the first is under way would send the same request twice.
-    if (liking) return;
-    liking = true;
-    const cancelling = state.heartS;
-    const id = encodeURIComponent(state.id);
-    const result = await send(cancelling ? `/web-portal/mobile/news/praise/cancel/${id}` : `/web-portal/mobile/news/praise/${id}`);
-    liking = false;
-    if (result === 'failed') {
-      // After the client's own toast.
-      setTimeout(() => apiClient.toast('请求出错'), 0);
-      return;
-    }
-    if (result === 'refused') {
-      apiClient.toast(cancelling ? '取消点赞失败' : '点赞失败');
-      return;
-    }
-    state.newsDetail.praise = (Number(state.newsDetail.praise) || 0) + (cancelling ? -1 : 1);
-    state.heartS = !cancelling;
-    state.storageStatus.heart = !cancelling;
-    likes.save(state.storageStatus);
+    const change = await likes.toggle(state.storageStatus);
+    if (change === 0) return;
+    state.newsDetail.praise = (Number(state.newsDetail.praise) || 0) + change;
+    state.heartS = state.storageStatus.heart;
   }
 
   return {

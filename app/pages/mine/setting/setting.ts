@@ -1,7 +1,7 @@
 // The settings hub: the way into the personal and company settings, the notice switch, sign-out.
 import { computed, reactive } from 'vue';
 import { LOGIN_URL, requestUserInfo } from '../../../common/auther';
-import { errorText, isSuccess } from '../../../common/envelope';
+import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
@@ -47,35 +47,19 @@ export function createSettingScreen(ctx: ScreenContext) {
     async changeNotice(on: boolean) {
       const previous = state.userInfo.noticeSwitch;
       state.userInfo.noticeSwitch = on;
-      let answer: unknown;
-      try {
-        answer = await apiClient.request(`/user/w/user/updateNotice?noticeSwitch=${on}`, {}, 'put', 2);
-      } catch {
-        // The client has said why; the switch goes back to what the backend still holds.
+      const outcome = await call(apiClient, `/user/w/user/updateNotice?noticeSwitch=${on}`, { method: 'put', json: true, failedToast: false });
+      if (outcome.kind !== 'shown') {
+        // The switch goes back to what the backend still holds.
         state.userInfo.noticeSwitch = previous;
-        return;
-      }
-      if (!isSuccess(answer)) {
-        state.userInfo.noticeSwitch = previous;
-        apiClient.toast(errorText(answer));
         return;
       }
       requestUserInfo(ctx).catch(() => undefined);
       apiClient.toast('保存成功');
     },
     async logout() {
-      let answer: unknown;
-      try {
-        // With the session's token, so the server ends the session rather than only the device forgetting it.
-        answer = await apiClient.request('/web-portal/mobile/auth/logout', {}, 'get', 1, true);
-      } catch {
-        apiClient.toast('请求出错');
-        return;
-      }
-      if (!isSuccess(answer)) {
-        apiClient.toast(errorText(answer));
-        return;
-      }
+      // With the session's token, so the server ends the session rather than only the device forgetting it.
+      const outcome = await call(apiClient, '/web-portal/mobile/auth/logout', { loading: false });
+      if (outcome.kind !== 'shown') return;
       platform.removeStorageSync(STORAGE_KEYS.session);
       platform.removeStorageSync(STORAGE_KEYS.profile);
       platform.reLaunch(LOGIN_URL);
