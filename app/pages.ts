@@ -3,39 +3,13 @@
 // under its title bar.
 import type { Component } from 'vue';
 import { config } from './config';
+import type { PageRow, TabBarStyle, TabRow, ViewLoader } from './platform/pageTable';
 import EntryView from './pages/index/index.vue';
-
-export type TitleBarKind = 'brand' | 'white' | 'none';
-
-export interface TitleBarButton {
-  text: string;
-  /** In layout units of a 750-unit-wide screen. */
-  fontSize: number;
-}
-
-export interface PageRow {
-  path: string;
-  /** null: the page has no title and no title bar. */
-  title: string | null;
-  titleBar: TitleBarKind;
-  refresh: boolean;
-  button?: TitleBarButton;
-  background?: string;
-  noScroll?: boolean;
-  /** Colour of a thin line under the title bar. */
-  titleBarLine?: string;
-}
-
-export interface TabRow {
-  pagePath: string;
-  text: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
 
 // Generic in the path, so the table's paths stay literal types and `PagePath` can be derived.
 const brand = <P extends string>(path: P, title: string, refresh = false) => ({ path, title, titleBar: 'brand', refresh }) as PageRow & { path: P };
 const bare = <P extends string>(path: P, refresh: boolean) => ({ path, title: null, titleBar: 'none', refresh }) as PageRow & { path: P };
+const white = <P extends string>(path: P, title: string) => ({ path, title, titleBar: 'white', refresh: false }) as PageRow & { path: P };
 const row = <P extends string>(page: PageRow & { path: P }) => page;
 
 export const pageTable = [
@@ -43,13 +17,13 @@ export const pageTable = [
   row({ ...brand('pages/message/message', '消息', true), button: { text: '全部已读', fontSize: 26 } }),
   brand('pages/mine/mine', '', true),
   row({ ...bare('pages/account/login', false), background: 'rgba(0, 71, 157, 1)', noScroll: true }),
-  row({ path: 'pages/account/register', title: '注册', titleBar: 'white', refresh: false }),
+  white('pages/account/register', '注册'),
   brand('pages/mine/serverCenter', '客服中心'),
   brand('pages/mine/feedBack/feedBack', '意见反馈'),
   brand('pages/mine/feedBack/feedBackSuccess', '意见反馈'),
   brand('pages/mine/helper', '帮助中心'),
   brand('pages/mine/setting/setting', '设置'),
-  row({ path: 'pages/account/rule', title: '隐私政策', titleBar: 'white', refresh: false, titleBarLine: '#eee' }),
+  row({ ...white('pages/account/rule', '隐私政策'), titleBarLine: '#eee' }),
   brand('pages/mine/setting/accountSecurity', '账户与安全'),
   brand('pages/mine/setting/changePwd', '修改密码'),
   brand('pages/mine/setting/bindPhone', '绑定手机'),
@@ -94,17 +68,6 @@ export const tabTable: readonly TabRow[] = [
   { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/images/tabbar/mine.png', selectedIconPath: 'static/images/tabbar/mine_h.png' },
 ];
 
-export interface TabBarStyle {
-  color: string;
-  selectedColor: string;
-  backgroundColor: string;
-  borderColor: string;
-  /** Pixels, without the bottom safe area. */
-  height: number;
-  /** Colour under the bar in the bottom safe area. */
-  safeAreaBackground: string;
-}
-
 export const tabBarStyle: TabBarStyle = {
   color: '#666',
   selectedColor: 'rgba(0, 145, 255, 1)',
@@ -128,8 +91,6 @@ export const windowDefaults = {
   refreshBackground: 'rgba(0, 145, 255, 1)',
   swipeBackCloses: true,
 } as const;
-
-export type ViewLoader = () => Promise<{ default: Component }>;
 
 // The entry page opens under every first page, so its view comes with the entry chunk instead of
 // costing another round trip after it. It is still handed over in a later task, as a loaded chunk

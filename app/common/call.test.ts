@@ -35,4 +35,11 @@ describe('pageUrl', () => {
     expect(pageUrl('/pages/mine/order/order', {})).toBe('/pages/mine/order/order');
     expect(pageUrl('/pages/mine/setting/setting')).toBe('/pages/mine/setting/setting');
   });
+
+  it('refuses, at type-check time, a path outside the page table and a missing query field', () => {
+    // @ts-expect-error not a page of the table
+    expect(pageUrl('/pages/mine/orders')).toBe('/pages/mine/orders');
+    // @ts-expect-error the detail needs its id
+    expect(pageUrl('/pages/mine/order/saleDetail')).toBe('/pages/mine/order/saleDetail');
+  });
 });

@@ -27,7 +27,7 @@ export interface PageQueries {
 
 type QueryValue = string | number | boolean;
 type QueryArgs<P extends PagePath> = P extends keyof PageQueries
-  ? {} extends PageQueries[P]
+  ? Partial<PageQueries[P]> extends PageQueries[P]
     ? [query?: PageQueries[P]]
     : [query: PageQueries[P]]
   : [];

@@ -1,6 +1,7 @@
 // How a view gets its screen model: the page host provides the context and a binder that
 // connects the model's page hooks to its page.
 import { inject, type InjectionKey } from 'vue';
+import { pageBinderKey } from '../platform/pageTable';
 import type { PageHooks, Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
 import type { Utils } from './utils';
@@ -12,8 +13,6 @@ export interface ScreenContext {
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screenContext');
-/** Provided by the page host for each page; absent inside components that are not pages. */
-export const pageBinderKey: InjectionKey<(hooks: PageHooks) => void> = Symbol('pageBinder');
 
 export function useScreenContext(): ScreenContext {
   const ctx = inject(screenContextKey);

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import type { ApiClient } from '../../common/apiClient';
 import { screenContextKey, useScreen } from '../../common/screen';
 import { utils } from '../../common/utils';
-import type { PageRow, TabRow } from '../../pages';
+import type { PageRow, TabRow } from '../pageTable';
 import type { PageHooks } from '../types';
 import { createBrowserPlatform } from './index';
 

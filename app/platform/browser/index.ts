@@ -1,6 +1,6 @@
 // The Platform over a real browser, plus the root view that renders the page stack.
 import { defineComponent, h, provide, type Component } from 'vue';
-import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../../pages';
+import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { Platform } from '../types';
 import { createFeedback } from './feedback';
 import { request } from './http';

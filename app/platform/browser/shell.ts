@@ -1,6 +1,6 @@
 // What the page-stack views share: the stack, the page table and the scroll container of each page.
 import type { InjectionKey } from 'vue';
-import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../../pages';
+import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { PageStack } from './pageStack';
 
 export interface Shell {

@@ -28,6 +28,7 @@ export interface CompanyProfileColumns {
 
 declare module './core' {
   // The columns live on the core `companies` table (added by migration 003_home).
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface CompaniesTable extends CompanyProfileColumns {}
 }
 
