@@ -1,17 +1,19 @@
 // The signed-in user's new-message notice switch.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { setNoticeSwitch } from '../db/repos/message';
 import { callerOf } from '../http/auth';
 import { ok } from '../http/envelope';
-import { objectSchema } from '../http/schemas';
 
-const noticeQuery = objectSchema({ noticeSwitch: { type: 'string', enum: ['true', 'false'] } }, ['noticeSwitch']);
+const noticeQuery = Type.Object({ noticeSwitch: Type.Union([Type.Literal('true'), Type.Literal('false')]) });
 
-export async function noticeRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function noticeRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.put<{ Querystring: { noticeSwitch: 'true' | 'false' } }>(
+  app.put(
     '/user/w/user/updateNotice',
     { preHandler: auth.requireUser, schema: { querystring: noticeQuery } },
     async (request) => {
