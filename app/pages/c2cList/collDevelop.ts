@@ -4,8 +4,8 @@ import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import type { Query } from '../../platform/types';
 import { createSelectItem, emptySelection, type FilterSelection } from '../../components/selectItem/selectItem';
-import { informationUrl } from '../index/records';
-import type { DemandInfo } from './demandRecords';
+import { pageUrl } from '../../common/pageUrl';
+import type { DemandInfo } from '../../common/records';
 
 export const CATEGORY_TITLES: Record<string, string> = {
   '6': '协同开发',
@@ -131,7 +131,7 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
       reloadedWhileOpen = false;
     },
     getInformation(id: DemandInfo['id']) {
-      platform.navigateTo(informationUrl(id));
+      platform.navigateTo(pageUrl('/pages/c2cList/information', { id }));
     },
   };
 }

@@ -6,8 +6,7 @@ import { createLikeToggle, LIKE_ICONS, type LikeStateEntry } from '../../common/
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
-import { splitList } from '../index/records';
-import type { ContentBlockOutput, DemandInfo } from './demandRecords';
+import { splitList, type ContentBlockOutput, type DemandInfo } from '../../common/records';
 
 export const MEASURE_DELAY_MS = 100;
 /** The element that holds the title, the header carousel and the blocks. */

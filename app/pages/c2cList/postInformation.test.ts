@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../common/testing';
 import { createPostInformationScreen, PUBLISH_PATH } from './postInformation';
-import type { MessageCategory } from './postInformationPicker';
+import type { MessageCategory } from '../../common/records';
 
 const leaf = (id: number, label: string): MessageCategory => ({ id, label, children: null });
 const TREE: MessageCategory[] = [

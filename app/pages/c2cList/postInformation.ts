@@ -7,7 +7,8 @@ import { chooseAndUploadPictures } from '../../common/pictureUpload';
 import type { ScreenContext } from '../../common/screen';
 import { validatenull } from '../../common/validators';
 import type { BlockType, ContentBlock } from '../../components/blockSorter/blockSorter';
-import { confirmPath, setCategoryTree, turnColumn, type MessageCategory } from './postInformationPicker';
+import type { MessageCategory } from '../../common/records';
+import { confirmPath, setCategoryTree, turnColumn } from './postInformationPicker';
 
 export const CATEGORY_PATH = '/web-portal/mobile/demand/messageCategory';
 export const PUBLISH_PATH = '/demand/w/supplierDemand';

@@ -1,11 +1,7 @@
 // The three-column category picker of the post form. The second and third columns follow the
 // first two; a chosen path is two levels long when its second category has no children.
 
-export interface MessageCategory {
-  id: number | string;
-  label: string;
-  children: MessageCategory[] | null;
-}
+import type { MessageCategory } from '../../common/records';
 
 export interface PickerState {
   getCateList: MessageCategory[];

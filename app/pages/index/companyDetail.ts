@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { LOGIN_URL } from '../../common/auther';
 import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
-import { splitList } from './records';
+import { splitList } from '../../common/records';
 
 export interface CompanyContact {
   contacts: string;

@@ -4,8 +4,9 @@ import { isSignedIn, loginGate, publishGate } from '../../common/auther';
 import { errorText, isSuccess } from '../../common/envelope';
 import type { ScreenContext } from '../../common/screen';
 import type { Envelope } from '../../common/types';
-import type { Banner, CompanyCard, DemandInfo, MessageCategory, NewsArticle } from './records';
-import { CERTIFIED, informationUrl, newsDetailUrl, splitList } from './records';
+import { pageUrl } from '../../common/pageUrl';
+import { CERTIFIED, splitList, type CompanyCard, type DemandInfo, type MessageCategory, type NewsArticle } from '../../common/records';
+import type { Banner } from './records';
 
 /** Which check a shortcut passes before it opens. */
 export type NavGate = 'publish' | 'login' | undefined;
@@ -175,10 +176,10 @@ export function createIndexScreen(ctx: ScreenContext) {
       platform.navigateTo('/pages/index/newsList');
     },
     goInformation(item: DemandInfo) {
-      platform.navigateTo(informationUrl(item.id));
+      platform.navigateTo(pageUrl('/pages/c2cList/information', { id: item.id }));
     },
     goNews(item: NewsArticle) {
-      platform.navigateTo(newsDetailUrl(item.id));
+      platform.navigateTo(pageUrl('/pages/news/newsDetail', { id: item.id }));
     },
   };
 }

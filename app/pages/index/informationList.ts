@@ -1,6 +1,7 @@
 // "信息推荐": every recommended supply-demand item, paged.
 import type { ScreenContext } from '../../common/screen';
-import { informationUrl, type DemandInfo } from './records';
+import { pageUrl } from '../../common/pageUrl';
+import type { DemandInfo } from '../../common/records';
 import { createRecommendedScreen } from './rowScreens';
 
 export function createInformationListScreen(ctx: ScreenContext) {
@@ -8,6 +9,6 @@ export function createInformationListScreen(ctx: ScreenContext) {
     // Every page carries the session's token: with it the backend also lists items shared with
     // the user's partners, and pages asked for with and without it would not line up.
     fetch: (page) => ctx.apiClient.request('/web-portal/mobile/demand', { s_recommend: true, page }, 'get', 1, true),
-    detailUrl: (row) => informationUrl(row.id),
+    detailUrl: (row) => pageUrl('/pages/c2cList/information', { id: row.id }),
   });
 }

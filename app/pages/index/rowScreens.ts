@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
-import { FEEDBACK_URL } from './records';
+import { pageUrl } from '../../common/pageUrl';
 
 export type RowsKey = 'informationList' | 'newsList';
 
@@ -70,7 +70,7 @@ export function createResultScreen<K extends RowsKey, Row>(
       ctx.platform.navigateBack(1);
     },
     goFeedback() {
-      ctx.platform.navigateTo(FEEDBACK_URL);
+      ctx.platform.navigateTo(pageUrl('/pages/mine/feedBack/feedBack'));
     },
     goDetail(row: Row) {
       ctx.platform.navigateTo(options.detailUrl(row));

@@ -3,7 +3,9 @@
 import { computed } from 'vue';
 import type { PagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
-import { loadCategoryTree, NEWS_ROOT, newsDetailUrl, type NewsArticle, type NewsCategory } from './articles';
+import { pageUrl } from '../../common/pageUrl';
+import type { NewsArticle } from '../../common/records';
+import { loadCategoryTree, NEWS_ROOT, type NewsCategory } from './articles';
 
 interface TabbedState extends PagedFields {
   pagescroll: number;
@@ -57,7 +59,7 @@ export function articleTabs(
       platform.pageScrollTo({ scrollTop: 0, duration: 0 });
     },
     goDetail(article: NewsArticle) {
-      platform.navigateTo(newsDetailUrl(article.id));
+      platform.navigateTo(pageUrl('/pages/news/newsDetail', { id: article.id }));
     },
   };
 }

@@ -8,25 +8,10 @@ export interface NewsCategory {
   children?: NewsCategory[] | null;
 }
 
-export interface NewsArticle {
-  id: number | string;
-  title: string;
-  img: string;
-  author: string;
-  sourceSite: string;
-  createTime: unknown;
-  publishTime: unknown;
-  content: string;
-  praise: number;
-  views: number;
-}
-
 export const NEWS_ROOT = '资讯中心';
 export const ALL_ARTICLES = '全部文章';
 export const FIRST_PAGE_SIZE = 20;
 const CATEGORY_PATH = '/web-portal/mobile/news/getCategoryByName';
-
-export const newsDetailUrl = (id: NewsArticle['id']) => `/pages/news/newsDetail?id=${encodeURIComponent(String(id))}`;
 
 /** The top-level categories under the root; rejects when the request fails or answers no list. */
 export async function loadCategoryTree(apiClient: ApiClient, rootName: string): Promise<NewsCategory[]> {

@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { articleTabs } from './articleTabs';
-import { ALL_ARTICLES, requirePageable, type NewsArticle, type NewsCategory } from './articles';
+import type { NewsArticle } from '../../common/records';
+import { ALL_ARTICLES, requirePageable, type NewsCategory } from './articles';
 
 /** The ids a tab lists: its children, or for position 0 the children of every other tab. */
 export function idsFor(navList: NewsCategory[], position: number): string {

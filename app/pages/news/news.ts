@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { articleTabs } from './articleTabs';
-import { ALL_ARTICLES, FIRST_PAGE_SIZE, requirePageable, type NewsArticle, type NewsCategory } from './articles';
+import type { NewsArticle } from '../../common/records';
+import { ALL_ARTICLES, FIRST_PAGE_SIZE, requirePageable, type NewsCategory } from './articles';
 
 export function createNewsScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;

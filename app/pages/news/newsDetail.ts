@@ -6,7 +6,8 @@ import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import { viewCountText } from '../../common/viewCount';
 import type { Query } from '../../platform/types';
-import { withoutEditorClass, type NewsArticle } from './articles';
+import type { NewsArticle } from '../../common/records';
+import { withoutEditorClass } from './articles';
 
 export const MEASURE_DELAY_MS = 100;
 /** The element holding the title block and the body; the view carries this class. */
