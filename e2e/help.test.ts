@@ -31,6 +31,17 @@ it('opens a help article from the help centre as a visitor', async () => {
   expect(await inPage('article-body').locator('.ql-container').count()).toBe(0);
 });
 
+it('offers a reload when the help centre could not load, and lists the articles after it', async () => {
+  const { page } = app.phone;
+  const tree = '**/web-portal/mobile/news/getCategoryByName**';
+  await page.route(tree, (route) => route.abort());
+  await app.phone.open('pages/mine/helper');
+  await expect.poll(() => inPage('load-failed').isVisible()).toBe(true);
+  await page.unroute(tree);
+  await inPage('load-retry').tap();
+  await expect.poll(() => inPage('help-row').count()).toBe(titlesOf('常见问题').length);
+});
+
 it('shows the service contacts and dials the hotline as digits', async () => {
   const { page } = app.phone;
   // The dialer is the tel: address the app opens; the test keeps it instead of leaving the page.
