@@ -139,6 +139,8 @@ describe('the hourly limit per address', () => {
     expect((await send(body(), { from })).body.status).toBe('fail');
     vi.setSystemTime(new Date('2026-03-02T09:00:01Z'));
     expect(await send(body(), { from })).toEqual(accepted);
+    const kept = await t.db.selectFrom('suggestAttempts').select('at').where('clientIp', '=', from).execute();
+    expect(kept).toEqual([{ at: Date.parse('2026-03-02T09:00:01Z') }]);
   });
 
   it('lets no more than its share through when they all arrive at once', async () => {

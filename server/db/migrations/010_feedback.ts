@@ -21,4 +21,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('suggest_attempts_ip').on('suggest_attempts').columns(['client_ip', 'at']).execute();
+  await db.schema.createIndex('suggest_attempts_at').on('suggest_attempts').column('at').execute();
 }

@@ -15,12 +15,13 @@ export interface NewSuggestion {
 /**
  * Takes one of the address's `limit` attempts in the window, or answers false when they are used
  * up. The count and the insert are one statement, so two requests at once cannot both take the
- * last attempt; attempts that have left the window are dropped on the way.
+ * last attempt. Attempts of every address that have left the window are dropped on the way, so
+ * the table holds no more than one window's worth.
  */
 export async function reserveSuggestAttempt(db: Db, clientIp: string, now: number, windowMs: number, limit: number): Promise<boolean> {
   const since = now - windowMs;
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('suggestAttempts').where('clientIp', '=', clientIp).where('at', '<=', since).execute();
+    await trx.deleteFrom('suggestAttempts').where('at', '<=', since).execute();
     const used = trx
       .selectFrom('suggestAttempts')
       .select((eb) => eb.fn.countAll().as('used'))
