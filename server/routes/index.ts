@@ -9,7 +9,8 @@ import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { noticeRoutes } from './notice';
+import { suggestRoutes } from './suggest';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes];

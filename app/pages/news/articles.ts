@@ -1,6 +1,7 @@
 // The article records and the requests the news, policy and detail screens share.
 import type { ApiClient } from '../../common/apiClient';
 import { isSuccess } from '../../common/envelope';
+import type { NewsArticle } from '../../common/records';
 
 export interface NewsCategory {
   id: number | string;
@@ -9,6 +10,7 @@ export interface NewsCategory {
 }
 
 export const NEWS_ROOT = '资讯中心';
+export const HELP_ROOT = 'app帮助中心';
 export const ALL_ARTICLES = '全部文章';
 export const FIRST_PAGE_SIZE = 20;
 const CATEGORY_PATH = '/web-portal/mobile/news/getCategoryByName';
@@ -29,6 +31,11 @@ export function requirePageable(answer: unknown, refusalShown: boolean): unknown
   if (typeof pageable?.totalPages === 'number') return answer;
   if (refusalShown && !isSuccess(answer)) return answer;
   throw new Error('page answer without pageable');
+}
+
+/** The detail answers the bare article; a refusal Envelope or anything else is no article. */
+export function isArticle(answer: unknown): answer is NewsArticle {
+  return typeof answer === 'object' && answer !== null && 'id' in answer && !('status' in answer);
 }
 
 /** The editor's container class would pull in its fixed-height layout; it never reaches the screen. */

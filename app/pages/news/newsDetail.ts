@@ -7,15 +7,11 @@ import { STORAGE_KEYS } from '../../common/types';
 import { viewCountText } from '../../common/viewCount';
 import type { Query } from '../../platform/types';
 import type { NewsArticle } from '../../common/records';
-import { withoutEditorClass } from './articles';
+import { isArticle, withoutEditorClass } from './articles';
 
 export const MEASURE_DELAY_MS = 100;
 /** The element holding the title block and the body; the view carries this class. */
 export const BODY_BLOCK = '.article-block';
-
-function isArticle(answer: unknown): answer is NewsArticle {
-  return typeof answer === 'object' && answer !== null && 'id' in answer && !('status' in answer);
-}
 
 export function createNewsDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient, utils } = ctx;

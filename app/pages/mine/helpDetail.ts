@@ -1,0 +1,45 @@
+// One help article: its body, and its title in the title bar. Read without a token.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../common/screen';
+import type { Query } from '../../platform/types';
+import { isArticle, withoutEditorClass } from '../news/articles';
+import type { LoadState } from './helper';
+
+export function createHelpDetailScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    id: '',
+    content: '',
+    loadState: 'loading' as LoadState,
+  });
+
+  async function load() {
+    state.loadState = 'loading';
+    let answer: unknown;
+    try {
+      answer = await apiClient.request(`/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, {}, 'get', 1, true, true);
+    } catch {
+      answer = undefined;
+    }
+    if (!isArticle(answer)) {
+      apiClient.toast('请求出错');
+      state.loadState = 'failed';
+      return;
+    }
+    state.content = withoutEditorClass(answer.content);
+    platform.setNavigationBarTitle(typeof answer.title === 'string' ? answer.title : '');
+    state.loadState = 'shown';
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      return load();
+    },
+    retry() {
+      if (state.loadState !== 'failed') return;
+      return load();
+    },
+  };
+}

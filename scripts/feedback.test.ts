@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderDemoPicture } from '../server/db/seed/demoPictures';
+import { storeFile } from '../server/services/files';
+import { authHeader, createTestServer, signIn, userIdOf, type TestServer } from '../server/testing';
+import { feedbackReport, limitFrom } from './feedback';
+
+let t: TestServer;
+let pictures: string[];
+
+beforeAll(async () => {
+  t = await createTestServer();
+  const token = await signIn(t, '13800000002');
+  pictures = [];
+  for (const i of [1, 2]) {
+    const file = await storeFile(t, renderDemoPicture('product', i), await userIdOf(t, '13800000002'));
+    if (!file.ok) throw new Error(file.errmsg);
+    pictures.push(file.domain + file.path);
+  }
+  const send = (payload: object) => t.app.inject({ method: 'POST', url: '/web-portal/mobile/suggest', headers: authHeader(token), payload });
+  await send({ suggestType: '1', suggestContent: '第一条：登录后首页空白', contacts: '13900002222', suggestImg: pictures.join(',') });
+  await send({ suggestType: '2', suggestContent: '第二条\n希望订单能按日期筛选', contacts: '13900003333', suggestImg: '' });
+});
+afterAll(() => t.close());
+
+describe('the feedback report', () => {
+  it('lists the newest first with type, account, number, every line of the text and each picture address', async () => {
+    const report = await feedbackReport(t.dataDir);
+    const [newest, older] = report.split('\n\n');
+    expect(newest).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}优化建议 {2}账号 13800000002 {2}联系手机 13900003333\n {2}第二条\n {2}希望订单能按日期筛选\n {2}\(无图片\)$/);
+    expect(older).toContain('功能异常');
+    expect(older).toContain(`图片 2 张:\n    ${pictures[0]}\n    ${pictures[1]}`);
+  });
+
+  it('keeps to the limit', async () => {
+    const report = await feedbackReport(t.dataDir, 1);
+    expect(report).toContain('第二条');
+    expect(report).not.toContain('第一条');
+  });
+
+  it('says so when there is none, and refuses a folder without a database', async () => {
+    const empty = await createTestServer({ seed: false });
+    try {
+      expect(await feedbackReport(empty.dataDir)).toBe('还没有反馈。');
+    } finally {
+      await empty.close();
+    }
+    await expect(feedbackReport('/nonexistent/varnex-data')).rejects.toThrow('no database in /nonexistent/varnex-data');
+  });
+
+  it.each([
+    [[], 20],
+    [['--limit', '5'], 5],
+  ])('reads the limit from %j', (args, limit) => {
+    expect(limitFrom(args)).toBe(limit);
+  });
+
+  it.each([[['--limit']], [['--limit', '0']], [['--limit', '2.5']], [['--limit', '5000']]])('refuses the limit of %j', (args) => {
+    expect(() => limitFrom(args)).toThrow('--limit takes a whole number');
+  });
+});

@@ -1,0 +1,55 @@
+// Operator command: prints the newest feedback with its pictures' addresses, newest first.
+//   npm run feedback                 the latest 20, from DATA_DIR (default ./data)
+//   npm run feedback -- --limit 50
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { openDatabase } from '../server/db/connection';
+import { latestSuggestions, SUGGEST_TYPES } from '../server/db/repos/suggest';
+
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 1000;
+
+type Row = Awaited<ReturnType<typeof latestSuggestions>>[number];
+
+function entry(row: Row): string {
+  const when = new Date(row.createdAt).toISOString().replace('T', ' ').slice(0, 19);
+  const type = SUGGEST_TYPES[row.suggestType] ?? `类型${row.suggestType}`;
+  const lines = [
+    `#${row.id}  ${when} UTC  ${type}  账号 ${row.username}  联系手机 ${row.contacts}`,
+    ...row.content.split('\n').map((line) => `  ${line}`),
+  ];
+  const pictures = row.pictures === '' ? [] : row.pictures.split(',');
+  lines.push(pictures.length === 0 ? '  (无图片)' : `  图片 ${pictures.length} 张:`);
+  for (const picture of pictures) lines.push(`    ${picture}`);
+  return lines.join('\n');
+}
+
+/** The report of the newest `limit` feedback in the database under `dataDir`. */
+export async function feedbackReport(dataDir: string, limit = DEFAULT_LIMIT): Promise<string> {
+  if (!existsSync(join(dataDir, 'varnex.db'))) throw new Error(`no database in ${dataDir} (set DATA_DIR)`);
+  const db = openDatabase(dataDir);
+  try {
+    const rows = await latestSuggestions(db, limit);
+    return rows.length === 0 ? '还没有反馈。' : rows.map(entry).join('\n\n');
+  } finally {
+    await db.destroy();
+  }
+}
+
+export function limitFrom(args: string[]): number {
+  const at = args.indexOf('--limit');
+  if (at < 0) return DEFAULT_LIMIT;
+  const value = Number(args[at + 1]);
+  if (!Number.isInteger(value) || value < 1 || value > MAX_LIMIT) throw new Error(`--limit takes a whole number from 1 to ${MAX_LIMIT}`);
+  return value;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    console.log(await feedbackReport(resolve(process.env.DATA_DIR || './data'), limitFrom(process.argv.slice(2))));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}

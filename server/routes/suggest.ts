@@ -1,0 +1,69 @@
+// Feedback from signed-in users: a type, a description, a number to answer to and up to five
+// pictures they uploaded here. Each address may send a bounded number an hour, so the endpoint
+// cannot be used to fill the database.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { AppDeps } from '../http/deps';
+import { insertSuggestion, reserveSuggestAttempt, SUGGEST_TYPES } from '../db/repos/suggest';
+import { callerOf } from '../http/auth';
+import { fail, ok } from '../http/envelope';
+import { ownsStoredFiles } from '../services/files';
+
+export const SUGGEST_CONTENT_MAX = 500;
+export const SUGGEST_PICTURE_MAX = 5;
+export const SUGGEST_ATTEMPTS_PER_HOUR = 20;
+const HOUR_MS = 3600_000;
+const MOBILE = /^1[0-9]{10}$/;
+const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
+
+// Bounds well past what the form lets anyone type, so that a long or odd value still gets its
+// readable refusal below and only a body no form sends is refused as malformed.
+const SuggestBody = Type.Object({
+  suggestType: Type.String({ maxLength: 20 }),
+  suggestContent: Type.String({ maxLength: 10 * SUGGEST_CONTENT_MAX }),
+  contacts: Type.String({ maxLength: 100 }),
+  suggestImg: Type.String({ maxLength: 4000, default: '' }),
+});
+type SuggestBody = Static<typeof SuggestBody>;
+
+const picturesOf = (joined: string) => (joined === '' ? [] : joined.split(','));
+
+/** The refusal of a field the sender can fix, checked in the form's order; undefined when all pass. */
+function fieldRefusal(body: SuggestBody): string | undefined {
+  if (body.contacts === '') return '请输入手机号';
+  if (!MOBILE.test(body.contacts)) return '请输入正确的手机号';
+  if (body.suggestContent.trim() === '') return '请输入反馈内容';
+  if (body.suggestContent.length > SUGGEST_CONTENT_MAX) return `反馈内容不能超过${SUGGEST_CONTENT_MAX}字`;
+  if (!Object.hasOwn(SUGGEST_TYPES, body.suggestType)) return '请选择反馈类型';
+  const pictures = picturesOf(body.suggestImg);
+  if (pictures.length > SUGGEST_PICTURE_MAX) return `最多上传${SUGGEST_PICTURE_MAX}张图片`;
+  if (!pictures.every((address) => PICTURE_NAME.test(address))) return '图片地址无效';
+  return undefined;
+}
+
+export async function suggestRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, auth } = deps;
+
+  app.post('/web-portal/mobile/suggest', { preHandler: auth.requireUser, schema: { body: SuggestBody } }, async (request) => {
+    const { userId } = callerOf(request);
+    const body = request.body;
+    const refusal = fieldRefusal(body);
+    if (refusal) return fail(refusal);
+    const now = Date.now();
+    if (!(await reserveSuggestAttempt(db, request.ip, now, HOUR_MS, SUGGEST_ATTEMPTS_PER_HOUR))) {
+      return fail('提交过于频繁，请稍后再试');
+    }
+    if (!(await ownsStoredFiles(deps, userId, picturesOf(body.suggestImg)))) return fail('图片地址无效');
+    await insertSuggestion(db, {
+      userId,
+      suggestType: Number(body.suggestType),
+      content: body.suggestContent,
+      contacts: body.contacts,
+      pictures: body.suggestImg,
+      createdAt: now,
+    });
+    return ok(null);
+  });
+}
