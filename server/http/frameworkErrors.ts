@@ -8,6 +8,7 @@ import { fail } from './envelope';
 import { BASE_HEADERS } from './headers';
 
 const REFUSAL = JSON.stringify(fail('请求参数有误'));
+const TIMED_OUT = JSON.stringify(fail('请求超时，请重试'));
 
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
@@ -25,15 +26,16 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     const status = statusOf(error.code);
+    const body = status === 408 ? TIMED_OUT : REFUSAL;
     const headers = {
       ...BASE_HEADERS,
       'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(REFUSAL)),
+      'Content-Length': String(Buffer.byteLength(body)),
       Connection: 'close',
     };
     const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
     // end, not write and destroy: a destroyed socket may drop the answer before it is sent.
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${REFUSAL}`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
     return;
   }
   socket.destroy(error);
