@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../http/auth';
 import { hashPassword } from '../services/passwords';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
