@@ -20,7 +20,7 @@ type PasswordSettings = Pick<Settings, 'passwordPepper' | 'scryptCost'>;
 
 let pool = new HashPool(2, 8);
 
-/** Sizes the hashing pool; a change replaces it once the old one's work has been refused. */
+/** Sizes the process's one hashing pool; a change replaces it and refuses what still waited. */
 export function configureHashing(limits: Pick<Settings, 'hashWorkers' | 'hashQueue'>): void {
   if (pool.workers === limits.hashWorkers && pool.queueLimit === limits.hashQueue) return;
   void pool.close();
