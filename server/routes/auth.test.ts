@@ -219,6 +219,19 @@ describe('password hashing under load', () => {
     expect((await login()).status).toBe('success');
     expect(await busy.db.selectFrom('passwordAttempts').selectAll().execute()).toEqual([]);
   });
+
+  it('answers a registration that finds no free worker with a readable refusal', async () => {
+    const phone = '13655559999';
+    await busy.app.inject({ url: `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}` });
+    const holder = hashPassword(md5Hex('other'), { passwordPepper: 'p', scryptCost: 131072 });
+    const registration = await busy.app.inject({
+      method: 'POST',
+      url: '/web-portal/auth/regist',
+      payload: { username: phone, code: lastSmsCode(busy, phone), email: 'a@b.cn', password: md5Hex('abc123') },
+    });
+    await holder;
+    expect([registration.statusCode, registration.json()]).toEqual([200, { status: 'fail', errors: [{ errmsg: '服务器繁忙，请稍后再试' }] }]);
+  });
 });
 
 describe('password storage', () => {
