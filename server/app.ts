@@ -4,12 +4,15 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/connection';
-import { authHandlers } from './http/auth';
+import { authHandlers, checkCallerFirst } from './http/auth';
+import { refuseControlCharacters } from './http/controlCharacters';
 import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { securityHeaders } from './http/headers';
 import { routeModules } from './routes/index';
+import { configureHashing, HashingBusyError } from './services/passwords';
 import type { Settings } from './settings';
 
 const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
@@ -20,7 +23,17 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     trustProxy: false,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for overdue requests at this pace; its default of 30 s would stretch every timeout.
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(settings.headersTimeoutMs, 30_000) / 4) },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  app.server.headersTimeout = settings.headersTimeoutMs;
+  app.server.maxConnections = settings.maxConnections;
+  configureHashing(settings);
   app.decorateRequest('caller', null);
 
   // The client sends form bodies as its default content kind.
@@ -28,11 +41,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  securityHeaders(app);
+  securityHeaders(app, settings);
   refuseNonFiniteNumbers(app);
+  refuseControlCharacters(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (error instanceof HashingBusyError) return reply.send(fail('服务器繁忙，请稍后再试'));
     if (status === 500) request.log.error({ err: error }, 'unhandled error');
     const message = error.validation ? '请求参数有误' : status === 500 ? '服务器繁忙，请稍后再试' : '请求无法处理';
     return reply.code(status).send(fail(message));
@@ -47,6 +62,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   const deps: AppDeps = { db, settings, auth: authHandlers(db) };
+  checkCallerFirst(app, deps.auth);
   for (const routes of routeModules) {
     await app.register(async (scope) => routes(scope, deps));
   }

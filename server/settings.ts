@@ -14,6 +14,21 @@ export interface Settings {
   passwordPepper: string;
   /** scrypt N; tests lower it, production keeps 2^17. */
   scryptCost: number;
+  /** Worker threads that hash passwords, apart from Node's pool that file I/O uses. */
+  hashWorkers: number;
+  /** Hashes that may wait for a worker; past that a login is refused at once. */
+  hashQueue: number;
+  /** Failed or pending password logins from one client address per minute. */
+  loginAddressLimit: number;
+  /** Whole-request limit (headers and body) in ms: a 5 MiB video on a slow phone link still fits. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A socket that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Origin of the API the client was built against (VITE_API_BASE), allowed in its connect-src. */
+  apiOrigin: string;
   logLevel: string;
   /** Built client served at "/"; absent when it has not been built. */
   clientDir: string;
@@ -52,6 +67,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new Error('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
   }
+  const apiOrigin = (env.API_ORIGIN || publicOrigin).replace(/\/$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(apiOrigin)) throw new Error('API_ORIGIN must be an http(s) origin');
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT', 20_000, 100, 600_000);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT', 180_000, 100, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) throw new Error('REQUEST_TIMEOUT must not be shorter than HEADERS_TIMEOUT');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -61,6 +81,15 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60, 365 * 24 * 3600),
     passwordPepper: pepperFrom(env, dataDir),
     scryptCost,
+    hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 8, 0, 10_000),
+    loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 20, 1, 100_000),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT', 60_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT', 10_000, 100, 600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 2048, 1, 1_000_000),
+    apiOrigin,
     logLevel,
     clientDir: resolve(env.CLIENT_DIR || 'dist/client'),
     staticDir: resolve('app/static'),

@@ -6,5 +6,6 @@ import type { DemandTables } from './tables/demand';
 import type { NewsTables } from './tables/news';
 import type { MaterialTables } from './tables/material';
 import type { SuggestTables } from './tables/suggest';
+import type { HardeningTables } from './tables/hardening';
 
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables {}

@@ -2,7 +2,7 @@
 // so a visitor's screens fall into their visitor layout; a token that is unknown, revoked or
 // expired gets 401, which makes the client sign out.
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Db } from '../db/connection';
 import { findLiveSession } from '../db/repos/sessions';
 import { fail } from './envelope';
@@ -65,4 +65,21 @@ export function authHandlers(db: Db) {
 export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw new Error('route needs requireUser');
   return request.caller;
+}
+
+type Hook = RouteOptions['onRequest'];
+const hooksOf = (hook: Hook) => (hook ? [hook].flat() : []);
+
+/**
+ * A route that lists `requireUser` among its preHandlers has it run first of all, before the body
+ * is read or the input validated: a caller without a valid token learns that, not what was wrong
+ * with the input. Register before the route modules.
+ */
+export function checkCallerFirst(app: FastifyInstance, handlers: ReturnType<typeof authHandlers>): void {
+  app.addHook('onRoute', (route) => {
+    const preHandlers = hooksOf(route.preHandler as Hook);
+    if (!preHandlers.includes(handlers.requireUser)) return;
+    route.preHandler = preHandlers.filter((hook) => hook !== handlers.requireUser) as RouteOptions['preHandler'];
+    route.onRequest = [handlers.requireUser, ...hooksOf(route.onRequest)] as RouteOptions['onRequest'];
+  });
 }

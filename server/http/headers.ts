@@ -1,14 +1,18 @@
 // Headers on every answer; the client's pages also get their Content-Security-Policy.
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
 
-const CLIENT_CSP = [
+/** What every answer carries, also those written straight to the socket. */
+export const BASE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
+
+const clientCsp = (apiOrigin: string) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
-  "connect-src 'self' http: https:",
+  `connect-src 'self' ${apiOrigin}`,
   'frame-src http: https:',
   "object-src 'none'",
   "base-uri 'none'",
@@ -18,15 +22,15 @@ const CLIENT_CSP = [
 
 export const FILE_CSP = "default-src 'none'; sandbox";
 
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, 'apiOrigin'>): void {
+  const csp = clientCsp(settings.apiOrigin);
   // A callback hook: an async one costs every answer a promise round.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(BASE_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/') && !type.includes('charset')) reply.header('content-type', `${type}; charset=utf-8`);
     if (type.startsWith('text/html') && !request.url.startsWith('/files/')) {
-      reply.header('Content-Security-Policy', CLIENT_CSP);
+      reply.header('Content-Security-Policy', csp);
     }
     done(null, payload);
   });

@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../http/auth';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, userIdOf, type TestServer } from '../testing';
+import { hashPassword } from '../services/passwords';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await createTestServer();
+  // Room for every parallel login below, so that the account's limit is what refuses them.
+  t = await createTestServer({ env: { HASH_QUEUE: '2000' } });
 });
 afterAll(() => t.close());
 // Each test starts with no codes sent, so the send limits never leak from one test into another.
 beforeEach(async () => {
   await t.db.deleteFrom('smsCodes').execute();
-  await t.db.deleteFrom('loginFailures').execute();
+  await t.db.deleteFrom('passwordAttempts').execute();
 });
 
 const DEMO = DEMO_ACCOUNTS[0].phone;
@@ -23,6 +25,13 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, heade
 const sendLoginCode = (phone: string, remoteAddress = '127.0.0.1') =>
   t.app.inject({ url: `/web-portal/mobile/auth/getVerifyCode/${phone}`, remoteAddress }).then((r) => r.json());
 const codeLogin = (username: string, code: string) => call('POST', '/web-portal/mobile/auth/cLogin', { username, code });
+async function failedAttempts(phone: string, count: number) {
+  const now = Date.now();
+  await t.db
+    .insertInto('passwordAttempts')
+    .values(Array.from({ length: count }, (_, i) => ({ phone, clientIp: `10.7.0.${i % 200}`, at: now - i * 1000 })))
+    .execute();
+}
 const ageCodes = (ms: number) =>
   t.db.updateTable('smsCodes').set((eb) => ({ createdAt: eb('createdAt', '-', ms) })).execute();
 
@@ -140,16 +149,88 @@ describe('password login', () => {
   it('stops after 100 failed logins within an hour', async () => {
     const failed = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: md5Hex('x') });
     expect(errmsg(failed.body)).toBe('账号或密码错误');
-    const userId = await userIdOf(t, DEMO);
-    const now = Date.now();
-    await t.db
-      .insertInto('loginFailures')
-      .values(Array.from({ length: 99 }, (_, i) => ({ userId, at: now - i * 1000 })))
-      .execute();
+    await failedAttempts(DEMO, 99);
     const blocked = await call('POST', '/web-portal/mobile/auth/pLogin', { username: DEMO, password: md5Hex('varnex123') });
     expect(errmsg(blocked.body)).toBe('登录失败次数过多，请一小时后再试');
-    await t.db.updateTable('loginFailures').set({ at: now - 3601_000 }).execute();
+    await t.db.updateTable('passwordAttempts').set({ at: Date.now() - 3601_000 }).execute();
     expect(await signIn(t, DEMO)).toBeTruthy();
+  });
+
+  it('checks no more than 100 passwords an hour however many arrive at once', async () => {
+    const attempts = Array.from({ length: 1000 }, (_, i) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/web-portal/mobile/auth/pLogin',
+          remoteAddress: `10.9.${i % 250}.${Math.floor(i / 250) + 1}`,
+          payload: { username: DEMO, password: md5Hex(i === 900 ? 'varnex123' : `wrong${i}`) },
+        })
+        .then((r) => errmsg(r.json())),
+    );
+    const answers = await Promise.all(attempts);
+    expect(answers.filter((a) => a === '账号或密码错误')).toHaveLength(100);
+    expect(answers.filter((a) => a === '登录失败次数过多，请一小时后再试')).toHaveLength(900);
+    expect(answers[900]).toBe('登录失败次数过多，请一小时后再试');
+  });
+
+  it.each([
+    ['a registered number', DEMO],
+    ['an unknown number', '13911112222'],
+  ])('locks %s alike after 100 failures, while its code login still works', async (_case, phone) => {
+    await failedAttempts(phone, 100);
+    const login = await call('POST', '/web-portal/mobile/auth/pLogin', { username: phone, password: md5Hex('varnex123') });
+    expect(login).toEqual({ code: 200, body: { status: 'fail', errors: [{ errmsg: '登录失败次数过多，请一小时后再试' }] } });
+    await sendLoginCode(phone);
+    const byCode = await codeLogin(phone, lastSmsCode(t, phone));
+    if (phone === DEMO) expect(byCode.body.status).toBe('success');
+    else expect(errmsg(byCode.body)).toBe('该手机号未注册，请先注册');
+  });
+
+  it('limits failed logins per client address, not counting successful ones', async () => {
+    const from = (remoteAddress: string, password: string, username = DEMO) =>
+      t.app
+        .inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', remoteAddress, payload: { username, password: md5Hex(password) } })
+        .then((r) => r.json());
+    for (let i = 0; i < 5; i++) expect((await from('10.8.0.1', 'varnex123')).status).toBe('success');
+    for (let i = 0; i < t.settings.loginAddressLimit; i++) {
+      expect(errmsg(await from('10.8.0.1', 'wrong', `1391000${String(i).padStart(4, '0')}`))).toBe('账号或密码错误');
+    }
+    expect(errmsg(await from('10.8.0.1', 'varnex123'))).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await from('10.8.0.2', 'varnex123')).status).toBe('success');
+  });
+});
+
+describe('password hashing under load', () => {
+  let busy: TestServer;
+  beforeAll(async () => {
+    busy = await createTestServer({ env: { HASH_WORKERS: '1', HASH_QUEUE: '0' } });
+  });
+  afterAll(() => busy.close());
+  const login = () =>
+    busy.app
+      .inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: DEMO, password: md5Hex('varnex123') } })
+      .then((r) => r.json());
+
+  it('refuses a login at once while every hashing worker is taken, without counting it as a failure', async () => {
+    // A production-cost hash keeps the one worker busy for far longer than the login takes to arrive.
+    const holder = hashPassword(md5Hex('other'), { passwordPepper: 'p', scryptCost: 131072 });
+    expect(await login()).toEqual({ status: 'fail', errors: [{ errmsg: '登录人数较多，请稍后再试' }] });
+    await holder;
+    expect((await login()).status).toBe('success');
+    expect(await busy.db.selectFrom('passwordAttempts').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers a registration that finds no free worker with a readable refusal', async () => {
+    const phone = '13655559999';
+    await busy.app.inject({ url: `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}` });
+    const holder = hashPassword(md5Hex('other'), { passwordPepper: 'p', scryptCost: 131072 });
+    const registration = await busy.app.inject({
+      method: 'POST',
+      url: '/web-portal/auth/regist',
+      payload: { username: phone, code: lastSmsCode(busy, phone), email: 'a@b.cn', password: md5Hex('abc123') },
+    });
+    await holder;
+    expect([registration.statusCode, registration.json()]).toEqual([200, { status: 'fail', errors: [{ errmsg: '服务器繁忙，请稍后再试' }] }]);
   });
 });
 

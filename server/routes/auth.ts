@@ -1,18 +1,19 @@
 // Sign-in by SMS code or password, registration, sign-out, and the codes they need.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../http/deps';
-import { countLoginFailures, recordLoginFailure } from '../db/repos/loginFailures';
+import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } from '../db/repos/passwordAttempts';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
 import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
-import { hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
+import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 const FAILURES_PER_HOUR = 100;
 const HOUR = 3600_000;
+const MINUTE = 60_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const phoneParams = objectSchema({ phone: phoneSchema }, ['phone']);
@@ -21,10 +22,19 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
   let dummy: Promise<StoredPassword> | undefined;
+  const attemptLimits: AttemptLimits = {
+    perPhone: FAILURES_PER_HOUR,
+    phoneWindowMs: HOUR,
+    perAddress: settings.loginAddressLimit,
+    addressWindowMs: MINUTE,
+  };
 
+  const dummyPassword = () =>
+    (dummy ??= hashPassword('0'.repeat(32), settings).catch((error: unknown) => {
+      dummy = undefined;
+      throw error;
+    }));
   const sendAnswer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
-  const tooManyFailures = async (userId: number, now: number) =>
-    (await countLoginFailures(db, userId, now - HOUR)) >= FAILURES_PER_HOUR;
 
   app.get<{ Params: { phone: string } }>(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
@@ -51,17 +61,13 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     '/web-portal/mobile/auth/cLogin',
     { schema: { body: objectSchema({ username: phoneSchema, code: codeSchema }, ['username', 'code']) } },
     async (request) => {
-      const now = Date.now();
+      // A code proves the phone, so a password lock does not apply; codes have limits of their own.
       const { username, code } = request.body;
-      const user = await findUserByUsername(db, username);
-      if (user && (await tooManyFailures(user.id, now))) return fail('登录失败次数过多，请一小时后再试');
       const refusal = await sms.use(db, username, 'login', code);
-      if (refusal) {
-        if (user) await recordLoginFailure(db, user.id, now, now - HOUR);
-        return fail(refusal);
-      }
+      if (refusal) return fail(refusal);
+      const user = await findUserByUsername(db, username);
       if (!user) return fail('该手机号未注册，请先注册');
-      return ok(await issueSession(db, settings, user.id, now));
+      return ok(await issueSession(db, settings, user.id, Date.now()));
     },
   );
 
@@ -71,16 +77,23 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     async (request) => {
       const now = Date.now();
       const { username, password } = request.body;
-      const user = await findUserByUsername(db, username);
-      if (user && (await tooManyFailures(user.id, now))) return fail('登录失败次数过多，请一小时后再试');
-      const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
-      // An unknown number costs the same work as a wrong password.
-      dummy ??= hashPassword('0'.repeat(32), settings);
-      const valid = await verifyPassword(password, stored ?? (await dummy), settings);
-      if (!user || !stored || !valid) {
-        if (user) await recordLoginFailure(db, user.id, now, now - HOUR);
-        return fail('账号或密码错误');
+      const reservation = await reservePasswordAttempt(db, { phone: username, clientIp: request.ip, now }, attemptLimits);
+      if ('refused' in reservation) {
+        return fail(reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试');
       }
+      const user = await findUserByUsername(db, username);
+      const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
+      let valid: boolean;
+      try {
+        // An unknown number costs the same work as a wrong password.
+        valid = await verifyPassword(password, stored ?? (await dummyPassword()), settings);
+      } catch (error) {
+        await releasePasswordAttempt(db, reservation.id);
+        if (error instanceof HashingBusyError) return fail('登录人数较多，请稍后再试');
+        throw error;
+      }
+      if (!user || !stored || !valid) return fail('账号或密码错误');
+      await releasePasswordAttempt(db, reservation.id);
       return ok(await issueSession(db, settings, user.id, now));
     },
   );

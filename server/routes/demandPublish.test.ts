@@ -12,9 +12,10 @@ let token: string;
 let picture: string;
 let secondPicture: string;
 let video: string;
+let othersPicture: string;
 
-async function stored(bytes: Buffer): Promise<string> {
-  const result = await storeFile(t, bytes, null);
+async function stored(bytes: Buffer, phone = '13800000001'): Promise<string> {
+  const result = await storeFile(t, bytes, await userIdOf(t, phone));
   if (!result.ok) throw new Error(result.errmsg);
   return result.domain + result.path;
 }
@@ -25,6 +26,7 @@ beforeAll(async () => {
   picture = await stored(renderDemoPicture('product', 1));
   secondPicture = await stored(renderDemoPicture('product', 2));
   video = await stored(MP4);
+  othersPicture = await stored(renderDemoPicture('product', 3), '13800000002');
 });
 
 afterAll(async () => {
@@ -140,6 +142,8 @@ describe('bodies that are refused', () => {
     ['a foreign header picture', { headImg: foreign }, '图片地址无效'],
     ['a stored-looking address this server never stored', { headImg: `${picture},${unknownHere}` }, '图片地址无效'],
     ['a video as a header picture', { headImg: () => video }, '图片地址无效'],
+    ['a header picture another user uploaded', { headImg: () => `${picture},${othersPicture}` }, '图片地址无效'],
+    ['a block picture another user uploaded', { demandContentForm: () => [{ contentType: 'IMG', key: 0, contentTitle: '', content: othersPicture }] }, '图片地址无效'],
     ['five header pictures', { headImg: () => Array(5).fill(picture).join(',') }, '最多上传4张图片'],
     ['a foreign picture in a picture block', { demandContentForm: [{ contentType: 'IMG', key: 0, contentTitle: '', content: foreign }] }, '图片地址无效'],
     ['two video blocks', { demandContentForm: () => [1, 2].map(() => ({ contentType: 'VIDEO', key: 0, contentTitle: '', content: '' })) }, '最多可添加1个视频模块'],

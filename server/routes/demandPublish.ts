@@ -1,5 +1,5 @@
 // Publishing a supply-demand item. Only a signed-in user of a certified company may publish;
-// the category path must exist, and every picture and video must be a file stored here.
+// the category path must exist, and every picture and video must be a file the caller uploaded.
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
 import { findCompany } from '../db/repos/company';
@@ -7,7 +7,7 @@ import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { isStoredFileUrl } from '../services/files';
+import { ownsStoredFiles } from '../services/files';
 
 const HEAD_IMG_LIMIT = 4;
 const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
@@ -64,12 +64,8 @@ const partsOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
 export async function demandPublishRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, auth } = deps;
-  const allStored = async (addresses: string[], name: RegExp) => {
-    for (const address of addresses) {
-      if (!name.test(address) || !(await isStoredFileUrl(deps, address))) return false;
-    }
-    return true;
-  };
+  const allOwned = async (userId: number, addresses: string[], name: RegExp) =>
+    addresses.every((address) => name.test(address)) && (await ownsStoredFiles(deps, userId, addresses));
 
   app.post<{ Body: PublishBody }>('/demand/w/supplierDemand', { schema: { body: publishBody }, preHandler: auth.requireUser }, async (request) => {
     const caller = callerOf(request);
@@ -84,17 +80,14 @@ export async function demandPublishRoutes(app: FastifyInstance, deps: AppDeps): 
 
     const headImg = partsOf(body.headImg);
     if (headImg.length > HEAD_IMG_LIMIT) return fail('最多上传4张图片');
-    if (!(await allStored(headImg, PICTURE_NAME))) return fail('图片地址无效');
+    if (!(await allOwned(caller.userId, headImg, PICTURE_NAME))) return fail('图片地址无效');
 
     const blocks = body.demandContentForm ?? [];
     if (blocks.filter((block) => block.contentType === 'VIDEO').length > 1) return fail('最多可添加1个视频模块');
-    for (const block of blocks) {
-      if (block.contentType === 'IMG' && !(await allStored(partsOf(block.content), PICTURE_NAME))) return fail('图片地址无效');
-      if (block.contentType === 'VIDEO') {
-        const video = partsOf(block.content);
-        if (video.length > 1 || !(await allStored(video, VIDEO_NAME))) return fail('视频地址无效');
-      }
-    }
+    const contentOf = (type: string) => blocks.filter((block) => block.contentType === type).flatMap((block) => partsOf(block.content));
+    if (!(await allOwned(caller.userId, contentOf('IMG'), PICTURE_NAME))) return fail('图片地址无效');
+    const video = contentOf('VIDEO');
+    if (video.length > 1 || !(await allOwned(caller.userId, video, VIDEO_NAME))) return fail('视频地址无效');
 
     const createdAt = Date.now();
     const id = await insertDemand(db, {

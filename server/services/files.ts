@@ -1,7 +1,8 @@
 // Uploaded files live under <dataDir>/files/ with random names; their type comes from their first
-// bytes, never from the name the sender gave.
+// bytes, never from the name the sender gave. A file and its directory entry reach the disk
+// before the upload is answered, as the database's rows do.
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/connection';
 import { countFilesOf, findFileByName, insertFile } from '../db/repos/files';
@@ -53,6 +54,28 @@ export function isStoredFileName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
+async function syncPath(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function writeDurably(path: string, bytes: Buffer): Promise<void> {
+  const handle = await open(path, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await unlink(path);
+    throw error;
+  }
+  await handle.close();
+}
+
 export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
   const type = sniffFileType(bytes);
   if (!type) return { ok: false, statusCode: 415, errmsg: '只能上传图片或视频' };
@@ -60,8 +83,10 @@ export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | 
   if (!type.video && bytes.length > PICTURE_LIMIT) return { ok: false, statusCode: 413, errmsg: '图片不能大于2M' };
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const dir = filesDir(deps.settings);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  // The first upload makes the folder, whose own entry lives in the data dir.
+  if (await mkdir(dir, { recursive: true })) await syncPath(deps.settings.dataDir);
+  await writeDurably(join(dir, name), bytes);
+  await syncPath(dir);
   try {
     await insertFile(deps.db, { name, mime: type.mime, size: bytes.length, userId, now: Date.now() });
   } catch (error) {

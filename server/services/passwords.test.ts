@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
+import { HashingBusyError, HashPool } from './hashPool';
 import { hashPassword, verifyPassword } from './passwords';
 
 const digest = 'e10adc3949ba59abbe56e057f20f883e';
@@ -27,5 +29,38 @@ describe('password hashing', () => {
 
   it('refuses to hash anything but an MD5 hex digest', async () => {
     await expect(hashPassword('123456', settings)).rejects.toThrow();
+  });
+});
+
+describe('hashing pool', () => {
+  const job = (N: number) => ({
+    password: Buffer.from('p'),
+    salt: Buffer.from('s'),
+    keyLength: 32,
+    options: { N, r: 8, p: 1, maxmem: 256 * 1024 * 1024 },
+  });
+
+  it('runs as many hashes as it has workers and queue places, and refuses the next one at once', async () => {
+    const pool = new HashPool(1, 1);
+    try {
+      const accepted = [pool.run(job(1024)), pool.run(job(1024))];
+      await expect(pool.run(job(1024))).rejects.toBeInstanceOf(HashingBusyError);
+      const [first, second] = await Promise.all(accepted);
+      expect(first.equals(scryptSync('p', 's', 32, { N: 1024, r: 8, p: 1 }))).toBe(true);
+      expect(second.equals(first)).toBe(true);
+      expect(await pool.run(job(1024))).toHaveLength(32);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('turns a failing hash into a rejection and keeps serving', async () => {
+    const pool = new HashPool(1, 0);
+    try {
+      await expect(pool.run(job(1000))).rejects.toThrow();
+      expect(await pool.run(job(1024))).toHaveLength(32);
+    } finally {
+      await pool.close();
+    }
   });
 });

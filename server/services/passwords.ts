@@ -1,7 +1,10 @@
 // Passwords arrive as the client's MD5 hex digest; only a peppered, salted scrypt of that digest
 // is kept. The stored form names its cost, so a later change of the setting keeps old hashes valid.
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
+import { HashPool } from './hashPool';
+
+export { HashingBusyError } from './hashPool';
 
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 const digestPattern = new RegExp(DIGEST_PATTERN);
@@ -15,6 +18,15 @@ export interface StoredPassword {
 
 type PasswordSettings = Pick<Settings, 'passwordPepper' | 'scryptCost'>;
 
+let pool = new HashPool(2, 8);
+
+/** Sizes the process's one hashing pool; a change replaces it and refuses what still waited. */
+export function configureHashing(limits: Pick<Settings, 'hashWorkers' | 'hashQueue'>): void {
+  if (pool.workers === limits.hashWorkers && pool.queueLimit === limits.hashQueue) return;
+  void pool.close();
+  pool = new HashPool(limits.hashWorkers, limits.hashQueue);
+}
+
 export function isPasswordDigest(value: string): boolean {
   return digestPattern.test(value);
 }
@@ -22,11 +34,7 @@ export function isPasswordDigest(value: string): boolean {
 function derive(digest: string, salt: Buffer, cost: number, pepper: string): Promise<Buffer> {
   const keyed = createHmac('sha256', pepper).update(digest).digest();
   const maxmem = 128 * cost * BLOCK_SIZE + 32 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(keyed, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: 1, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return pool.run({ password: keyed, salt, keyLength: KEY_LENGTH, options: { N: cost, r: BLOCK_SIZE, p: 1, maxmem } });
 }
 
 export async function hashPassword(digest: string, settings: PasswordSettings): Promise<StoredPassword> {

@@ -7,6 +7,7 @@ import * as demand from './004_demand';
 import * as news from './005_news';
 import * as materials from './006_materials';
 import * as feedback from './010_feedback';
+import * as hardening from './011_hardening';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_news': news,
   '006_materials': materials,
   '010_feedback': feedback,
+  '011_hardening': hardening,
 };

@@ -60,12 +60,6 @@ export interface SmsCodesTable {
   createdAt: number;
 }
 
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  userId: number;
-  at: number;
-}
-
 export interface FilesTable {
   id: Generated<number>;
   /** Random name under the data dir's files folder, with its extension. */
@@ -81,6 +75,5 @@ export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
   smsCodes: SmsCodesTable;
-  loginFailures: LoginFailuresTable;
   files: FilesTable;
 }

@@ -1,0 +1,46 @@
+// Password attempts, reserved before the hash runs so that parallel requests cannot all pass the
+// count: the check and the insert are one statement, which SQLite runs under its write lock.
+import type { Db } from '../connection';
+
+export interface AttemptLimits {
+  perPhone: number;
+  phoneWindowMs: number;
+  perAddress: number;
+  addressWindowMs: number;
+}
+
+export type Reservation = { id: number } | { refused: 'phone' | 'address' };
+
+export async function reservePasswordAttempt(
+  db: Db,
+  attempt: { phone: string; clientIp: string; now: number },
+  limits: AttemptLimits,
+): Promise<Reservation> {
+  const { phone, clientIp, now } = attempt;
+  await db.deleteFrom('passwordAttempts').where('at', '<=', now - Math.max(limits.phoneWindowMs, limits.addressWindowMs)).execute();
+  const countOf = (column: 'phone' | 'clientIp', value: string, since: number) =>
+    db
+      .selectFrom('passwordAttempts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(column, '=', value)
+      .where('at', '>', since);
+  const row = await db
+    .insertInto('passwordAttempts')
+    .columns(['phone', 'clientIp', 'at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [eb.val(phone).as('phone'), eb.val(clientIp).as('clientIp'), eb.val(now).as('at')])
+        .where((eb) => eb(countOf('phone', phone, now - limits.phoneWindowMs), '<', limits.perPhone))
+        .where((eb) => eb(countOf('clientIp', clientIp, now - limits.addressWindowMs), '<', limits.perAddress)),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (row) return { id: row.id };
+  const phoneCount = await countOf('phone', phone, now - limits.phoneWindowMs).executeTakeFirstOrThrow();
+  return { refused: Number(phoneCount.count) >= limits.perPhone ? 'phone' : 'address' };
+}
+
+/** A reservation that did not end in a failed check (a success, or no hash at all) stops counting. */
+export async function releasePasswordAttempt(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('passwordAttempts').where('id', '=', id).execute();
+}
