@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isStoredFileUrl } from '../services/files';
-import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+import { ownsStoredFiles } from '../services/files';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
@@ -58,7 +58,7 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
-    expect(await isStoredFileUrl(t, body.data.domain + body.data.path)).toBe(true);
+    expect(await ownsStoredFiles(t, await userIdOf(t, DEMO_ACCOUNTS[0].phone), [body.data.domain + body.data.path])).toBe(true);
   });
 
   it.each([
@@ -97,14 +97,19 @@ describe('stored files', () => {
     },
   );
 
-  it('recognises only addresses of files stored here', async () => {
+  it('counts as the uploader\'s own only files stored here that this user uploaded', async () => {
     const { body } = await upload('a.png', PNG);
-    const cases: Array<[string, boolean]> = [
-      [body.data.domain + body.data.path, true],
-      [`https://evil.example${body.data.path}`, false],
-      [`${body.data.domain}/files/0123456789abcdef0123456789abcdef.png`, false],
-      [`${body.data.domain}/files/../varnex.db`, false],
+    const own = body.data.domain + body.data.path;
+    const uploader = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
+    const other = await userIdOf(t, DEMO_ACCOUNTS[1].phone);
+    const cases: Array<[number, string[], boolean]> = [
+      [uploader, [own, own], true],
+      [uploader, [], true],
+      [other, [own], false],
+      [uploader, [own, `https://evil.example${body.data.path}`], false],
+      [uploader, [`${body.data.domain}/files/0123456789abcdef0123456789abcdef.png`], false],
+      [uploader, [`${body.data.domain}/files/../varnex.db`], false],
     ];
-    for (const [url, expected] of cases) expect(await isStoredFileUrl(t, url)).toBe(expected);
+    for (const [userId, urls, expected] of cases) expect(await ownsStoredFiles(t, userId, urls)).toBe(expected);
   });
 });

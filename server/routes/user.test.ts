@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isStoredFileUrl } from '../services/files';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -15,6 +14,14 @@ afterAll(async () => {
   await t.close();
   rmSync(clientDir, { recursive: true, force: true });
 });
+
+/** Whether an address is a file this server stored and serves. */
+async function served(url: string): Promise<boolean> {
+  const prefix = `${t.settings.publicOrigin}/files/`;
+  if (!url.startsWith(prefix)) return false;
+  const response = await t.app.inject({ url: url.slice(t.settings.publicOrigin.length) });
+  return response.statusCode === 200;
+}
 
 describe('user record', () => {
   it.each(DEMO_ACCOUNTS.map((account, index) => [account.phone, account, index] as const))(
@@ -37,8 +44,8 @@ describe('user record', () => {
         company: { name: account.company.name, authenticationStatus: account.company.authenticationStatus },
       });
       expect(JSON.stringify(data)).not.toMatch(/password|salt/i);
-      expect(await isStoredFileUrl(t, data.company.logo)).toBe(true);
-      expect(data.headPic === '' ? index !== 0 : await isStoredFileUrl(t, data.headPic)).toBe(true);
+      expect(await served(data.company.logo)).toBe(true);
+      expect(data.headPic === '' ? index !== 0 : await served(data.headPic)).toBe(true);
     },
   );
 });

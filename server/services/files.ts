@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/connection';
-import { countFilesOf, findFileByName, insertFile } from '../db/repos/files';
+import { countFilesOf, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -94,14 +94,6 @@ export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | 
     throw error;
   }
   return { ok: true, domain: deps.settings.publicOrigin, path: `/files/${name}` };
-}
-
-/** True for the public address of a file stored here; other areas use it to refuse foreign addresses. */
-export async function isStoredFileUrl(deps: FileDeps, url: string): Promise<boolean> {
-  const prefix = `${deps.settings.publicOrigin}/files/`;
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length);
-  return isStoredFileName(name) && (await findFileByName(deps.db, name)) !== undefined;
 }
 
 /**
