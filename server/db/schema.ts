@@ -5,5 +5,7 @@ import type { HomeTables } from './tables/home';
 import type { DemandTables } from './tables/demand';
 import type { NewsTables } from './tables/news';
 import type { MaterialTables } from './tables/material';
+// The switches and review columns on `companies` (migration 009_centre).
+import type {} from './tables/centre';
 
 export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables {}
