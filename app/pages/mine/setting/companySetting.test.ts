@@ -111,14 +111,14 @@ describe('save', () => {
   it('sends the tags with commas, contacts without ids, trimmed e-mail, no switches, the loaded region and logo', async () => {
     const { t, screen } = await loaded();
     screen.state.companyInfo.label = '转向节  轮毂 轴承';
-    screen.state.companyInfo.email = '  sales@hdjm.cn ';
+    screen.state.companyInfo.email = '  chen.sales@hdjm-parts.com.cn ';
     screen.state.companyInfo.companyContactsList.push({ contacts: '', job: null, phone: '13911112222' });
     t.platform.http.answer('PUT', PATH, answerOk(null));
     await screen.save();
     const [body] = puts(t);
     expect(body).toMatchObject({
       label: '转向节,,轮毂,轴承',
-      email: 'sales@hdjm.cn',
+      email: 'chen.sales@hdjm-parts.com.cn',
       companyContactsList: [{ contacts: '陈建国', job: '销售经理', phone: '13800000001' }, { contacts: '', job: null, phone: '13911112222' }],
       province: '330000',
       city: '330100',
@@ -127,7 +127,7 @@ describe('save', () => {
       logoImage: 'https://files.test/files/logo.png',
     });
     expect(Object.keys(body).filter((key) => /Privacy|Cooperation/.test(key))).toEqual([]);
-    expect(screen.state.companyInfo.email).toBe('sales@hdjm.cn');
+    expect(screen.state.companyInfo.email).toBe('chen.sales@hdjm-parts.com.cn');
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.platform.pages.calls.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 });
   });

@@ -3,7 +3,7 @@
 import { markRaw, reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
-import { isEmail, isMobile } from '../../../common/validators';
+import { isMobile, validateEmail } from '../../../common/validators';
 import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './companyEnums';
 import { COMPANY_PATH } from './otherSetting';
 import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
@@ -106,7 +106,8 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     if (typeof info.email === 'string') info.email = info.email.trim();
     if (!info.name) return '请输入公司名称';
     if (!info.abbreviation) return '请输入公司简称';
-    if (!isEmail(info.email ?? '')) return '请输入正确的邮箱';
+    // The wider check: the strict one refuses everyday addresses such as "chen.jianguo@…".
+    if (!validateEmail(info.email ?? '')) return '请输入正确的邮箱';
     const [first] = info.companyContactsList;
     if (!first?.phone || !first.contacts) return '请输入至少一位联系人';
     const wrong = info.companyContactsList.findIndex((contact) => !isMobile(contact.phone ?? ''));

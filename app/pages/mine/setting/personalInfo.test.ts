@@ -32,7 +32,7 @@ describe('save', () => {
   });
 
   it('sends the record without company and notice date, the number and region as read, without the overlay', async () => {
-    const { t, screen } = await shown();
+    const { t, screen } = await shown({ email: 'chen.jianguo@hdjm-parts.cn' });
     screen.state.userInfo.nickname = '';
     screen.chooseSex('FAMALE');
     t.platform.http.answer('POST', SAVE, answerOk(null));

@@ -6,7 +6,7 @@ import { call } from '../../../common/call';
 import { chooseAndUploadPictures } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
-import { isEmail } from '../../../common/validators';
+import { validateEmail } from '../../../common/validators';
 import { readCachedProfile } from './cachedProfile';
 import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
 
@@ -70,7 +70,8 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
       if (state.saving) return;
       // From a copy: a refused save leaves the screen's record as it was.
       const { noticeSwitchDate: _date, company: _company, ...body } = JSON.parse(JSON.stringify(state.userInfo)) as Partial<UserProfile>;
-      if (!isEmail(body.email ?? '')) {
+      // The wider check: the strict one refuses everyday addresses such as "chen.jianguo@…".
+      if (!validateEmail(body.email ?? '')) {
         apiClient.toast('请输入正确的邮箱');
         return;
       }
