@@ -47,6 +47,18 @@ describe.each(SCREENS)('the $name screen', (kind) => {
     expect(t.platform.uploads.uploads).toHaveLength(1);
   });
 
+  it('opens no chooser while the stored picture is unknown, and loads again on retry', async () => {
+    const { t, screen } = await opened(kind, { [kind.field]: OLD });
+    const failed = kind.create(t.ctx);
+    t.platform.http.fail('GET', kind.load);
+    await failed.onLoad();
+    await failed.choose();
+    expect([failed.state.loadFailed, t.platform.media.images.openings]).toEqual([true, []]);
+    t.platform.http.answer('GET', kind.load, answerOk({ [kind.field]: OLD }));
+    await failed.reload();
+    expect([failed.state.loaded, failed.state.img, screen.state.img]).toEqual([true, OLD, OLD]);
+  });
+
   it('shows the empty area for a company without one', async () => {
     const { screen } = await opened(kind, { [kind.field]: '' });
     expect([screen.state.uploaded, screen.state.img]).toEqual([false, '']);

@@ -20,6 +20,7 @@ export function createCompanyPictureScreen(ctx: ScreenContext, kind: CompanyPict
     uploaded: false,
     img: '',
     loaded: false,
+    loadFailed: false,
     lockedText: '',
     /** Choosing, uploading or saving: a second tap does nothing. */
     busy: false,
@@ -33,16 +34,27 @@ export function createCompanyPictureScreen(ctx: ScreenContext, kind: CompanyPict
     apiClient.toast('保存成功');
   }
 
+  async function load() {
+    state.loadFailed = false;
+    const outcome = await call<Record<string, unknown>>(apiClient, kind.loadPath);
+    if (outcome.kind !== 'shown' || !outcome.data) {
+      state.loadFailed = true;
+      return;
+    }
+    const picture = outcome.data[kind.field];
+    state.img = typeof picture === 'string' ? picture : '';
+    state.uploaded = state.img !== '';
+    state.lockedText = kind.lockedText?.(outcome.data) ?? '';
+    state.loaded = true;
+  }
+
   return {
     state,
-    async onLoad() {
-      const outcome = await call<Record<string, unknown>>(apiClient, kind.loadPath);
-      if (outcome.kind !== 'shown' || !outcome.data) return;
-      const picture = outcome.data[kind.field];
-      state.img = typeof picture === 'string' ? picture : '';
-      state.uploaded = state.img !== '';
-      state.lockedText = kind.lockedText?.(outcome.data) ?? '';
-      state.loaded = true;
+    onLoad() {
+      return load();
+    },
+    reload() {
+      return load();
     },
     async choose() {
       if (state.busy || !state.loaded) return;
