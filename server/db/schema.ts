@@ -7,5 +7,7 @@ import type { NewsTables } from './tables/news';
 import type { MaterialTables } from './tables/material';
 import type { SuggestTables } from './tables/suggest';
 import type { HardeningTables } from './tables/hardening';
+// The switches and review columns on `companies` (migration 009_centre).
+import type {} from './tables/centre';
 
 export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables {}

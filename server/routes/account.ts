@@ -5,12 +5,15 @@ import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repo
 import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
+import { codeSchema, digestSchema, objectSchema } from '../http/schemas';
 import { hashPassword } from '../services/passwords';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 /** How long a proof of the current number lets the session bind a new one. */
 const PHONE_CHECK_TTL_MS = 10 * 60_000;
+const MOBILE = /^1[0-9]{10}$/;
+/** MD5 of the empty text: a new password left empty. */
+const EMPTY_PASSWORD_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
 const usernameParams = objectSchema({ username: { type: 'string', maxLength: 32 } }, ['username']);
 
 export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -52,15 +55,16 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     async (request) => {
       const user = await findUserById(db, callerOf(request).userId);
       if (!user || user.username !== request.params.username) return fail('账号不存在');
+      if (request.body.newPassword === EMPTY_PASSWORD_DIGEST) return fail('请输入新密码');
+      // The code is used up before the costly hash, so wrong codes never cost a hash.
+      const codeRefusal = await sms.use(db, user.username, 'own', request.body.code);
+      if (codeRefusal) return fail(codeRefusal);
       const stored = await hashPassword(request.body.newPassword, settings);
-      const refusal = await db.transaction().execute(async (trx) => {
-        const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code);
-        if (codeRefusal) return codeRefusal;
+      await db.transaction().execute(async (trx) => {
         await setPassword(trx, user.id, stored.hash, stored.salt);
         await revokeUserSessions(trx, user.id, Date.now());
-        return null;
       });
-      return answer(refusal);
+      return ok(null);
     },
   );
 
@@ -68,13 +72,17 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     '/user/w/user/updatePhone/:username',
     {
       preHandler: auth.requireUser,
-      schema: { params: usernameParams, body: objectSchema({ code: codeSchema, username: phoneSchema }, ['code', 'username']) },
+      schema: {
+        params: usernameParams,
+        body: objectSchema({ code: codeSchema, username: { type: 'string', maxLength: 32 } }, ['code', 'username']),
+      },
     },
     async (request) => {
       const caller = callerOf(request);
       const user = await findUserById(db, caller.userId);
       if (!user || user.username !== request.params.username) return fail('账号不存在');
       const newNumber = request.body.username;
+      if (!MOBILE.test(newNumber)) return fail('请输入正确的手机号');
       if (newNumber === user.username) return fail('新手机号不能与原手机号相同');
       const checkedAt = await phoneCheckedAt(db, caller.sessionId);
       if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');

@@ -172,6 +172,44 @@ describe('cooperation request', () => {
   });
 });
 
+describe('privacy and cooperation switches of the company shown', () => {
+  const setSwitch = (key: string, column: 'infoPrivacySetting' | 'acceptCooperationRequest', value: number) =>
+    t.db.updateTable('companies').set({ [column]: value }).where('id', '=', ids[key]).execute();
+
+  it("shows a private company's contacts, e-mail and licence only to its own members and its partners", async () => {
+    await setSwitch('connected', 'infoPrivacySetting', 1);
+    await setSwitch('own', 'infoPrivacySetting', 1);
+    try {
+      const stranger = (await get(`/web-portal/mobile/company/${ids.connected}`, secondToken)).body.data;
+      expect([stranger.contactsList, stranger.company.email, stranger.companyIntroduce.businessLicenseImg]).toEqual([[], '', null]);
+      expect(stranger.company.introduction).not.toBe('');
+      const visitor = (await get(`/web-portal/mobile/company/${ids.connected}`)).body.data;
+      expect([visitor.company.email, visitor.companyIntroduce.businessLicenseImg]).toEqual(['', null]);
+      const partner = (await get(`/web-portal/mobile/company/${ids.connected}`, ownToken)).body.data;
+      expect(partner.contactsList).toHaveLength(2);
+      expect(partner.company.email).toBe('sales@hengrui-auto.cn');
+      const member = (await get(`/web-portal/mobile/company/${ids.own}`, ownToken)).body.data;
+      expect(member.contactsList).toHaveLength(1);
+    } finally {
+      await setSwitch('connected', 'infoPrivacySetting', 0);
+      await setSwitch('own', 'infoPrivacySetting', 0);
+    }
+  });
+
+  it('refuses a cooperation request to a company that takes none, and still names an existing one', async () => {
+    await setSwitch('fresh', 'acceptCooperationRequest', 0);
+    await setSwitch('waiting', 'acceptCooperationRequest', 0);
+    try {
+      expect((await get(`/web-portal/mobile/company/addFriend/${ids.fresh}`, ownToken)).body.errors[0].errmsg).toBe('该企业暂不接受合作请求');
+      expect((await get(`/web-portal/mobile/company/addFriend/${ids.waiting}`, ownToken)).body.errors[0].errmsg).toBe('已申请合作，请等待对方同意');
+      expect(await t.db.selectFrom('companyConnections').select('id').where('requesterCompanyId', '=', ids.own).execute()).toHaveLength(2);
+    } finally {
+      await setSwitch('fresh', 'acceptCooperationRequest', 1);
+      await setSwitch('waiting', 'acceptCooperationRequest', 1);
+    }
+  });
+});
+
 describe('areConnected', () => {
   it.each([
     ['a cooperation, asked by the first', 'own', 'connected', true],

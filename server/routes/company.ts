@@ -67,9 +67,14 @@ export async function companyRoutes(app: FastifyInstance, deps: AppDeps): Promis
           ? await connectionBetween(db, caller.companyId, company.id)
           : undefined;
       // Contact names and numbers are for signed-in members only; a visitor's answer holds none.
-      const contactsList = user
-        ? (await listContacts(db, company.id)).map(({ contacts, phone, job }) => ({ contacts, phone, job }))
-        : [];
+      // A company that keeps its information page private shows its contact channels and licence
+      // only to its own members and the companies it cooperates with.
+      const shielded =
+        company.infoPrivacySetting === 1 && caller?.companyId !== company.id && connection?.status !== 'connect';
+      const contactsList =
+        user && !shielded
+          ? (await listContacts(db, company.id)).map(({ contacts, phone, job }) => ({ contacts, phone, job }))
+          : [];
       return ok({
         company: {
           id: company.id,
@@ -78,11 +83,11 @@ export async function companyRoutes(app: FastifyInstance, deps: AppDeps): Promis
           label: company.label,
           introduction: company.introduction,
           address: company.address,
-          email: company.email,
+          email: shielded ? '' : company.email,
         },
         contactsList,
         companyIntroduce: {
-          businessLicenseImg: orNull(company.businessLicenseImg),
+          businessLicenseImg: shielded ? null : orNull(company.businessLicenseImg),
           corporateImage: orNull(company.corporateImage),
           officeImage: orNull(company.officeImage),
           productImage: orNull(company.productImage),
@@ -107,10 +112,13 @@ export async function companyRoutes(app: FastifyInstance, deps: AppDeps): Promis
       const target = request.params.id;
       if (companyId === null) return fail('请先完善企业信息');
       if (companyId === target) return fail('不能向本企业申请合作');
-      if (!(await findCompany(db, target))) return fail('企业不存在');
-      if (await requestConnection(db, companyId, target, Date.now())) return ok(null);
+      const company = await findCompany(db, target);
+      if (!company) return fail('企业不存在');
+      const accepts = company.acceptCooperationRequest === 1;
+      if (accepts && (await requestConnection(db, companyId, target, Date.now()))) return ok(null);
       const existing = await connectionBetween(db, companyId, target);
-      return fail(existing?.status === 'connect' ? '已与该企业合作' : '已申请合作，请等待对方同意');
+      if (!existing) return fail(accepts ? '申请失败，请稍后再试' : '该企业暂不接受合作请求');
+      return fail(existing.status === 'connect' ? '已与该企业合作' : '已申请合作，请等待对方同意');
     },
   );
 }

@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
+import { companyProfileRoutes } from './companyProfile';
 import { demandRoutes } from './demand';
 import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
@@ -12,5 +13,6 @@ import { noticeRoutes } from './notice';
 import { suggestRoutes } from './suggest';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
+import { userProfileRoutes } from './userProfile';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes];

@@ -29,7 +29,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     province: '330000',
     city: '330100',
     county: '330108',
-    company: { name: '华东精密零部件有限公司', authenticationStatus: 'AUTHENTICATED', regNo: '91330108MA2H3K7P5X' },
+    company: { name: '华东精密零部件有限公司', authenticationStatus: 'AUTHENTICATED', regNo: '91330108MA2H3K7P5P' },
   },
   {
     phone: '13800000002',
@@ -41,7 +41,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     province: '320000',
     city: '320500',
     county: '320505',
-    company: { name: '江南汽配制造有限公司', authenticationStatus: 'UNAUTHORIZED', regNo: '91320505MA1W8N2Q3L' },
+    company: { name: '江南汽配制造有限公司', authenticationStatus: 'UNAUTHORIZED', regNo: '91320505MA1W8N2Q3X' },
   },
   {
     phone: '13800000003',
@@ -72,7 +72,8 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
       account.company.authenticationStatus === 'UNCOMMITTED' ? '' : picture('licence', index),
     ),
   );
-  const headPic = await picture('logo', DEMO_ACCOUNTS.length);
+  // Every demo person has a photo of their own, drawn after the company logos.
+  const headPics = await Promise.all(DEMO_ACCOUNTS.map((_, index) => picture('logo', DEMO_ACCOUNTS.length + index)));
   await db.transaction().execute(async (trx) => {
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const { id: companyId } = await trx
@@ -91,7 +92,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
           province: account.province,
           city: account.city,
           county: account.county,
-          headPic: index === 0 ? headPic : '',
+          headPic: headPics[index],
           passwordHash: hashes[index].hash,
           passwordSalt: hashes[index].salt,
           companyId,

@@ -223,6 +223,6 @@ export const DEMO_PROFILES: readonly SeedProfile[] = [
     corporatePictures: [],
     officePictures: [],
     honors: [],
-    contacts: [],
+    contacts: [{ contacts: '刘洋', job: '技术总监', phone: '13800000003' }],
   },
 ];

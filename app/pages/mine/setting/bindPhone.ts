@@ -1,0 +1,100 @@
+// Moving the account to a new number in two stages: prove the current number, then the new one.
+// Success ends every session of the account, so the device signs out.
+import { reactive } from 'vue';
+import { call } from '../../../common/call';
+import { resendCodeCountdown } from '../../../common/countdown';
+import { errorText } from '../../../common/envelope';
+import type { ScreenContext } from '../../../common/screen';
+import { isMobile } from '../../../common/validators';
+import { maskPhone, readCachedProfile, signOutAfterDelay } from './cachedProfile';
+import { OWN_CODE_PATH } from './changePwd';
+
+export const NEW_NUMBER_CODE_PATH = '/web-portal/mobile/auth/getVerifyCodeForUnRegist';
+
+export function createBindPhoneScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    userInfo: { username: '' } as { username: string; [field: string]: unknown },
+    phone: '',
+    code: '',
+    newBind: false,
+    time: 0,
+    verificationText: '获取验证',
+    willBindPhone: '',
+    /** A check or the binding is on its way (or the binding is done). */
+    busy: false,
+  });
+  const countdown = resendCodeCountdown('获取验证', (c) => {
+    state.time = c.remaining;
+    state.verificationText = c.caption;
+  });
+
+  async function sendCode(path: string) {
+    const outcome = await countdown.send(() => apiClient.request(path, {}, 'get', 1));
+    if (outcome.kind === 'sent') apiClient.toast('获取成功');
+    else if (outcome.kind === 'refused') apiClient.toast(errorText(outcome.answer));
+    else if (outcome.kind === 'failed') apiClient.toast('请求出错');
+  }
+
+  async function checkCurrentNumber() {
+    const outcome = await call(apiClient, '/user/auth/checkVerifyCode', {
+      method: 'post',
+      json: true,
+      data: { username: state.userInfo.username, code: state.code },
+    });
+    if (outcome.kind !== 'shown') return;
+    state.code = '';
+    state.newBind = true;
+    countdown.stop();
+  }
+
+  async function bindNewNumber(): Promise<boolean> {
+    const current = encodeURIComponent(state.userInfo.username);
+    const outcome = await call(apiClient, `/user/w/user/updatePhone/${current}`, {
+      method: 'put',
+      json: true,
+      data: { code: state.code, username: state.willBindPhone },
+    });
+    if (outcome.kind !== 'shown') return false;
+    apiClient.toast('绑定成功,请重新登录');
+    countdown.stop();
+    signOutAfterDelay(platform);
+    return true;
+  }
+
+  return {
+    state,
+    async onShow() {
+      const profile = await readCachedProfile(platform);
+      state.userInfo = { ...profile, username: profile?.username ?? '' };
+      state.phone = maskPhone(state.userInfo.username);
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    getVerification() {
+      if (countdown.running) return;
+      if (!state.newBind) return sendCode(OWN_CODE_PATH);
+      if (!isMobile(state.willBindPhone)) {
+        apiClient.toast('请输入正确的手机号');
+        return;
+      }
+      return sendCode(`${NEW_NUMBER_CODE_PATH}/${encodeURIComponent(state.willBindPhone)}`);
+    },
+    async next() {
+      if (state.busy) return;
+      if (state.code === '') {
+        apiClient.toast('请填写验证码');
+        return;
+      }
+      // The number may have been edited since its code was asked for.
+      if (state.newBind && !isMobile(state.willBindPhone)) {
+        apiClient.toast('请输入正确的手机号');
+        return;
+      }
+      state.busy = true;
+      const done = state.newBind ? await bindNewNumber() : (await checkCurrentNumber(), false);
+      state.busy = done;
+    },
+  };
+}

@@ -1,0 +1,192 @@
+// The company's basic profile: names, e-mail, tags, up to three contacts, the three
+// classifications, the region, the address and the introduction, written back whole.
+import { markRaw, reactive } from 'vue';
+import { call } from '../../../common/call';
+import type { ScreenContext } from '../../../common/screen';
+import { isMobile, validateEmail } from '../../../common/validators';
+import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './companyEnums';
+import { COMPANY_PATH } from './otherSetting';
+import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+
+export const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo';
+export const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense';
+const BACK_DELAY_MS = 1500;
+const SWITCH_FIELDS = ['acceptCooperationRequest', 'planPrivacySetting', 'repertoryPrivacySetting', 'infoPrivacySetting'];
+/** States in which the company name is fixed. */
+const NAME_LOCKED = ['AUTHENTICATED', 'UNAUTHORIZED'];
+
+/** The backend's input limits. */
+export const LIMITS = { name: 50, abbreviation: 20, email: 60, label: 200, address: 100, introduction: 1000, contacts: 20, job: 20, phone: 11 };
+
+export interface Contact {
+  id?: number;
+  contacts: string;
+  job: string | null;
+  phone: string;
+}
+
+export interface CompanyProfile {
+  name: string;
+  abbreviation: string;
+  email: string;
+  label: string;
+  address: string;
+  introduction?: string;
+  companyContactsList: Contact[];
+  companyNature?: string;
+  companyScale?: string;
+  companyMarket?: string;
+  country?: string;
+  province?: string;
+  city?: string;
+  county?: string;
+  logoImage?: string;
+  businessLicenseImg?: string;
+  authenticationStatus?: string;
+  [field: string]: unknown;
+}
+
+const emptyContact = (): Contact => ({ contacts: '', job: '', phone: '' });
+
+export function createCompanySettingScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    companyInfo: { name: '', abbreviation: '', email: '', label: '', address: '', companyContactsList: [emptyContact()] } as CompanyProfile,
+    nature: { ...NO_CHOICE } as EnumEntry,
+    scale: { ...NO_CHOICE } as EnumEntry,
+    market: { ...NO_CHOICE } as EnumEntry,
+    natureArr: NATURES,
+    scaleArr: SCALES,
+    marketArr: MARKETS,
+    region: [] as RegionEntry[],
+    defaultRegionCode: DEFAULT_REGION_CODE,
+    pickStatus: true,
+    logoImage: '',
+    licenceImage: '',
+    nameLocked: false,
+    areaList: null as AreaList | null,
+    loaded: false,
+    loadFailed: false,
+    /** A save is on its way, or succeeded and the page is closing. */
+    saving: false,
+  });
+  let shownOnce = false;
+
+  async function load() {
+    state.loadFailed = false;
+    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, failedToast: '请求错误' });
+    if (outcome.kind !== 'shown' || !outcome.data) {
+      state.loadFailed = true;
+      return;
+    }
+    const data = outcome.data;
+    state.logoImage = data.logoImage ?? '';
+    state.licenceImage = data.businessLicenseImg ?? '';
+    state.nameLocked = NAME_LOCKED.includes(data.authenticationStatus ?? '');
+    if (data.county) state.defaultRegionCode = data.county;
+    if (data.label) data.label = data.label.replace(/,/g, ' ');
+    if (!Array.isArray(data.companyContactsList) || data.companyContactsList.length === 0) data.companyContactsList = [emptyContact()];
+    state.nature = entryOf(NATURES, data.companyNature);
+    state.scale = entryOf(SCALES, data.companyScale);
+    state.market = entryOf(MARKETS, data.companyMarket);
+    state.companyInfo = data;
+    state.loaded = true;
+  }
+
+  /** Pictures changed on the logo and licence screens; the edits on this screen stay. */
+  async function refreshPictures() {
+    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, loading: false, refusedToast: false, failedToast: false });
+    if (outcome.kind !== 'shown' || !outcome.data) return;
+    state.logoImage = outcome.data.logoImage ?? '';
+    state.licenceImage = outcome.data.businessLicenseImg ?? '';
+  }
+
+  function refusal(): string {
+    const info = state.companyInfo;
+    if (typeof info.email === 'string') info.email = info.email.trim();
+    if (!info.name) return '请输入公司名称';
+    if (!info.abbreviation) return '请输入公司简称';
+    // The wider check: the strict one refuses everyday addresses such as "chen.jianguo@…".
+    if (!validateEmail(info.email ?? '')) return '请输入正确的邮箱';
+    const [first] = info.companyContactsList;
+    if (!first?.phone || !first.contacts) return '请输入至少一位联系人';
+    const wrong = info.companyContactsList.findIndex((contact) => !isMobile(contact.phone ?? ''));
+    if (wrong >= 0) return `第${wrong + 1}位联系人的手机号码不正确`;
+    if (!state.nature.id) return '请选择公司性质';
+    if (!state.scale.id) return '请选择公司规模';
+    if (!state.market.id) return '请选择公司面向市场';
+    return '';
+  }
+
+  /** The request body, built from a copy: a refused save leaves the record on screen as it was. */
+  function saveBody(): Record<string, unknown> {
+    const copy = JSON.parse(JSON.stringify(state.companyInfo)) as CompanyProfile;
+    const body: Record<string, unknown> = {
+      ...copy,
+      label: copy.label ? copy.label.split(' ').join(',') : '',
+      companyContactsList: copy.companyContactsList.map(({ id: _id, ...contact }) => contact),
+      companyNature: state.nature.id,
+      companyScale: state.scale.id,
+      companyMarket: state.market.id,
+      ...(state.region.length === 3 ? regionCodes(state.region) : {}),
+      country: '中国',
+      logoImage: state.logoImage,
+    };
+    for (const field of SWITCH_FIELDS) delete body[field];
+    return body;
+  }
+
+  return {
+    state,
+    onLoad() {
+      void loadAreaList().then((list) => {
+        state.areaList = markRaw(list);
+      });
+      void locatedRegionCode(platform).then((code) => {
+        if (code) state.defaultRegionCode = code;
+      });
+      return load();
+    },
+    onShow() {
+      if (shownOnce && state.loaded) return refreshPictures();
+      shownOnce = true;
+    },
+    reload() {
+      return load();
+    },
+    addContact() {
+      if (state.companyInfo.companyContactsList.length <= 2) state.companyInfo.companyContactsList.push(emptyContact());
+      else apiClient.toast('最多添加三名联系人');
+    },
+    pickEnum(which: 'nature' | 'scale' | 'market', index: number) {
+      const table = { nature: NATURES, scale: SCALES, market: MARKETS }[which];
+      if (table[index]) state[which] = { ...table[index] };
+    },
+    pickRegion(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>) {
+      state.region = regionEntries(options);
+      state.pickStatus = false;
+    },
+    goLogo() {
+      platform.navigateTo(COMPANY_LOGO_URL);
+    },
+    goLicense() {
+      platform.navigateTo(COMPANY_LICENSE_URL);
+    },
+    async save() {
+      if (state.saving || !state.loaded) return;
+      const message = refusal();
+      if (message) {
+        apiClient.toast(message);
+        return;
+      }
+      state.saving = true;
+      const outcome = await call(apiClient, COMPANY_PATH, { method: 'put', json: true, data: saveBody() });
+      if (outcome.kind !== 'shown') {
+        state.saving = false;
+        return;
+      }
+      apiClient.toast('保存成功');
+      setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// The user's own profile: photo, nickname, e-mail, position, sex and region, posted back whole.
+// The number is shown only; a new one is bound on the phone binding screen.
+import { markRaw, reactive } from 'vue';
+import { requestUserInfo } from '../../../common/auther';
+import { call } from '../../../common/call';
+import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import type { ScreenContext } from '../../../common/screen';
+import type { UserProfile } from '../../../common/types';
+import { validateEmail } from '../../../common/validators';
+import { readCachedProfile } from './cachedProfile';
+import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+
+const BACK_DELAY_MS = 1500;
+/** The backend's input limits. */
+export const LIMITS = { nickname: 20, email: 60, position: 20 };
+
+export function createPersonalInfoScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    userInfo: { username: '', nickname: '', email: '', position: '', headPic: '' } as Partial<UserProfile>,
+    region: [] as RegionEntry[],
+    defaultRegionCode: DEFAULT_REGION_CODE,
+    areaList: null as AreaList | null,
+    uploading: false,
+    /** A save is on its way, or succeeded and the page is closing. */
+    saving: false,
+  });
+
+  return {
+    state,
+    onLoad() {
+      void loadAreaList().then((list) => {
+        state.areaList = markRaw(list);
+      });
+      void locatedRegionCode(platform).then((code) => {
+        if (code) state.defaultRegionCode = code;
+      });
+    },
+    async onShow() {
+      const profile = await readCachedProfile(platform);
+      if (!profile) return;
+      state.userInfo = profile;
+      if (profile.county) state.defaultRegionCode = profile.county;
+    },
+    async choosePhoto() {
+      if (state.uploading) return;
+      state.uploading = true;
+      try {
+        await chooseAndUploadPictures(ctx, {
+          count: 1,
+          sizeType: ['compressed'],
+          compressQuality: 20,
+          requireSuccess: true,
+          tooLargeToast: '图片不能大于2M',
+          onUploaded({ address }) {
+            state.userInfo.headPic = address;
+          },
+        });
+      } finally {
+        state.uploading = false;
+      }
+    },
+    chooseSex(value: 'MALE' | 'FAMALE') {
+      state.userInfo.userSex = value;
+    },
+    pickRegion(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>) {
+      state.region = regionEntries(options);
+    },
+    async save() {
+      if (state.saving) return;
+      // From a copy: a refused save leaves the screen's record as it was.
+      const { noticeSwitchDate: _date, company: _company, ...body } = JSON.parse(JSON.stringify(state.userInfo)) as Partial<UserProfile>;
+      // The wider check: the strict one refuses everyday addresses such as "chen.jianguo@…".
+      if (!validateEmail(body.email ?? '')) {
+        apiClient.toast('请输入正确的邮箱');
+        return;
+      }
+      if (state.region.length === 3) Object.assign(body, regionCodes(state.region));
+      state.saving = true;
+      const outcome = await call(apiClient, '/user/w/user/update', { method: 'post', json: true, loading: false, data: body });
+      if (outcome.kind !== 'shown') {
+        state.saving = false;
+        return;
+      }
+      apiClient.toast('保存成功');
+      requestUserInfo(ctx).catch(() => undefined);
+      setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+    },
+  };
+}
