@@ -5,11 +5,13 @@ import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { demandRoutes } from './demand';
+import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { noticeRoutes } from './notice';
+import { orderRoutes } from './order';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, orderRoutes, deliveryRoutes];
