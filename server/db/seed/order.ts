@@ -17,6 +17,13 @@ interface PlannedOrder {
   logs: Array<Omit<Insertable<OrderProcessLogsTable>, 'logKey'>>;
 }
 
+/** Agreed dates: open orders mostly ahead (every tenth overdue), finished ones past, cancelled ones as agreed. */
+function dueDays(status: StoredOrderStatus, index: number): number {
+  if (status === 'FINISHED') return -(5 + (index % 30));
+  if (status === 'CANCEL') return 10 + (index % 40);
+  return index % 10 === 7 ? -(2 + (index % 9)) : 1 + ((index * 37) % 90);
+}
+
 /** A small deterministic generator, so every seed gives the same orders. */
 function sequence(seed: number) {
   let state = seed;
@@ -58,7 +65,8 @@ function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number;
     const quantity = material.unit === 'kg' ? (20 + next(400)) * 2.5 : (2 + next(60)) * 50;
     const delivered = status === 'FINISHED' ? quantity : status === 'CANCEL' ? 0 : index % 3 === 0 ? Math.floor(quantity * 0.4) : 0;
     const planEndTime = today + plan.dueInDays(index) * DAY;
-    const createdAt = Math.min(ctx.now - HOUR, planEndTime - (20 + next(30)) * DAY);
+    // Three days back at least, so every later step of the seed is in the past too.
+    const createdAt = Math.min(ctx.now - 3 * DAY, planEndTime - (20 + next(30)) * DAY);
     const changed = index % 7 === 2;
     const logs: PlannedOrder['logs'] = [
       { currentNode: '创建订单', processItem: `下单数量：${quantity} ${material.unit}`, currentProcessorName: plan.buyerClerk, createdDate: createdAt },
@@ -108,7 +116,9 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
   const suppliers = [partners[3], partners[4], partners[5] ?? partners[0], jiangnan];
   const clerk = DEMO_ACCOUNTS[0].nickname;
 
-  // Sales: over 100 open orders (so the counter shows its pill), a dozen overdue, and closed ones.
+  // Sales: over 100 open orders (so the counter shows its pill), about ten overdue, and closed ones
+  // spread among them.
+  const salesStatus = (index: number): StoredOrderStatus => (index % 17 === 5 ? 'CANCEL' : index % 9 === 3 ? 'FINISHED' : 'NEW');
   const sales = planOrders(
     ctx,
     {
@@ -116,14 +126,15 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
       count: 136,
       supplier: () => own,
       entrust: (index) => receivers[index % receivers.length],
-      status: (index) => (index >= 128 ? 'CANCEL' : index >= 116 ? 'FINISHED' : 'NEW'),
-      dueInDays: (index) => (index < 12 ? -(index + 2) : index < 116 ? index - 10 : -(index - 100)),
+      status: salesStatus,
+      dueInDays: (index) => dueDays(salesStatus(index), index),
       buyerClerk: '王丽华',
       supplierClerk: clerk,
     },
     materials,
     1,
   );
+  const purchaseStatus = (index: number): StoredOrderStatus => (index % 6 === 4 ? 'FINISHED' : index % 8 === 6 ? 'CANCEL' : 'NEW');
   const purchase = planOrders(
     ctx,
     {
@@ -131,8 +142,8 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
       count: 26,
       supplier: (index) => suppliers[index % suppliers.length],
       entrust: () => own,
-      status: (index) => (index >= 22 ? 'CANCEL' : index >= 16 ? 'FINISHED' : 'NEW'),
-      dueInDays: (index) => (index < 4 ? -(index + 3) : index < 16 ? index * 2 : -(index - 10)),
+      status: purchaseStatus,
+      dueInDays: (index) => dueDays(purchaseStatus(index), index),
       buyerClerk: clerk,
       supplierClerk: '李伟',
     },
