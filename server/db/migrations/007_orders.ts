@@ -22,7 +22,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('verify_consume', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  // Each side's pages: by status (with the overdue cut on the date), and all statuses by date / by id.
+  // Sales pages: by agreed date, all statuses or one (with the overdue cut on the date).
   await db.schema.createIndex('orders_supplier_date').on('orders').columns(['supplier_company_id', 'plan_end_time', 'id']).execute();
   await db.schema
     .createIndex('orders_supplier_status_date')
@@ -30,11 +30,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['supplier_company_id', 'status', 'plan_end_time', 'id'])
     .execute();
   await db.schema.createIndex('orders_entrust_id').on('orders').columns(['entrust_company_id', 'id']).execute();
-  await db.schema
-    .createIndex('orders_entrust_status_date')
-    .on('orders')
-    .columns(['entrust_company_id', 'status', 'plan_end_time', 'id'])
-    .execute();
+  // Purchase pages are newest first; the overdue cut is filtered along the status range.
+  await db.schema.createIndex('orders_entrust_status_id').on('orders').columns(['entrust_company_id', 'status', 'id']).execute();
 
   await db.schema
     .createTable('order_process_logs')
