@@ -113,7 +113,7 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
   const partners = await companyIds(ctx, RECOMMENDED_COMPANIES.map((company) => company.name));
   const materials = await db.selectFrom('materials').select(['id', 'name', 'unit']).where('code', 'in', DEMO_MATERIALS.map((m) => m.code)).execute();
   const receivers = [jiangnan, xinchuang, partners[0], partners[1], partners[2]];
-  const suppliers = [partners[3], partners[4], partners[5] ?? partners[0], jiangnan];
+  const suppliers = [partners[3], partners[4], partners[5], jiangnan];
   const clerk = DEMO_ACCOUNTS[0].nickname;
 
   // Sales: over 100 open orders (so the counter shows its pill), about ten overdue, and closed ones
