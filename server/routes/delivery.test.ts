@@ -120,6 +120,13 @@ describe('a delivery', () => {
   });
 });
 
+it('sent twice at once for the whole undelivered quantity is taken once and refused once', async () => {
+  const id = await order({ quantity: 50 });
+  const answers = await Promise.all([deliver(thirdParty([line(id, 50)])), deliver(thirdParty([line(id, 50)]))]);
+  expect(answers.map((answer) => answer.status).sort()).toEqual(['fail', 'success']);
+  expect(await quantities(id)).toEqual({ undeliveredQuantity: 0, completeQuantity: 50 });
+});
+
 describe('a refused delivery writes nothing', () => {
   let otherUsersPicture = '';
   let ownPicture = '';

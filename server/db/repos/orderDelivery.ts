@@ -26,7 +26,23 @@ export interface DeliveryInput {
 export type DeliveryRefusal = 'missing' | 'closed' | 'otherReceiver' | 'tooMuch';
 export type DeliveryResult = { ok: true; deliveryId: number } | { ok: false; reason: DeliveryRefusal; orderNo?: string };
 
-export function recordDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
+/** Thrown inside the transaction to roll back what it wrote so far. */
+class Refused extends Error {
+  constructor(readonly result: Extract<DeliveryResult, { ok: false }>) {
+    super(result.reason);
+  }
+}
+
+export async function recordDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
+  try {
+    return await writeDelivery(db, input);
+  } catch (error) {
+    if (error instanceof Refused) return error.result;
+    throw error;
+  }
+}
+
+function writeDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
   return db.transaction().execute(async (trx) => {
     const ids = input.lines.map((line) => line.orderId);
     const orders = await trx
@@ -62,14 +78,18 @@ export function recordDelivery(db: Db, input: DeliveryInput): Promise<DeliveryRe
         .insertInto('deliveryLines')
         .values({ deliveryId, orderId: order.id, batchNo: line.batchNo, productQuantity: line.productQuantity, unit: order.unit })
         .execute();
-      await trx
+      // Guarded again in the write itself, for a database where another writer may come between.
+      const updated = await trx
         .updateTable('orders')
         .set((eb) => ({
           undeliveredQuantity: eb('undeliveredQuantity', '-', line.productQuantity),
           completeQuantity: eb('completeQuantity', '+', line.productQuantity),
         }))
         .where('id', '=', order.id)
-        .execute();
+        .where('status', '=', 'NEW')
+        .where('undeliveredQuantity', '>=', line.productQuantity)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) throw new Refused({ ok: false, reason: 'tooMuch', orderNo: order.orderNo });
       await addLogStep(trx, {
         logKey: order.logKey,
         currentNode: '发货',
