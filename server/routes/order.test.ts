@@ -152,8 +152,10 @@ describe('marking finished and editing a purchase order', () => {
     ['an emptied quantity', { quantity: '' }, '请填写正确的订单数量'],
     ['a quantity that is no number', { quantity: 'abc' }, '请填写正确的订单数量'],
     ['no date', { planEndTime: null }, '请选择交期'],
-  ])('refuses %s and changes nothing', async (_what, change, errmsg) => {
-    const id = await insertOrder({ orderNo: `EDIT-R-${errmsg}-${JSON.stringify(change)}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100 });
+    ['an edit of a finished order', { status: 'FINISHED' }, '订单已完结或已取消'],
+    ['an edit of a cancelled order', { status: 'CANCEL' }, '订单已完结或已取消'],
+  ] as const)('refuses %s and changes nothing', async (_what, { status, ...change }: { status?: 'FINISHED' | 'CANCEL'; [field: string]: unknown }, errmsg) => {
+    const id = await insertOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, status });
     await t.db.updateTable('orders').set({ completeQuantity: 30, undeliveredQuantity: 70 }).where('id', '=', id).execute();
     const answer = await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 5, 1), quantity: 90, ...change });
     expect(answer).toEqual({ status: 'fail', errors: [{ errmsg }] });
