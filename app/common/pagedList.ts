@@ -34,6 +34,8 @@ export interface PagedListOptions<Row> {
   testStatus?: 'always' | 'never' | 'nextPagesOnly';
   /** Toast "请求出错" after a failed request; default true. */
   reportFailure?: boolean;
+  /** Toast the errmsg of a refused page; default true. */
+  reportRefusal?: boolean;
   /** Empty the rows when a first load starts; default: variant 0 and 'mixed'. */
   clearFirst?: boolean;
   apiClient: ApiClient;
@@ -68,6 +70,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   const { state, variant, apiClient } = options;
   const testStatus = options.testStatus ?? 'always';
   const reportFailure = options.reportFailure ?? true;
+  const reportRefusal = options.reportRefusal ?? true;
   const clearFirst = options.clearFirst ?? variant !== 1;
   let generation = 0;
   let firstLoadRunning = false;
@@ -85,7 +88,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     if (mine !== generation) return;
     const tested = testStatus === 'always' || (testStatus === 'nextPagesOnly' && !first);
     if (tested && !isSuccess(answer)) {
-      apiClient.toast(errorText(answer));
+      if (reportRefusal) apiClient.toast(errorText(answer));
       return;
     }
     const rows = answer?.data;

@@ -9,5 +9,5 @@ import type { SuggestTables } from './tables/suggest';
 import type { HardeningTables } from './tables/hardening';
 // The switches and review columns on `companies` (migration 009_centre).
 import type {} from './tables/centre';
-
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables {}
+import type { OrderTables } from './tables/order';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables {}

@@ -6,13 +6,15 @@ import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { companyProfileRoutes } from './companyProfile';
 import { demandRoutes } from './demand';
+import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { noticeRoutes } from './notice';
 import { suggestRoutes } from './suggest';
+import { orderRoutes } from './order';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes];

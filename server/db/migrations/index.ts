@@ -6,6 +6,7 @@ import * as home from './003_home';
 import * as demand from './004_demand';
 import * as news from './005_news';
 import * as materials from './006_materials';
+import * as orders from './007_orders';
 import * as centre from './009_centre';
 import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '004_demand': demand,
   '005_news': news,
   '006_materials': materials,
+  '007_orders': orders,
   '009_centre': centre,
   '010_feedback': feedback,
   '011_hardening': hardening,

@@ -9,8 +9,9 @@ import { seedMaterials } from './material';
 import { seedMessages } from './message';
 import { seedNews } from './news';
 import { seedSuggestions } from './suggest';
+import { seedOrders } from './order';
 
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedSuggestions];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedSuggestions, seedOrders];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -1,0 +1,154 @@
+// The delivery form: how the goods travel (own transport with voucher pictures, or a carrier's
+// tracking number) and, per order of the draft, the batch number and the quantity delivered.
+import { reactive } from 'vue';
+import { call } from '../../../common/call';
+import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import type { ScreenContext } from '../../../common/screen';
+import type { Query } from '../../../platform/types';
+import type { DeliveryDraft, OrderRow } from './orderInfo';
+
+export const VOUCHER_LIMIT = 4;
+export const REDIRECT_DELAY_MS = 1500;
+export const REFUSAL_TOAST_MS = 5000;
+export const ORDER_LIST = '/pages/mine/order/order';
+
+type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
+
+/** The draft carried by `obj`, or undefined when the text is no draft. */
+export function parseDraft(obj: string | undefined): DeliveryDraft | undefined {
+  if (!obj) return undefined;
+  let draft: unknown;
+  try {
+    draft = JSON.parse(obj);
+  } catch {
+    return undefined;
+  }
+  const candidate = draft as Partial<DeliveryDraft> | null;
+  if (!candidate || typeof candidate !== 'object' || !Array.isArray(candidate.orderDetailList)) return undefined;
+  if (!candidate.orderDetailList.every((row) => row && typeof row === 'object')) return undefined;
+  return { entrustId: candidate.entrustId ?? '', entrustName: String(candidate.entrustName ?? ''), orderDetailList: candidate.orderDetailList };
+}
+
+const blank = (value: unknown) => String(value ?? '').trim() === '';
+
+function deliveryLine(order: OrderRow) {
+  return {
+    orderNo: order.orderNo,
+    unit: order.unit,
+    batchNo: String(order.batchNo ?? '').trim(),
+    verifyConsume: order.verifyConsume,
+    productQuantity: Number(String(order.number_in).trim()),
+    childProductId: order.materialId,
+    childProductName: order.materialName,
+    orderId: order.id,
+  };
+}
+
+export function createDeliverGoodsScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    goodsInfo: {
+      logisticsType: 'AUTONOMOUS' as LogisticsType,
+      logisticsOrderNo: '',
+      comment: '',
+      entrustId: '' as string | number,
+      entrustName: '',
+      orderDetailList: [] as OrderRow[],
+    },
+    imgList: [] as string[],
+    imgUrlList: [] as string[],
+    /** The page was opened without a readable draft. */
+    draftMissing: false,
+    uploading: false,
+    sending: false,
+  });
+
+  function onLoad(query: Query = {}) {
+    const draft = parseDraft(query.obj);
+    if (!draft) {
+      state.draftMissing = true;
+      apiClient.toast('请求出错');
+      return;
+    }
+    state.goodsInfo.entrustId = draft.entrustId;
+    state.goodsInfo.entrustName = draft.entrustName;
+    state.goodsInfo.orderDetailList = draft.orderDetailList.map((row) => ({ ...row, batchNo: row.batchNo ?? '', number_in: row.number_in ?? '' }));
+  }
+
+  function changeType(logisticsType: LogisticsType) {
+    state.goodsInfo.logisticsType = logisticsType;
+    if (logisticsType === 'THIRD_PARTY') state.goodsInfo.logisticsOrderNo = '';
+  }
+
+  async function chooseVoucher() {
+    if (state.uploading || state.imgList.length >= VOUCHER_LIMIT) return;
+    state.uploading = true;
+    try {
+      await chooseAndUploadPictures(ctx, {
+        count: VOUCHER_LIMIT,
+        tooLargeToast: '图片不能大于2M',
+        requireSuccess: true,
+        check: (files) => (state.imgList.length + files.length > VOUCHER_LIMIT ? '最多上传4张图片' : undefined),
+        onUploaded({ address, path }) {
+          state.imgList.push(address);
+          state.imgUrlList.push(path);
+        },
+      });
+    } finally {
+      state.uploading = false;
+    }
+  }
+
+  function previewVoucher(index: number) {
+    platform.previewImage({ urls: [...state.imgList], current: state.imgList[index] });
+  }
+
+  async function removeVoucher(index: number) {
+    const address = state.imgList[index];
+    const answer = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
+    // Found again by address: another removal may have moved it meanwhile.
+    const position = state.imgList.indexOf(address);
+    if (!answer.confirm || position < 0) return;
+    state.imgList.splice(position, 1);
+    state.imgUrlList.splice(position, 1);
+  }
+
+  async function deliver() {
+    if (state.sending) return;
+    const { goodsInfo } = state;
+    const autonomous = goodsInfo.logisticsType === 'AUTONOMOUS';
+    const logisticsOrderNo = autonomous ? state.imgUrlList.join(',') : goodsInfo.logisticsOrderNo;
+    if (logisticsOrderNo === '') {
+      apiClient.toast(autonomous ? '请上传物流凭证' : '请填写单号');
+      return;
+    }
+    if (goodsInfo.orderDetailList.length === 0) {
+      apiClient.toast('没有要发货的订单');
+      return;
+    }
+    if (goodsInfo.orderDetailList.some((order) => blank(order.batchNo) || blank(order.number_in))) {
+      apiClient.toast('请填写批次号和数量');
+      return;
+    }
+    const body = {
+      logisticsType: goodsInfo.logisticsType,
+      logisticsOrderNo,
+      comment: goodsInfo.comment,
+      entrustId: goodsInfo.entrustId,
+      entrustName: goodsInfo.entrustName,
+      orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
+    };
+    state.sending = true;
+    const outcome = await call(apiClient, '/stock/w/logistics', { method: 'post', data: body, json: true, refusedToast: false });
+    if (outcome.kind === 'shown') {
+      // After the overlay has closed; the form stays locked until it is replaced.
+      setTimeout(() => apiClient.toast('发货成功'), 0);
+      setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
+      return;
+    }
+    state.sending = false;
+    if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
+  }
+
+  return { state, onLoad, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
+}

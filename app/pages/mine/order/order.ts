@@ -1,0 +1,217 @@
+// The order list: sales orders (the company as supplier) and purchase orders (as entrusting
+// company), by status and search text, with counters, merged delivery and marking finished.
+import { reactive } from 'vue';
+import { call } from '../../../common/call';
+import { pageUrl } from '../../../common/pageUrl';
+import { createPagedList, pagedFields } from '../../../common/pagedList';
+import type { ScreenContext } from '../../../common/screen';
+import type { Query } from '../../../platform/types';
+import type { DeliveryDraft, OrderRow } from './orderInfo';
+
+export const SALES = 1;
+export const PURCHASE = 2;
+
+export const NAV_LIST = [
+  { label: '全部', status: '' },
+  { label: '进行中', status: 'NEW' },
+  { label: '已完成', status: 'FINISHED' },
+  { label: '已超时', status: 'OVERDUE' },
+  { label: '已取消', status: 'CANCEL' },
+] as const;
+
+const PAGE_PATHS = { [SALES]: '/order/w/order/page/supplier?s_deliveryDate=up', [PURCHASE]: '/order/w/order' } as const;
+const COUNTER_PATHS = {
+  [SALES]: '/order/w/order/getSupplierOrderCountByOrderStatus',
+  [PURCHASE]: '/order/w/order/getEntrustOrderCountByOrderStatus',
+} as const;
+
+/** How a counter is drawn: nothing at 0, a small circle up to 99, a pill from 100. */
+export function counterStyle(count: number): 'none' | 'circle' | 'pill' {
+  if (!(count > 0)) return 'none';
+  return count >= 100 ? 'pill' : 'circle';
+}
+
+export function createOrderScreen(ctx: ScreenContext) {
+  const { platform, apiClient } = ctx;
+  const state = reactive({
+    orderType: 0,
+    activeBar: '',
+    searchText: '',
+    productList: [] as OrderRow[],
+    ...pagedFields(0),
+    size: 10,
+    orderNumber: { new: 0, overdue: 0 },
+    showModal: false,
+    mergeing: false,
+    entrustId: '' as string | number,
+    entrustName: '',
+    pagescroll: 0,
+    /** The first page of the current query is on its way. */
+    firstLoading: false,
+    /** The first page of the current query did not arrive (failed or refused). */
+    loadFailed: false,
+    /** Ids of rows whose "标记完结" request runs. */
+    finishing: [] as Array<string | number>,
+    navList: NAV_LIST,
+  });
+  const setType = () => (state.orderType === PURCHASE ? PURCHASE : SALES);
+
+  const list = createPagedList<OrderRow>({
+    state,
+    variant: 0,
+    fetch(page) {
+      const query: Record<string, unknown> = { page, size: state.size, s_searchText: state.searchText };
+      if (state.activeBar !== '') query.s_orderStatus = state.activeBar;
+      return apiClient.request(PAGE_PATHS[setType()], query, 'get', 2, true);
+    },
+    setRows(rows, append) {
+      state.productList = append ? [...state.productList, ...rows] : rows;
+    },
+    reportRefusal: false,
+    apiClient,
+    platform,
+  });
+
+  async function loadCounter(status: 'NEW' | 'OVERDUE') {
+    const orderType = state.orderType;
+    const outcome = await call<number>(apiClient, COUNTER_PATHS[setType()], { data: { status }, json: true, loading: false, refusedToast: false });
+    // An answer for the set shown before a switch is dropped.
+    if (outcome.kind !== 'shown' || orderType !== state.orderType) return;
+    if (status === 'NEW') state.orderNumber.new = Number(outcome.data) || 0;
+    else state.orderNumber.overdue = Number(outcome.data) || 0;
+  }
+  const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
+
+  let loadSeq = 0;
+  async function reload() {
+    const mine = ++loadSeq;
+    state.firstLoading = true;
+    state.loadFailed = false;
+    await list.firstLoad();
+    if (mine !== loadSeq) return;
+    state.firstLoading = false;
+    state.loadFailed = !state.showMore;
+  }
+
+  function startSet(orderType: number) {
+    state.orderType = orderType;
+    state.searchText = '';
+    state.activeBar = '';
+    if (orderType === PURCHASE) state.mergeing = false;
+    return Promise.all([loadCounters(), reload()]);
+  }
+
+  function switchSet(orderType: number) {
+    if (orderType === state.orderType) return Promise.resolve();
+    return startSet(orderType);
+  }
+
+  function changeActiveBar(status: string) {
+    state.activeBar = status;
+    return reload();
+  }
+
+  function search() {
+    platform.hideKeyboard();
+    return reload();
+  }
+
+  function openDelivery(draft: DeliveryDraft) {
+    platform.navigateTo(pageUrl('/pages/mine/order/deliverGoods', { obj: JSON.stringify(draft) }));
+  }
+
+  function singNext(row: OrderRow) {
+    openDelivery({ entrustId: row.entrustId, entrustName: row.entrustName, orderDetailList: [row] });
+  }
+
+  function mergeBtn() {
+    if (state.productList.length > 0 || state.activeBar === 'NEW' || state.activeBar === 'OVERDUE') {
+      state.mergeing = true;
+    } else {
+      apiClient.toast('当前无可合并订单');
+    }
+  }
+
+  function changeCheckbox(row: OrderRow) {
+    if (state.entrustId !== '' && row.entrustId !== state.entrustId) {
+      apiClient.toast('合并发货只能选择同一收货方');
+      return;
+    }
+    row.checked = !row.checked;
+    state.entrustId = row.entrustId;
+    state.entrustName = row.entrustName;
+  }
+
+  function next() {
+    const rows = state.productList.filter((row) => row.checked);
+    if (rows.length === 0) {
+      apiClient.toast('请至少勾选一个订单');
+      return;
+    }
+    for (const row of rows) {
+      row.number_in = '';
+      row.batchNo = '';
+    }
+    openDelivery({ entrustId: state.entrustId, entrustName: state.entrustName, orderDetailList: rows });
+  }
+
+  async function finish(row: OrderRow) {
+    if (state.finishing.includes(row.id)) return;
+    state.finishing.push(row.id);
+    try {
+      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, { method: 'put', data: {}, json: true });
+      if (outcome.kind !== 'shown') return;
+      apiClient.toast('标记完结成功');
+      state.productList = state.productList.filter((candidate) => candidate.id !== row.id);
+      if (state.orderType === PURCHASE) state.mergeing = false;
+      await loadCounters();
+    } finally {
+      state.finishing = state.finishing.filter((id) => id !== row.id);
+    }
+  }
+
+  function openDetail(row: OrderRow) {
+    const path = state.orderType === PURCHASE ? '/pages/mine/order/buyDetail' : '/pages/mine/order/saleDetail';
+    platform.navigateTo(pageUrl(path, { id: row.id }));
+  }
+
+  return {
+    state,
+    onLoad(query: Query = {}) {
+      return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
+    },
+    onPullDownRefresh() {
+      platform.stopPullDownRefresh();
+      if (state.orderType === PURCHASE) state.mergeing = false;
+      return Promise.all([loadCounters(), reload()]);
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.pagescroll = scrollTop;
+    },
+    onReachBottom() {
+      return list.nextPage();
+    },
+    reload,
+    switchSet,
+    changeActiveBar,
+    search,
+    singNext,
+    mergeBtn,
+    changeCheckbox,
+    next,
+    finish,
+    openDetail,
+    openMenu() {
+      state.showModal = true;
+    },
+    closeMenu() {
+      state.showModal = false;
+    },
+    backIndex() {
+      platform.switchTab('/pages/index/index');
+    },
+    back() {
+      platform.navigateBack(1);
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// What both order details share: the order and its process log, loaded each time the screen is
+// shown; a first load that does not arrive offers a reload.
+import { reactive } from 'vue';
+import { call } from '../../../common/call';
+import type { ScreenContext } from '../../../common/screen';
+import type { Query } from '../../../platform/types';
+import type { OrderInfo } from './orderInfo';
+
+export interface ProcessLogEntry {
+  currentNode: string;
+  createdDate: unknown;
+  processItem: string | null;
+  currentProcessorName: string;
+}
+
+export function createOrderDetail(ctx: ScreenContext) {
+  const { apiClient } = ctx;
+  const state = reactive({
+    id: '',
+    product: {} as OrderInfo,
+    transList: [] as ProcessLogEntry[],
+    /** The order has arrived at least once. */
+    loaded: false,
+    /** The last load of a screen without an order did not arrive. */
+    loadFailed: false,
+  });
+
+  /** `loading: false` keeps a toast already on screen (one shared indicator). */
+  async function load({ loading = true } = {}) {
+    state.loadFailed = false;
+    const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
+    if (order.kind !== 'shown' || !order.data) {
+      state.loadFailed = !state.loaded;
+      return;
+    }
+    state.product = order.data;
+    state.loaded = true;
+    const log = await call<ProcessLogEntry[]>(apiClient, `/order/w/processLog?s_logKey=${encodeURIComponent(order.data.logKey)}`, { json: true, loading, refusedToast: false });
+    if (log.kind === 'shown' && Array.isArray(log.data)) state.transList = log.data;
+  }
+
+  return {
+    state,
+    load,
+    onLoad(query: Query = {}) {
+      state.id = query.id ?? '';
+    },
+    onShow() {
+      return load();
+    },
+  };
+}

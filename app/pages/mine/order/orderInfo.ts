@@ -1,0 +1,72 @@
+// The order record as the order pages receive it, its status labels, and the draft the order
+// list hands to the delivery form.
+
+export interface MaterialInfo {
+  id: number | string;
+  name: string;
+  code: string;
+}
+
+export interface OrderInfo {
+  id: number | string;
+  orderNo: string;
+  orderStatus: string;
+  planEndTime: unknown;
+  materialInfo: MaterialInfo | null;
+  materialName: string;
+  materialId: number | string | null;
+  quantity: number;
+  unit: string;
+  entrustId: number | string;
+  entrustName: string;
+  supplierName: string;
+  complete?: number | null;
+  nextGuessQuantity?: number | null;
+  oldQuantity?: number | null;
+  comment: string;
+  logKey: string;
+  undeliveredQuantity: number;
+  verifyConsume: unknown;
+  [field: string]: unknown;
+}
+
+/** A row of the order list: the order and the client's own fields. */
+export interface OrderRow extends OrderInfo {
+  checked?: boolean;
+  batchNo?: string;
+  number_in?: string;
+}
+
+export interface DeliveryDraft {
+  entrustId: number | string;
+  entrustName: string;
+  orderDetailList: OrderRow[];
+}
+
+export interface StatusLabel {
+  label: string;
+  color: string;
+}
+
+const GREY = 'rgba(0, 0, 0, 0.5)';
+
+const STATUS_LABELS: Record<string, StatusLabel> = {
+  NEW: { label: '进行中', color: '#44d7b6' },
+  FINISHED: { label: '已完成', color: GREY },
+  OVERDUE: { label: '已超时', color: '#e02020' },
+  CANCEL: { label: '已取消', color: GREY },
+};
+
+export function statusLabel(orderStatus: unknown): StatusLabel {
+  return STATUS_LABELS[String(orderStatus)] ?? { label: '', color: GREY };
+}
+
+/** Open orders can still be delivered, finished and edited. */
+export function isOpen(orderStatus: unknown): boolean {
+  return orderStatus === 'NEW' || orderStatus === 'OVERDUE';
+}
+
+/** A quantity the detail shows as 0 when the order has none. */
+export function orZero(value: unknown): number | string {
+  return value === undefined || value === null || value === '' || value === 0 ? 0 : (value as number);
+}

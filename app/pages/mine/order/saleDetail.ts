@@ -1,0 +1,23 @@
+// A sales order, read-only, with its process log; an open order can be delivered from here.
+import { pageUrl } from '../../../common/pageUrl';
+import type { ScreenContext } from '../../../common/screen';
+import { createOrderDetail } from './orderDetail';
+import { isOpen, type DeliveryDraft } from './orderInfo';
+
+export function createSaleDetailScreen(ctx: ScreenContext) {
+  const detail = createOrderDetail(ctx);
+  const { state } = detail;
+
+  function deliver() {
+    const order = state.product;
+    if (!isOpen(order.orderStatus)) return;
+    const draft: DeliveryDraft = {
+      entrustId: order.entrustId,
+      entrustName: order.entrustName,
+      orderDetailList: [{ ...order, number_in: '', batchNo: '' }],
+    };
+    ctx.platform.navigateTo(pageUrl('/pages/mine/order/deliverGoods', { obj: JSON.stringify(draft) }));
+  }
+
+  return { ...detail, deliver };
+}

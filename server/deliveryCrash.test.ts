@@ -1,0 +1,127 @@
+// Deliveries sent side by side while the server process is killed (SIGKILL) at random moments:
+// after each restart the database is intact and every delivery answered "success" is there,
+// with its quantities applied exactly once.
+import BetterSqlite3 from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { freePort } from '../e2e/harness/freePort';
+import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
+
+const ROOT = join(import.meta.dirname, '..');
+const ROUNDS = 3;
+const REQUESTS_PER_ROUND = 24;
+const seed = Number(process.env.CRASH_SEED ?? Date.now() % 1_000_000);
+console.log(`delivery crash test seed: ${seed} (CRASH_SEED=${seed} repeats it)`);
+
+function random(state: number) {
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'varnex-crash-'));
+let server: ChildProcess | undefined;
+afterAll(() => {
+  server?.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', SCRYPT_COST: '1024', PASSWORD_PEPPER: 'crash-test' },
+    stdio: 'ignore',
+  });
+  let running = true;
+  const exited = exitOf(child).then(() => {
+    running = false;
+    throw new Error('server exited before it was ready');
+  });
+  const ready = (async () => {
+    while (running) {
+      try {
+        await fetch(`http://127.0.0.1:${port}/order/w/order/getSupplierOrderCountByOrderStatus?status=NEW`);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  })();
+  await Promise.race([ready, exited]);
+  exited.catch(() => undefined);
+  return child;
+}
+
+function exitOf(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function api(port: number, token: string, method: string, path: string, body?: unknown) {
+  const answer = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'access-token': token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+it('keeps every acknowledged delivery, exactly once, across kill -9', { timeout: 120_000 }, async () => {
+  const next = random(seed);
+  const port = await freePort();
+  server = await start(port);
+  const login = await api(port, '', 'POST', '/web-portal/mobile/auth/pLogin', { username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') });
+  const token: string = login.data.token;
+  const page = await api(port, token, 'GET', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=20&s_searchText=&s_orderStatus=NEW');
+  const orders: Array<{ id: number; entrustId: number; undeliveredQuantity: number; complete: number }> = page.data;
+  const before = new Map(orders.map((order) => [order.id, { undelivered: order.undeliveredQuantity, complete: order.complete }]));
+  const acknowledged: number[] = [];
+
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const sends = Array.from({ length: REQUESTS_PER_ROUND }, (_, index) => {
+      const order = orders[Math.floor(next() * orders.length)];
+      return api(port, token, 'POST', '/stock/w/logistics', {
+        logisticsType: 'THIRD_PARTY',
+        logisticsOrderNo: `SF-${round}-${index}`,
+        comment: '',
+        entrustId: order.entrustId,
+        orderDetailList: [{ orderId: order.id, batchNo: `R${round}`, productQuantity: 1 }],
+      }).then(
+        (answer) => {
+          if (answer.status === 'success') acknowledged.push(answer.data.id);
+        },
+        () => undefined,
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5 + next() * 60));
+    server.kill('SIGKILL');
+    await Promise.all(sends);
+    await exitOf(server);
+    server = await start(port);
+  }
+  server.kill('SIGKILL');
+  await exitOf(server);
+
+  const db = new BetterSqlite3(join(dataDir, 'varnex.db'));
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const stored = new Set((db.prepare("select id from deliveries where logistics_order_no like 'SF-%'").all() as Array<{ id: number }>).map((row) => row.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    const lines = db
+      .prepare("select l.order_id as orderId, sum(l.product_quantity) as total from delivery_lines l join deliveries d on d.id = l.delivery_id where d.logistics_order_no like 'SF-%' group by l.order_id")
+      .all() as Array<{ orderId: number; total: number }>;
+    const deliveredNow = new Map(lines.map((row) => [row.orderId, row.total]));
+    for (const [id, was] of before) {
+      const now = db.prepare('select undelivered_quantity as undelivered, complete_quantity as complete from orders where id = ?').get(id) as { undelivered: number; complete: number };
+      const delivered = deliveredNow.get(id) ?? 0;
+      expect(now).toEqual({ undelivered: was.undelivered - delivered, complete: was.complete + delivered });
+    }
+    console.log(`acknowledged ${acknowledged.length}, stored ${stored.size} of ${ROUNDS * REQUESTS_PER_ROUND} deliveries`);
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,175 @@
+// Deliveries: one transaction that lowers each order's undelivered quantity and logs the step,
+// or a readable refusal with nothing written.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storeFile } from '../services/files';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let t: TestServer;
+let token: string;
+let companyA: number;
+let receiverB: number;
+let receiverC: number;
+let orderSeq = 0;
+
+beforeAll(async () => {
+  t = await createTestServer();
+  token = await signIn(t);
+  const byName = async (name: string) => (await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+  companyA = await byName(DEMO_ACCOUNTS[0].company.name);
+  receiverB = await byName(DEMO_ACCOUNTS[1].company.name);
+  receiverC = await byName(DEMO_ACCOUNTS[2].company.name);
+});
+afterAll(() => t.close());
+
+async function order(values: { entrust?: number; supplier?: number; quantity?: number; status?: 'NEW' | 'FINISHED' | 'CANCEL' } = {}) {
+  orderSeq += 1;
+  const quantity = values.quantity ?? 100;
+  const { id } = await t.db
+    .insertInto('orders')
+    .values({
+      orderNo: `DLV-${orderSeq}`,
+      supplierCompanyId: values.supplier ?? companyA,
+      entrustCompanyId: values.entrust ?? receiverB,
+      materialId: null,
+      materialName: '测试件',
+      quantity,
+      unit: '件',
+      undeliveredQuantity: quantity,
+      nextGuessQuantity: null,
+      oldQuantity: null,
+      planEndTime: Date.UTC(2030, 0, 1),
+      status: values.status ?? 'NEW',
+      logKey: `DLV-LOG-${orderSeq}`,
+      createdAt: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+const deliver = async (body: object) => {
+  const response = await t.app.inject({ method: 'POST', url: '/stock/w/logistics', headers: authHeader(token), payload: body });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+};
+const line = (orderId: number, productQuantity: unknown = 10, batchNo: unknown = 'B240601') => ({
+  orderNo: 'x',
+  unit: '件',
+  batchNo,
+  verifyConsume: false,
+  productQuantity,
+  childProductId: null,
+  childProductName: '测试件',
+  orderId,
+});
+const thirdParty = (lines: object[], extra: object = {}) => ({
+  logisticsType: 'THIRD_PARTY',
+  logisticsOrderNo: 'SF1234567890',
+  comment: '',
+  entrustId: receiverB,
+  entrustName: DEMO_ACCOUNTS[1].company.name,
+  orderDetailList: lines,
+  ...extra,
+});
+const quantities = (id: number) =>
+  t.db.selectFrom('orders').select(['undeliveredQuantity', 'completeQuantity']).where('id', '=', id).executeTakeFirstOrThrow();
+const logOf = (id: number) =>
+  t.db
+    .selectFrom('orderProcessLogs as l')
+    .innerJoin('orders as o', 'o.logKey', 'l.logKey')
+    .select(['l.currentNode', 'l.processItem'])
+    .where('o.id', '=', id)
+    .execute();
+const counts = async () => ({
+  deliveries: (await t.db.selectFrom('deliveries').select('id').execute()).length,
+  lines: (await t.db.selectFrom('deliveryLines').select('id').execute()).length,
+  logs: (await t.db.selectFrom('orderProcessLogs').select('id').execute()).length,
+});
+
+describe('a delivery', () => {
+  it('of two orders of one receiver lowers each undelivered quantity and logs one step per order', async () => {
+    const first = await order({ quantity: 100 });
+    const second = await order({ quantity: 40 });
+    const answer = await deliver(thirdParty([line(first, 30, 'B1'), line(second, 40, 'B2')], { comment: '  易碎，轻放 ' }));
+    expect(answer.status).toBe('success');
+    expect(await quantities(first)).toEqual({ undeliveredQuantity: 70, completeQuantity: 30 });
+    expect(await quantities(second)).toEqual({ undeliveredQuantity: 0, completeQuantity: 40 });
+    expect(await logOf(first)).toEqual([{ currentNode: '发货', processItem: '批次号：B1，发货数量：30 件，第三方物流，单号：SF1234567890' }]);
+    const delivery = await t.db.selectFrom('deliveries').selectAll().where('id', '=', answer.data.id).executeTakeFirstOrThrow();
+    expect(delivery).toMatchObject({ logisticsType: 'THIRD_PARTY', logisticsOrderNo: 'SF1234567890', comment: '易碎，轻放', entrustCompanyId: receiverB });
+    const lines = await t.db.selectFrom('deliveryLines').select(['orderId', 'batchNo', 'productQuantity']).where('deliveryId', '=', answer.data.id).execute();
+    expect(lines).toEqual([
+      { orderId: first, batchNo: 'B1', productQuantity: 30 },
+      { orderId: second, batchNo: 'B2', productQuantity: 40 },
+    ]);
+  });
+
+  it('by own transport takes the caller\'s stored voucher pictures by path and counts them in the log', async () => {
+    const userId = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
+    const stored = await Promise.all([storeFile(t, PNG, userId), storeFile(t, PNG, userId)]);
+    const paths = stored.map((file) => (file.ok ? file.path : ''));
+    const id = await order();
+    const answer = await deliver(thirdParty([line(id, 5)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: paths.join(',') }));
+    expect(answer.status).toBe('success');
+    expect((await logOf(id))[0].processItem).toBe('批次号：B240601，发货数量：5 件，自主物流，凭证2张');
+  });
+});
+
+it('sent twice at once for the whole undelivered quantity is taken once and refused once', async () => {
+  const id = await order({ quantity: 50 });
+  const answers = await Promise.all([deliver(thirdParty([line(id, 50)])), deliver(thirdParty([line(id, 50)]))]);
+  expect(answers.map((answer) => answer.status).sort()).toEqual(['fail', 'success']);
+  expect(await quantities(id)).toEqual({ undeliveredQuantity: 0, completeQuantity: 50 });
+});
+
+describe('a refused delivery writes nothing', () => {
+  let otherUsersPicture = '';
+  let ownPicture = '';
+  beforeEach(async () => {
+    const other = await storeFile(t, PNG, await userIdOf(t, DEMO_ACCOUNTS[1].phone));
+    const own = await storeFile(t, PNG, await userIdOf(t, DEMO_ACCOUNTS[0].phone));
+    otherUsersPicture = other.ok ? other.path : '';
+    ownPicture = own.ok ? own.path : '';
+  });
+
+  const cases: Array<[string, (ids: { open: number; other: number }) => Promise<object> | object, string]> = [
+    ['a quantity of 0', ({ open }) => thirdParty([line(open, 0)]), '发货数量必须大于0'],
+    ['a negative quantity', ({ open }) => thirdParty([line(open, -5)]), '发货数量必须大于0'],
+    ['a quantity that was no number', ({ open }) => thirdParty([line(open, null)]), '发货数量必须大于0'],
+    ['a quantity typed as text', ({ open }) => thirdParty([line(open, 'abc')]), '发货数量必须大于0'],
+    ['more than is undelivered', ({ open }) => thirdParty([line(open, 100.5)]), '的发货数量不能超过未发货数量'],
+    ['an empty batch number', ({ open }) => thirdParty([line(open, 1, '  ')]), '请填写批次号'],
+    ['a tracking number over 64 characters', ({ open }) => thirdParty([line(open)], { logisticsOrderNo: 'S'.repeat(65) }), '物流单号不能超过64个字符'],
+    ['an empty tracking number', ({ open }) => thirdParty([line(open)], { logisticsOrderNo: '' }), '请填写单号'],
+    ['no order', () => thirdParty([]), '请选择发货订单'],
+    ['the same order twice', ({ open }) => thirdParty([line(open, 1), line(open, 1)]), '同一订单不能重复发货'],
+    ['lines of two receivers', ({ open, other }) => thirdParty([line(open, 1), line(other, 1)]), '合并发货只能选择同一收货方'],
+    ['a receiver other than the orders\'', ({ open }) => thirdParty([line(open, 1)], { entrustId: receiverC }), '合并发货只能选择同一收货方'],
+    ['a finished order', async () => thirdParty([line(await order({ status: 'FINISHED' }), 1)]), '已完结或已取消，不能发货'],
+    ['a cancelled order', async () => thirdParty([line(await order({ status: 'CANCEL' }), 1)]), '已完结或已取消，不能发货'],
+    ['an order the caller entrusted', async () => thirdParty([line(await order({ supplier: receiverB, entrust: companyA }), 1)], { entrustId: companyA }), '订单不存在'],
+    ['an unknown order', () => thirdParty([line(2 ** 31 - 1, 1)]), '订单不存在'],
+    ['no voucher picture', ({ open }) => thirdParty([line(open)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: '' }), '请上传物流凭证'],
+    ['another user\'s voucher picture', ({ open }) => thirdParty([line(open)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: `${ownPicture},${otherUsersPicture}` }), '物流凭证无效'],
+    ['a voucher path this server did not store', ({ open }) => thirdParty([line(open)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: '/files/0123456789abcdef0123456789abcdef.png' }), '物流凭证无效'],
+    ['a voucher address elsewhere', ({ open }) => thirdParty([line(open)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: 'https://evil.example/x.png' }), '物流凭证无效'],
+    ['five voucher pictures', ({ open }) => thirdParty([line(open)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: Array(5).fill(ownPicture).join(',') }), '最多上传4张图片'],
+  ];
+
+  it.each(cases)('%s', async (_what, body, errmsg) => {
+    const open = await order({ quantity: 100 });
+    const other = await order({ entrust: receiverC });
+    const payload = await body({ open, other });
+    const before = await counts();
+    const answer = await deliver(payload);
+    expect(answer.status).toBe('fail');
+    expect(answer.errors[0].errmsg).toContain(errmsg);
+    expect(await counts()).toEqual(before);
+    expect(await quantities(open)).toEqual({ undeliveredQuantity: 100, completeQuantity: 0 });
+  });
+});

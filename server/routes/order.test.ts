@@ -1,0 +1,210 @@
+// Orders as each party sees them: pages from 0, filters, search, the overdue rule, the counters,
+// marking finished and editing, and what another company's token can see and change.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, DEMO_ACCOUNTS, signIn, authHeader, type TestServer } from '../testing';
+
+let t: TestServer;
+let tokenA: string;
+let tokenB: string;
+let companyA: number;
+let companyB: number;
+const DAY = 86_400_000;
+
+beforeAll(async () => {
+  t = await createTestServer();
+  tokenA = await signIn(t, DEMO_ACCOUNTS[0].phone);
+  tokenB = await signIn(t, DEMO_ACCOUNTS[1].phone);
+  const byName = async (name: string) => (await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+  companyA = await byName(DEMO_ACCOUNTS[0].company.name);
+  companyB = await byName(DEMO_ACCOUNTS[1].company.name);
+});
+afterAll(() => t.close());
+
+async function send(token: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
+  const response = await t.app.inject({ method, url, headers: authHeader(token), payload });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+const get = (token: string, url: string) => send(token, 'GET', url);
+const SALES = '/order/w/order/page/supplier?s_deliveryDate=up';
+const PURCHASE = '/order/w/order?s_searchText=';
+
+async function insertOrder(values: { orderNo: string; supplier: number; entrust: number; planEndTime: number; quantity?: number; status?: 'NEW' | 'FINISHED' | 'CANCEL' }) {
+  const quantity = values.quantity ?? 100;
+  const { id } = await t.db
+    .insertInto('orders')
+    .values({
+      orderNo: values.orderNo,
+      supplierCompanyId: values.supplier,
+      entrustCompanyId: values.entrust,
+      materialId: null,
+      materialName: '测试件',
+      quantity,
+      unit: '件',
+      undeliveredQuantity: quantity,
+      nextGuessQuantity: null,
+      oldQuantity: null,
+      planEndTime: values.planEndTime,
+      status: values.status ?? 'NEW',
+      logKey: `TEST-${values.orderNo}`,
+      createdAt: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+async function allPages(token: string, base: string, query = '') {
+  const rows: Array<Record<string, any>> = [];
+  const first = await get(token, `${base}&page=0&size=10${query}`);
+  rows.push(...first.data);
+  for (let page = 1; page < first.pageable.totalPages; page += 1) rows.push(...(await get(token, `${base}&page=${page}&size=10${query}`)).data);
+  return { rows, first };
+}
+
+describe('pages', () => {
+  it('count from 0, put the earliest agreed date first on the sales side, and answer empty past the end', async () => {
+    const { rows, first } = await allPages(tokenA, SALES, '&s_searchText=');
+    expect(first.pageable.totalPages).toBe(Math.ceil(first.pageable.totalElements / 10));
+    expect(rows.length).toBe(first.pageable.totalElements);
+    expect(rows.length).toBeGreaterThan(100);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
+    const dates = rows.map((row) => row.planEndTime);
+    expect(dates).toEqual([...dates].sort((a, b) => a - b));
+    expect(rows.every((row) => row.supplierName === DEMO_ACCOUNTS[0].company.name)).toBe(true);
+    const past = await get(tokenA, `${SALES}&page=${first.pageable.totalPages}&size=10&s_searchText=`);
+    expect(past.data).toEqual([]);
+  });
+
+  it('give the purchase side only orders the company entrusted, some without a material record', async () => {
+    const { rows } = await allPages(tokenA, PURCHASE);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.entrustId === companyA && row.entrustName === DEMO_ACCOUNTS[0].company.name)).toBe(true);
+    expect(rows.some((row) => row.materialInfo === null)).toBe(true);
+    expect(rows.find((row) => row.materialInfo)?.materialInfo).toEqual({ id: expect.any(Number), name: expect.any(String), code: expect.any(String) });
+  });
+
+  it.each([
+    ['order number', 'SO20241001', (row: any) => row.orderNo.includes('SO20241001')],
+    ['material code', 'BK-2201', (row: any) => row.materialInfo?.code === 'BK-2201-A'],
+    ['receiver name', '新创动力', (row: any) => row.entrustName === DEMO_ACCOUNTS[2].company.name],
+  ])('search by %s', async (_what, text, matches) => {
+    const { rows } = await allPages(tokenA, SALES, `&s_searchText=${encodeURIComponent(text)}`);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every(matches)).toBe(true);
+  });
+
+  it('takes LIKE wildcards in the search text literally', async () => {
+    await insertOrder({ orderNo: 'WILD-50%_A', supplier: companyA, entrust: companyB, planEndTime: Date.now() + 5 * DAY });
+    const found = async (text: string) =>
+      (await allPages(tokenA, SALES, `&s_searchText=${encodeURIComponent(text)}`)).rows.map((row) => row.orderNo);
+    expect(await found('50%_A')).toEqual(['WILD-50%_A']);
+    expect(await found('5_%A')).toEqual([]);
+    expect(await found('%')).toEqual(['WILD-50%_A']);
+  });
+});
+
+describe('the overdue rule', () => {
+  it('holds alike in the list, the status filters, the counters and the detail', async () => {
+    const overdueId = await insertOrder({ orderNo: 'LATE-1', supplier: companyA, entrust: companyB, planEndTime: Date.now() - 2 * DAY });
+    const dueTodayId = await insertOrder({ orderNo: 'TODAY-1', supplier: companyA, entrust: companyB, planEndTime: Math.floor(Date.now() / DAY) * DAY });
+    const { rows } = await allPages(tokenA, SALES, '&s_searchText=');
+    for (const status of ['NEW', 'OVERDUE', 'FINISHED', 'CANCEL'] as const) {
+      const filtered = (await allPages(tokenA, SALES, `&s_searchText=&s_orderStatus=${status}`)).rows;
+      const counter = await get(tokenA, `/order/w/order/getSupplierOrderCountByOrderStatus?status=${status}`);
+      const inList = rows.filter((row) => row.orderStatus === status);
+      expect(filtered.map((row) => row.id).sort()).toEqual(inList.map((row) => row.id).sort());
+      expect(counter.data).toBe(inList.length);
+    }
+    expect(rows.find((row) => row.id === overdueId)?.orderStatus).toBe('OVERDUE');
+    expect((await get(tokenA, `/order/w/order/${overdueId}`)).data.orderStatus).toBe('OVERDUE');
+    expect((await get(tokenA, `/order/w/order/${dueTodayId}`)).data.orderStatus).toBe('NEW');
+    expect((await get(tokenA, '/order/w/order/getSupplierOrderCountByOrderStatus?status=NEW')).data).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('marking finished and editing a purchase order', () => {
+  it('finishes an open order once, logging the step, and refuses it afterwards', async () => {
+    const { rows } = await allPages(tokenA, PURCHASE, '&s_orderStatus=NEW');
+    const order = rows[0];
+    expect(await send(tokenA, 'PUT', `/order/w/order/confirm/${order.id}/FINISHED`, {})).toEqual({ status: 'success', data: null });
+    expect((await get(tokenA, `/order/w/order/${order.id}`)).data.orderStatus).toBe('FINISHED');
+    const log = await get(tokenA, `/order/w/processLog?s_logKey=${encodeURIComponent(order.logKey)}`);
+    expect(log.data[0]).toMatchObject({ currentNode: '标记完结', currentProcessorName: '陈建国' });
+    const again = await send(tokenA, 'PUT', `/order/w/order/confirm/${order.id}/FINISHED`, {});
+    expect(again.errors[0].errmsg).toBe('订单已完结或已取消');
+  });
+
+  it('edits date and quantity, keeping the quantity before the change and the undelivered rest', async () => {
+    const id = await insertOrder({ orderNo: 'EDIT-1', supplier: companyB, entrust: companyA, planEndTime: Date.now() + 3 * DAY, quantity: 100 });
+    await t.db.updateTable('orders').set({ completeQuantity: 30, undeliveredQuantity: 70 }).where('id', '=', id).execute();
+    const planEndTime = Date.UTC(2031, 4, 20);
+    expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime, quantity: 120 })).status).toBe('success');
+    const order = (await get(tokenA, `/order/w/order/${id}`)).data;
+    expect(order).toMatchObject({ quantity: 120, oldQuantity: 100, undeliveredQuantity: 90, complete: 30, planEndTime });
+    const log = await get(tokenA, `/order/w/processLog?s_logKey=${order.logKey}`);
+    expect(log.data[0]).toMatchObject({ currentNode: '修改订单', processItem: expect.stringMatching(/^数量 100 → 120，交期 \d{4}-\d{2}-\d{2} → 2031-05-20$/) });
+  });
+
+  it.each([
+    ['a quantity below what was delivered', { quantity: 20 }, '订单数量不能小于已发货数量'],
+    ['a quantity of 0', { quantity: 0 }, '请填写正确的订单数量'],
+    ['an emptied quantity', { quantity: '' }, '请填写正确的订单数量'],
+    ['a quantity that is no number', { quantity: 'abc' }, '请填写正确的订单数量'],
+    ['no date', { planEndTime: null }, '请选择交期'],
+    ['an edit of a finished order', { status: 'FINISHED' }, '订单已完结或已取消'],
+    ['an edit of a cancelled order', { status: 'CANCEL' }, '订单已完结或已取消'],
+  ] as const)('refuses %s and changes nothing', async (_what, { status, ...change }: { status?: 'FINISHED' | 'CANCEL'; [field: string]: unknown }, errmsg) => {
+    const id = await insertOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, status });
+    await t.db.updateTable('orders').set({ completeQuantity: 30, undeliveredQuantity: 70 }).where('id', '=', id).execute();
+    const answer = await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 5, 1), quantity: 90, ...change });
+    expect(answer).toEqual({ status: 'fail', errors: [{ errmsg }] });
+    expect((await get(tokenA, `/order/w/order/${id}`)).data).toMatchObject({ quantity: 100, planEndTime: Date.UTC(2030, 0, 1), oldQuantity: null });
+  });
+
+  it('lets only the entrusting company finish or edit: the supplier is refused and nothing changes', async () => {
+    const id = await insertOrder({ orderNo: 'SUPPLIER-TRY', supplier: companyA, entrust: companyB, planEndTime: Date.UTC(2030, 0, 1) });
+    expect((await send(tokenA, 'PUT', `/order/w/order/confirm/${id}/FINISHED`, {})).status).toBe('fail');
+    expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 1, 1), quantity: 5 })).status).toBe('fail');
+    expect((await get(tokenB, `/order/w/order/${id}`)).data).toMatchObject({ orderStatus: 'NEW', quantity: 100, planEndTime: Date.UTC(2030, 0, 1) });
+  });
+});
+
+describe('another company', () => {
+  it("sees nothing of and changes nothing in orders it is no party to, through every order route", async () => {
+    const foreign = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('supplierCompanyId', '!=', companyA)
+      .where('entrustCompanyId', '!=', companyA)
+      .execute();
+    expect(foreign.length).toBeGreaterThan(0);
+    const before = JSON.stringify(foreign);
+    const logsBefore = await t.db.selectFrom('orderProcessLogs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    for (const order of foreign) {
+      expect(await get(tokenA, `/order/w/order/${order.id}`)).toEqual({ status: 'fail', errors: [{ errmsg: '订单不存在' }] });
+      expect(await get(tokenA, `/order/w/processLog?s_logKey=${encodeURIComponent(order.logKey)}`)).toEqual({ status: 'success', data: [] });
+      expect((await send(tokenA, 'PUT', `/order/w/order/confirm/${order.id}/FINISHED`, {})).errors[0].errmsg).toBe('订单不存在');
+      const edit = await send(tokenA, 'PUT', `/order/w/order/${order.id}`, { id: order.id, planEndTime: Date.UTC(2030, 0, 1), quantity: order.quantity + 1 });
+      expect(edit.errors[0].errmsg).toBe('订单不存在');
+      const delivery = await send(tokenA, 'POST', '/stock/w/logistics', {
+        logisticsType: 'THIRD_PARTY',
+        logisticsOrderNo: 'SF1',
+        comment: '',
+        entrustId: order.entrustCompanyId,
+        orderDetailList: [{ orderId: order.id, batchNo: 'B1', productQuantity: 1 }],
+      });
+      expect(delivery.errors[0].errmsg).toBe('订单不存在');
+    }
+    const ids = new Set(foreign.map((order) => order.id));
+    for (const base of [SALES, PURCHASE]) {
+      const { rows } = await allPages(tokenA, base);
+      expect(rows.filter((row) => ids.has(row.id))).toEqual([]);
+    }
+    const after = await t.db.selectFrom('orders').selectAll().where('id', 'in', [...ids]).execute();
+    expect(JSON.stringify(after)).toBe(before);
+    const logsAfter = await t.db.selectFrom('orderProcessLogs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(logsAfter.n).toBe(logsBefore.n);
+    expect(await t.db.selectFrom('deliveries').select('id').where('supplierCompanyId', '!=', companyA).execute()).toEqual([]);
+  });
+});
