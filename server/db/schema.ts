@@ -5,5 +5,6 @@ import type { HomeTables } from './tables/home';
 import type { DemandTables } from './tables/demand';
 import type { NewsTables } from './tables/news';
 import type { MaterialTables } from './tables/material';
+import type { StockTables } from './tables/stock';
 
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, StockTables {}

@@ -8,8 +8,9 @@ import { seedHome } from './home';
 import { seedMaterials } from './material';
 import { seedMessages } from './message';
 import { seedNews } from './news';
+import { seedStock } from './stock';
 
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials];
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedStock];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
