@@ -1,7 +1,7 @@
 // The stock overview: each material held for a demand company, with its quantity.
 import { pageUrl } from '../../../common/pageUrl';
 import type { ScreenContext } from '../../../common/screen';
-import { createStockList } from './stockList';
+import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 
 export interface StockItem {
   materialInfo: { name: string; code: string; unit: string } | null;
@@ -9,6 +9,12 @@ export interface StockItem {
   companyName: string;
   materialId: number | string;
   [field: string]: unknown;
+}
+
+/** A row without its material shows only the company and the button. */
+export function itemTexts(row: StockItem): RowTexts {
+  const info = row.materialInfo;
+  return { material: info ? { name: fieldText(info.name), code: fieldText(info.code), quantity: quantityText(row.stockCount, info.unit) } : undefined };
 }
 
 export function createStockScreen(ctx: ScreenContext) {
@@ -21,6 +27,7 @@ export function createStockScreen(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    itemTexts,
     /** Leaving the search box searches too, even with the text unchanged. */
     searchBlur: () => reload(),
     goDetail(row: StockItem) {

@@ -1,6 +1,7 @@
 // The stock movements, narrowed by kind and searched by material, demand company or batch.
 import type { ScreenContext } from '../../../common/screen';
-import { createStockList } from './stockList';
+import { timeStamp } from '../../../common/dates';
+import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 
 export interface StockRecord {
   entrustCompanyName: string;
@@ -28,6 +29,20 @@ export function getStatus(code: unknown): string {
   return NAV_LIST.find((entry) => entry.id !== '' && entry.id === code)?.title ?? '';
 }
 
+/** A row without its material keeps the labels with empty texts; no date shows "/". */
+export function recordTexts(row: StockRecord): RowTexts {
+  const material = row.materialStock;
+  return {
+    head: [fieldText(row.entrustCompanyName), getStatus(row.stockRecordAction)],
+    material: {
+      name: fieldText(material?.materialName),
+      code: fieldText(material?.code),
+      quantity: material ? quantityText(material.stockCount, material.unit) : '',
+    },
+    foot: { left: ['批次号:', fieldText(row.batchNumber)], right: ['操作时间:', timeStamp(row.createdDate)] },
+  };
+}
+
 export function createStockDetailListScreen(ctx: ScreenContext) {
   const { state, hooks, reload } = createStockList<StockRecord, { activeBar: string; navList: typeof NAV_LIST }>(ctx, {
     path: '/stock/w/stockRecordLog/supplier/stockListDetail',
@@ -39,6 +54,7 @@ export function createStockDetailListScreen(ctx: ScreenContext) {
     state,
     ...hooks,
     getStatus,
+    recordTexts,
     changeActiveBar(id: string) {
       state.activeBar = id;
       return reload();

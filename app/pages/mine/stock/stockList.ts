@@ -15,6 +15,16 @@ export function quantityText(count: unknown, unit: unknown): string {
   return `${Number(count).toFixed(2)} ${unit ?? ''}`;
 }
 
+/** What a row shows; see stockRow.vue. */
+export interface RowTexts {
+  head?: [string, string];
+  material?: { name: string; code: string; quantity: string };
+  foot?: { left: [string, string]; right: [string, string] };
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+export { text as fieldText };
+
 export interface StockListOptions<Extra extends object> {
   path: string;
   /** The screen's own fields beyond the shared ones. */

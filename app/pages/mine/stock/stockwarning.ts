@@ -1,6 +1,6 @@
 // The batches in stock with their days in stock, searchable and narrowed to a range of days.
 import type { ScreenContext } from '../../../common/screen';
-import { createStockList } from './stockList';
+import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 
 export interface StockAlarm {
   entrust_name: string;
@@ -12,6 +12,14 @@ export interface StockAlarm {
   batch_number: string;
   store_day: number;
   [field: string]: unknown;
+}
+
+export function alarmTexts(row: StockAlarm): RowTexts {
+  return {
+    head: [fieldText(row.entrust_name), fieldText(row.name)],
+    material: { name: fieldText(row.material_name), code: fieldText(row.material_code), quantity: quantityText(row.product_quantity, row.unit) },
+    foot: { left: ['批次号:', fieldText(row.batch_number)], right: ['在库时长(天):', fieldText(row.store_day)] },
+  };
 }
 
 /** A bound as typed: a number, or "" while its box is empty. */
@@ -30,6 +38,7 @@ export function createStockwarningScreen(ctx: ScreenContext) {
   return {
     state,
     ...hooks,
+    alarmTexts,
     /** A number box's text as the state keeps it: its digits as a number, or "" when it has none. */
     setBound(which: 'inStockDateStart' | 'inStockDateEnd', text: string) {
       const digits = text.replace(/\D/g, '');
