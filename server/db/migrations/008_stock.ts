@@ -31,9 +31,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['holder_company_id', 'action', 'created_at', 'id'])
     .execute();
   // Searches first find the matching materials, companies and batches, then their movements.
-  await db.schema.createIndex('stock_movements_material').on('stock_movements').columns(['holder_company_id', 'material_id']).execute();
-  await db.schema.createIndex('stock_movements_entrust').on('stock_movements').columns(['holder_company_id', 'entrust_company_id']).execute();
-  await db.schema.createIndex('stock_movements_batch').on('stock_movements').columns(['holder_company_id', 'batch_number']).execute();
+  await db.schema.createIndex('stock_movements_material').on('stock_movements').columns(['holder_company_id', 'material_id', 'created_at']).execute();
+  await db.schema.createIndex('stock_movements_entrust').on('stock_movements').columns(['holder_company_id', 'entrust_company_id', 'created_at']).execute();
+  await db.schema.createIndex('stock_movements_batch').on('stock_movements').columns(['holder_company_id', 'batch_number', 'created_at']).execute();
 
   await db.schema
     .createTable('stock_movement_counts')

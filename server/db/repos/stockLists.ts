@@ -93,81 +93,122 @@ export interface MovementFilter {
   search?: string;
 }
 
-function movementsOf(db: Db, holderCompanyId: number, filter: MovementFilter) {
+function movementsOf(db: Db, holderCompanyId: number, action: StockAction | undefined) {
   let query = db.selectFrom('stockMovements').where('stockMovements.holderCompanyId', '=', holderCompanyId);
-  if (filter.action) query = query.where('stockMovements.action', '=', filter.action);
-  if (filter.search) {
-    const pattern = containsPattern(filter.search);
-    // Matched in the small tables first, so the movements are reached through their indexes.
-    query = query.where((eb) =>
-      eb.or([
-        eb(
-          'stockMovements.materialId',
-          'in',
-          eb
-            .selectFrom('materials')
-            .select('materials.id')
-            .where((inner) => inner.or([likeEscaped(inner.ref('materials.code'), pattern), likeEscaped(inner.ref('materials.name'), pattern)])),
-        ),
-        eb(
-          'stockMovements.entrustCompanyId',
-          'in',
-          eb.selectFrom('companies').select('companies.id').where((inner) => likeEscaped(inner.ref('companies.name'), pattern)),
-        ),
-        eb(
-          'stockMovements.batchNumber',
-          'in',
-          eb
-            .selectFrom('stockBalances')
-            .select('stockBalances.batchNumber')
-            .where('stockBalances.holderCompanyId', '=', holderCompanyId)
-            .where((inner) => likeEscaped(inner.ref('stockBalances.batchNumber'), pattern)),
-        ),
-      ]),
-    );
-  }
+  if (action) query = query.where('stockMovements.action', '=', action);
   return query;
 }
 
-async function countMovements(db: Db, holderCompanyId: number, filter: MovementFilter): Promise<number> {
-  if (filter.search) {
-    const row = await movementsOf(db, holderCompanyId, filter)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    return Number(row.total);
-  }
-  let counts = db.selectFrom('stockMovementCounts').where('holderCompanyId', '=', holderCompanyId);
-  if (filter.action) counts = counts.where('action', '=', filter.action);
-  const row = await counts.select((eb) => eb.fn.sum<number>('total').as('total')).executeTakeFirstOrThrow();
-  return Number(row.total ?? 0);
+interface SearchMatches {
+  materialIds: number[];
+  companyIds: number[];
+  batchNumbers: string[];
 }
 
-export async function listMovements(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging) {
-  const [rows, total] = await Promise.all([
-    movementsOf(db, holderCompanyId, filter)
-      .innerJoin('materials', 'materials.id', 'stockMovements.materialId')
-      .innerJoin('companies', 'companies.id', 'stockMovements.entrustCompanyId')
-      .innerJoin('warehouses', 'warehouses.id', 'stockMovements.warehouseId')
-      .select([
-        'stockMovements.id',
-        'stockMovements.action',
-        'stockMovements.quantity',
-        'stockMovements.batchNumber',
-        'stockMovements.createdAt',
-        'materials.id as materialId',
-        'materials.code',
-        'materials.name',
-        'materials.unit',
-        'companies.name as entrustCompanyName',
-        'warehouses.name as stockName',
-      ])
+/** The materials, demand companies and batches whose code, name or number holds the text. */
+async function searchMatches(db: Db, holderCompanyId: number, search: string): Promise<SearchMatches> {
+  const pattern = containsPattern(search);
+  const [materials, companies, batches] = await Promise.all([
+    db
+      .selectFrom('materials')
+      .select('id')
+      .where((eb) => eb.or([likeEscaped(eb.ref('code'), pattern), likeEscaped(eb.ref('name'), pattern)]))
+      .execute(),
+    db
+      .selectFrom('companies')
+      .select('id')
+      .where((eb) => likeEscaped(eb.ref('name'), pattern))
+      .execute(),
+    db
+      .selectFrom('stockBalances')
+      .select('batchNumber')
+      .distinct()
+      .where('holderCompanyId', '=', holderCompanyId)
+      .where((eb) => likeEscaped(eb.ref('batchNumber'), pattern))
+      .execute(),
+  ]);
+  return { materialIds: materials.map((row) => row.id), companyIds: companies.map((row) => row.id), batchNumbers: batches.map((row) => row.batchNumber) };
+}
+
+/**
+ * Movements of the matches, each kind of match reached through its own index; a union only when
+ * more than one kind matched. Undefined when nothing matched.
+ */
+function searchedMovements(db: Db, holderCompanyId: number, action: StockAction | undefined, matches: SearchMatches) {
+  const branch = () => movementsOf(db, holderCompanyId, action).select(['stockMovements.id', 'stockMovements.createdAt']);
+  const branches = [
+    ...(matches.materialIds.length ? [branch().where('stockMovements.materialId', 'in', matches.materialIds)] : []),
+    ...(matches.companyIds.length ? [branch().where('stockMovements.entrustCompanyId', 'in', matches.companyIds)] : []),
+    ...(matches.batchNumbers.length ? [branch().where('stockMovements.batchNumber', 'in', matches.batchNumbers)] : []),
+  ];
+  if (branches.length === 0) return undefined;
+  return branches.slice(1).reduce((union, next) => union.union(next), branches[0]).as('matched');
+}
+
+/** The ids of one page of movements, and how many there are in all. */
+async function movementPage(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging): Promise<{ ids: number[]; total: number }> {
+  if (filter.search) {
+    const matches = await searchMatches(db, holderCompanyId, filter.search);
+    const matched = searchedMovements(db, holderCompanyId, filter.action, matches);
+    if (!matched) return { ids: [], total: 0 };
+    const [rows, count] = await Promise.all([
+      db
+        .selectFrom(matched)
+        .select('matched.id')
+        .orderBy('matched.createdAt', 'desc')
+        .orderBy('matched.id', 'desc')
+        .limit(paging.size)
+        .offset(paging.offset)
+        .execute(),
+      db
+        .selectFrom(matched)
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { ids: rows.map((row) => row.id), total: Number(count.total) };
+  }
+  // Counting a long history row by row would grow with it; the counters are kept per kind.
+  let counts = db.selectFrom('stockMovementCounts').where('holderCompanyId', '=', holderCompanyId);
+  if (filter.action) counts = counts.where('action', '=', filter.action);
+  const [rows, count] = await Promise.all([
+    movementsOf(db, holderCompanyId, filter.action)
+      .select('stockMovements.id')
       .orderBy('stockMovements.createdAt', 'desc')
       .orderBy('stockMovements.id', 'desc')
       .limit(paging.size)
       .offset(paging.offset)
       .execute(),
-    countMovements(db, holderCompanyId, filter),
+    counts.select((eb) => eb.fn.sum<number>('total').as('total')).executeTakeFirstOrThrow(),
   ]);
+  return { ids: rows.map((row) => row.id), total: Number(count.total ?? 0) };
+}
+
+export async function listMovements(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging) {
+  const { ids, total } = await movementPage(db, holderCompanyId, filter, paging);
+  const rows = ids.length
+    ? await db
+        .selectFrom('stockMovements')
+        .innerJoin('materials', 'materials.id', 'stockMovements.materialId')
+        .innerJoin('companies', 'companies.id', 'stockMovements.entrustCompanyId')
+        .innerJoin('warehouses', 'warehouses.id', 'stockMovements.warehouseId')
+        .select([
+          'stockMovements.id',
+          'stockMovements.action',
+          'stockMovements.quantity',
+          'stockMovements.batchNumber',
+          'stockMovements.createdAt',
+          'materials.id as materialId',
+          'materials.code',
+          'materials.name',
+          'materials.unit',
+          'companies.name as entrustCompanyName',
+          'warehouses.name as stockName',
+        ])
+        .where('stockMovements.id', 'in', ids)
+        .orderBy('stockMovements.createdAt', 'desc')
+        .orderBy('stockMovements.id', 'desc')
+        .execute()
+    : [];
   return {
     total,
     rows: rows.map((row) => ({
