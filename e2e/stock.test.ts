@@ -28,6 +28,7 @@ async function searchFor(text: string) {
 /** Scrolls until the footer says there is no more, and returns every row's text. */
 async function pageToEnd(): Promise<string[]> {
   const scroller = activeLayer().locator('[data-testid="page-scroll"]');
+  await expect.poll(() => rows().count()).toBeGreaterThan(0);
   await expect.poll(() => footer().isVisible()).toBe(true);
   for (let pages = 0; (await footer().getAttribute('data-status')) !== 'noMore'; pages += 1) {
     expect(pages).toBeLessThan(200);
@@ -41,6 +42,11 @@ async function pageToEnd(): Promise<string[]> {
 }
 
 const textsOf = (locator: Locator) => locator.allInnerTexts();
+/** True once rows are shown and every one of them passes. */
+const allRows = async (test: (text: string) => boolean) => {
+  const texts = await textsOf(rows());
+  return texts.length > 0 && texts.every(test);
+};
 
 it('the stock list searches, pages to the end and opens a material per warehouse', async () => {
   await app.phone.open();
@@ -49,7 +55,7 @@ it('the stock list searches, pages to the end and opens a material per warehouse
   expect(await search().getAttribute('placeholder')).toBe('料号/料品名称/需方公司');
 
   await searchFor('卡钳');
-  await expect.poll(async () => (await textsOf(rows())).every((text) => text.includes('卡钳'))).toBe(true);
+  await expect.poll(() => allRows((text) => text.includes('卡钳'))).toBe(true);
   expect(await rows().count()).toBe(2);
   await expect.poll(() => footer().getAttribute('data-status')).toBe('noMore');
 
@@ -78,7 +84,7 @@ it('the movements switch kind, search by batch and page to the end', async () =>
   expect(await textsOf(kinds)).toEqual(['全部', '生产领料', '生产退料', '采购入库', '采购退货', '杂发', '杂收', '调拨入库', '调拨出库']);
 
   await kinds.getByText('调拨入库', { exact: true }).tap();
-  await expect.poll(async () => (await textsOf(rows())).every((text) => text.includes('调拨入库'))).toBe(true);
+  await expect.poll(() => allRows((text) => text.includes('调拨入库'))).toBe(true);
   const transfers = await pageToEnd();
   expect(transfers.length).toBeGreaterThan(10);
   expect(transfers.every((text) => text.includes('调拨入库') && /操作时间:\d{4}-\d{2}-\d{2}/.test(text))).toBe(true);
@@ -86,7 +92,7 @@ it('the movements switch kind, search by batch and page to the end', async () =>
   const batch = /批次号:(\S+)/.exec(transfers[0])?.[1] ?? '';
   await kinds.getByText('全部', { exact: true }).tap();
   await searchFor(batch);
-  await expect.poll(async () => (await textsOf(rows())).every((text) => text.includes(batch))).toBe(true);
+  await expect.poll(() => allRows((text) => text.includes(batch))).toBe(true);
   expect(await rows().count()).toBeGreaterThan(1);
 });
 
@@ -96,13 +102,18 @@ it('the alarms narrow to a range of days in stock and refuse a reversed one', as
   await openEntry('库存报警', 'pages/mine/stock/stockwarning');
   const start = activeLayer().locator('[data-testid="stock-inStockDateStart"]');
   const end = activeLayer().locator('[data-testid="stock-inStockDateEnd"]');
+  const day = (text: string) => Number(/在库时长\(天\):(\d+)/.exec(text)?.[1]);
+  const every = await pageToEnd();
+  expect(every.some((text) => day(text) < 90)).toBe(true);
+
   await start.fill('90');
   await end.fill('400');
   await end.press('Enter');
-  const days = () => textsOf(rows()).then((texts) => texts.map((text) => Number(/在库时长\(天\):(\d+)/.exec(text)?.[1])));
-  await expect.poll(async () => (await days()).every((day) => day >= 90 && day <= 400)).toBe(true);
+  await expect.poll(() => allRows((text) => day(text) >= 90 && day(text) <= 400)).toBe(true);
   const old = await pageToEnd();
+  expect(old.every((text) => day(text) >= 90 && day(text) <= 400)).toBe(true);
   expect(old.length).toBeGreaterThan(0);
+  expect(old.length).toBeLessThan(every.length);
 
   await start.fill('30');
   await end.fill('10');
