@@ -20,6 +20,7 @@ const LISTS = [
   { name: 'movements, all kinds', url: '/stock/w/stockRecordLog/supplier/stockListDetail?page=0&size=10&s_search=', growth: true },
   { name: 'movements, one kind', url: '/stock/w/stockRecordLog/supplier/stockListDetail?page=0&size=10&s_search=&s_stockRecordAction=MIS_IN', growth: true },
   { name: 'movements, search 卡钳', url: `/stock/w/stockRecordLog/supplier/stockListDetail?page=0&size=10&s_search=${encodeURIComponent('卡钳')}`, growth: false },
+  { name: 'movements, search a rare material', url: `/stock/w/stockRecordLog/supplier/stockListDetail?page=0&size=10&s_search=${encodeURIComponent('样件支架')}`, growth: false },
   { name: 'movements, search a batch', url: '/stock/w/stockRecordLog/supplier/stockListDetail?page=0&size=10&s_search=G0000042', growth: false },
   { name: 'alarms', url: '/stock/w/batchNumberStock/stockAlarmPage?page=0&size=10&s_search=', growth: true },
   { name: 'alarms, 0 to 30 days', url: '/stock/w/batchNumberStock/stockAlarmPage?page=0&size=10&s_search=&s_inStockDateStart=0&s_inStockDateEnd=30', growth: true },
@@ -50,6 +51,14 @@ async function generateLedger(t: TestServer, count: number, now: number): Promis
       'G' || printf('%07d', b),
       ${now} - (${count} - n) * 30000
     from moves`.execute(t.db);
+  // A material that moved ten times, long ago: a search for it must not walk the whole history.
+  await sql`insert into materials (code, name, unit) values ('RARE-0001', '样件支架', '件')`.execute(t.db);
+  await sql`
+    insert into stock_movements (holder_company_id, entrust_company_id, material_id, warehouse_id, action, quantity, batch_number, created_at)
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n + 1 < 10)
+    select 1, (select min(entrust_company_id) from stock_items), (select id from materials where code = 'RARE-0001'),
+      (select min(id) from warehouses where company_id = 1), 'MIS_IN', 1000, 'R0000001', ${now} - (${count} + 100 - n) * 30000
+    from seq`.execute(t.db);
   await sql`delete from stock_balances`.execute(t.db);
   await sql`
     insert into stock_balances (holder_company_id, entrust_company_id, material_id, warehouse_id, batch_number, quantity, received_at)
@@ -112,7 +121,8 @@ async function queryPlans(t: TestServer, now: number): Promise<string[]> {
     ['stock list', () => listStockItems(db, 1, '', paging)],
     ['movements, all kinds', () => listMovements(db, 1, {}, paging)],
     ['movements, one kind', () => listMovements(db, 1, { action: 'MIS_IN' }, paging)],
-    ['movements, search', () => listMovements(db, 1, { search: '卡钳' }, paging)],
+    ['movements, search with many matches', () => listMovements(db, 1, { search: '卡钳' }, paging)],
+    ['movements, search with few matches', () => listMovements(db, 1, { search: '样件支架' }, paging)],
     ['alarms', () => listAlarms(db, 1, {}, now, paging)],
     ['alarms, days range', () => listAlarms(db, 1, { days: { from: 0, to: 30 } }, now, paging)],
   ];

@@ -75,6 +75,8 @@ describe('paging', () => {
     ['stock list', LISTS.items, ''],
     ['movements', LISTS.movements, ''],
     ['movements of one kind', LISTS.movements, '&s_stockRecordAction=PRODUCE_REQUISITION'],
+    ['movements of a demand company (many matches)', LISTS.movements, `&s_search=${encodeURIComponent('江南汽配')}`],
+    ['movements of one material (few matches)', LISTS.movements, '&s_search=BK-2201'],
     ['alarms', LISTS.alarms, ''],
   ])('%s: pages from 0 without gap or overlap, several pages of demo data, empty past the end', async (_name, list, query) => {
     const { rows, totalPages, totalElements, past } = await allPages(list, supplier, query);

@@ -99,78 +99,79 @@ function movementsOf(db: Db, holderCompanyId: number, action: StockAction | unde
   return query;
 }
 
-interface SearchMatches {
-  materialIds: number[];
-  companyIds: number[];
-  batchNumbers: string[];
-}
-
-/** The materials, demand companies and batches whose code, name or number holds the text. */
-async function searchMatches(db: Db, holderCompanyId: number, search: string): Promise<SearchMatches> {
-  const pattern = containsPattern(search);
-  const [materials, companies, batches] = await Promise.all([
-    db
-      .selectFrom('materials')
-      .select('id')
-      .where((eb) => eb.or([likeEscaped(eb.ref('code'), pattern), likeEscaped(eb.ref('name'), pattern)]))
-      .execute(),
-    db
-      .selectFrom('companies')
-      .select('id')
-      .where((eb) => likeEscaped(eb.ref('name'), pattern))
-      .execute(),
-    db
-      .selectFrom('stockBalances')
-      .select('batchNumber')
-      .distinct()
-      .where('holderCompanyId', '=', holderCompanyId)
-      .where((eb) => likeEscaped(eb.ref('batchNumber'), pattern))
-      .execute(),
-  ]);
-  return { materialIds: materials.map((row) => row.id), companyIds: companies.map((row) => row.id), batchNumbers: batches.map((row) => row.batchNumber) };
-}
-
 /**
- * Movements of the matches, each kind of match reached through its own index; a union only when
- * more than one kind matched. Undefined when nothing matched.
+ * Movements whose material, demand company or batch holds the text. Each kind of match is looked
+ * up in its own small table and reaches the movements through its own index; kinds that match
+ * nothing are left out. Undefined when nothing matches.
  */
-function searchedMovements(db: Db, holderCompanyId: number, action: StockAction | undefined, matches: SearchMatches) {
+async function searchedMovements(db: Db, holderCompanyId: number, action: StockAction | undefined, search: string) {
+  const pattern = containsPattern(search);
+  const materials = db
+    .selectFrom('materials')
+    .select('materials.id')
+    .where((eb) => eb.or([likeEscaped(eb.ref('materials.code'), pattern), likeEscaped(eb.ref('materials.name'), pattern)]));
+  const companies = db
+    .selectFrom('companies')
+    .select('companies.id')
+    .where((eb) => likeEscaped(eb.ref('companies.name'), pattern));
+  const batches = db
+    .selectFrom('stockBalances')
+    .select('stockBalances.batchNumber')
+    .where('stockBalances.holderCompanyId', '=', holderCompanyId)
+    .where((eb) => likeEscaped(eb.ref('stockBalances.batchNumber'), pattern));
+  const [anyMaterial, anyCompany, anyBatch] = await Promise.all([
+    materials.limit(1).executeTakeFirst(),
+    companies.limit(1).executeTakeFirst(),
+    batches.limit(1).executeTakeFirst(),
+  ]);
+
   const branch = () => movementsOf(db, holderCompanyId, action).select(['stockMovements.id', 'stockMovements.createdAt']);
   const branches = [
-    ...(matches.materialIds.length ? [branch().where('stockMovements.materialId', 'in', matches.materialIds)] : []),
-    ...(matches.companyIds.length ? [branch().where('stockMovements.entrustCompanyId', 'in', matches.companyIds)] : []),
-    ...(matches.batchNumbers.length ? [branch().where('stockMovements.batchNumber', 'in', matches.batchNumbers)] : []),
+    ...(anyMaterial ? [branch().where('stockMovements.materialId', 'in', materials)] : []),
+    ...(anyCompany ? [branch().where('stockMovements.entrustCompanyId', 'in', companies)] : []),
+    ...(anyBatch ? [branch().where('stockMovements.batchNumber', 'in', batches)] : []),
   ];
   if (branches.length === 0) return undefined;
-  return branches.slice(1).reduce((union, next) => union.union(next), branches[0]).as('matched');
+  return branches.slice(1).reduce((union, next) => union.union(next), branches[0]);
+}
+
+/** How many movements the company has (of one kind), from the counters kept with them. */
+async function historySize(db: Db, holderCompanyId: number, action: StockAction | undefined): Promise<number> {
+  let counts = db.selectFrom('stockMovementCounts').where('holderCompanyId', '=', holderCompanyId);
+  if (action) counts = counts.where('action', '=', action);
+  const row = await counts.select((eb) => eb.fn.sum<number>('total').as('total')).executeTakeFirstOrThrow();
+  return Number(row.total ?? 0);
 }
 
 /** The ids of one page of movements, and how many there are in all. */
 async function movementPage(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging): Promise<{ ids: number[]; total: number }> {
   if (filter.search) {
-    const matches = await searchMatches(db, holderCompanyId, filter.search);
-    const matched = searchedMovements(db, holderCompanyId, filter.action, matches);
+    const matched = await searchedMovements(db, holderCompanyId, filter.action, filter.search);
     if (!matched) return { ids: [], total: 0 };
-    const [rows, count] = await Promise.all([
+    const [count, history] = await Promise.all([
       db
-        .selectFrom(matched)
-        .select('matched.id')
-        .orderBy('matched.createdAt', 'desc')
-        .orderBy('matched.id', 'desc')
-        .limit(paging.size)
-        .offset(paging.offset)
-        .execute(),
-      db
-        .selectFrom(matched)
+        .selectFrom(matched.as('matched'))
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow(),
+      historySize(db, holderCompanyId, filter.action),
     ]);
-    return { ids: rows.map((row) => row.id), total: Number(count.total) };
+    const total = Number(count.total);
+    if (total === 0 || paging.offset >= total) return { ids: [], total };
+    // Walking the history newest first finds a page of dense matches soonest; rare ones are
+    // cheaper to gather whole and sort, and a walk would cross the whole history for them.
+    const dense = (paging.offset + paging.size) * history < total * total;
+    const found = dense ? db.selectFrom(matched.as('matched')) : db.with((cte) => cte('matched').materialized(), () => matched).selectFrom('matched');
+    const rows = await found
+      .select('matched.id')
+      .orderBy('matched.createdAt', 'desc')
+      .orderBy('matched.id', 'desc')
+      .limit(paging.size)
+      .offset(paging.offset)
+      .execute();
+    return { ids: rows.map((row) => row.id), total };
   }
   // Counting a long history row by row would grow with it; the counters are kept per kind.
-  let counts = db.selectFrom('stockMovementCounts').where('holderCompanyId', '=', holderCompanyId);
-  if (filter.action) counts = counts.where('action', '=', filter.action);
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     movementsOf(db, holderCompanyId, filter.action)
       .select('stockMovements.id')
       .orderBy('stockMovements.createdAt', 'desc')
@@ -178,9 +179,9 @@ async function movementPage(db: Db, holderCompanyId: number, filter: MovementFil
       .limit(paging.size)
       .offset(paging.offset)
       .execute(),
-    counts.select((eb) => eb.fn.sum<number>('total').as('total')).executeTakeFirstOrThrow(),
+    historySize(db, holderCompanyId, filter.action),
   ]);
-  return { ids: rows.map((row) => row.id), total: Number(count.total ?? 0) };
+  return { ids: rows.map((row) => row.id), total };
 }
 
 export async function listMovements(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging) {
