@@ -3,7 +3,8 @@
 // schema, session check, queries and serialisation; no network).
 import { CompiledQuery, sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { performance } from 'node:perf_hooks';
-import { listAlarms, listMovements, listStockItems } from '../server/db/repos/stockLists';
+import { listMovements } from '../server/db/repos/stockMovements';
+import { listAlarms, listStockItems } from '../server/db/repos/stockLists';
 import { createTestServer, signIn, type TestServer } from '../server/testing';
 
 const SCALES = [10_000, 1_000_000];
