@@ -10,6 +10,7 @@ import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { firstLoadBytes, throttledVitals } from './page';
 import { startBackend, startBare } from './servers';
+import { stockGrowth } from './stockGrowth';
 
 const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
 
@@ -78,3 +79,5 @@ try {
   backend.stop();
   rmSync(workDir, { recursive: true, force: true });
 }
+
+await stockGrowth();

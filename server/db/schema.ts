@@ -10,4 +10,5 @@ import type { HardeningTables } from './tables/hardening';
 // The switches and review columns on `companies` (migration 009_centre).
 import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables {}
+import type { StockTables } from './tables/stock';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables {}

@@ -10,6 +10,7 @@ import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
+import { stockRoutes } from './stock';
 import { noticeRoutes } from './notice';
 import { suggestRoutes } from './suggest';
 import { orderRoutes } from './order';
@@ -17,4 +18,4 @@ import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes];

@@ -7,6 +7,7 @@ import * as demand from './004_demand';
 import * as news from './005_news';
 import * as materials from './006_materials';
 import * as orders from './007_orders';
+import * as stock from './008_stock';
 import * as centre from './009_centre';
 import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '005_news': news,
   '006_materials': materials,
   '007_orders': orders,
+  '008_stock': stock,
   '009_centre': centre,
   '010_feedback': feedback,
   '011_hardening': hardening,

@@ -10,8 +10,8 @@ import { seedMessages } from './message';
 import { seedNews } from './news';
 import { seedSuggestions } from './suggest';
 import { seedOrders } from './order';
-
-const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedSuggestions, seedOrders];
+import { seedStock } from './stock';
+const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedSuggestions, seedOrders, seedStock];
 
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();

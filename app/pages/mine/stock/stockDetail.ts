@@ -1,0 +1,49 @@
+// One stock row (handed over in the query as JSON) and its material's quantity per warehouse.
+import { reactive } from 'vue';
+import { call } from '../../../common/call';
+import type { ScreenContext } from '../../../common/screen';
+import type { StockItem } from './stock';
+
+export interface WarehouseStock {
+  stockName: string;
+  totalCount: number;
+  [field: string]: unknown;
+}
+
+export const UNREADABLE_ROW = '库存数据无法读取，请返回后重试';
+
+function parseRow(text: string | undefined): StockItem | undefined {
+  try {
+    const row: unknown = JSON.parse(text ?? '');
+    return row && typeof row === 'object' && !Array.isArray(row) ? (row as StockItem) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createStockDetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    product: {} as Partial<StockItem>,
+    detailList: [] as WarehouseStock[],
+    /** Set when the handed-over row cannot be read. */
+    error: '',
+  });
+
+  return {
+    state,
+    async onLoad(query: Record<string, string>) {
+      const product = parseRow(query.obj);
+      if (!product) {
+        state.error = UNREADABLE_ROW;
+        return;
+      }
+      state.product = product;
+      const outcome = await call<WarehouseStock[]>(ctx.apiClient, `/stock/w/supplierStock/supplier/materialStock/${String(product.materialId)}`, {
+        json: true,
+        loading: false,
+        refusedToast: false,
+      });
+      if (outcome.kind === 'shown' && Array.isArray(outcome.data)) state.detailList = outcome.data;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// The stock movements, narrowed by kind and searched by material, demand company or batch.
+import type { ScreenContext } from '../../../common/screen';
+import { timeStamp } from '../../../common/dates';
+import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
+
+export interface StockRecord {
+  entrustCompanyName: string;
+  stockRecordAction: string;
+  materialStock: { materialName: string; code: string; stockCount: number; unit: string } | null;
+  batchNumber: string;
+  createdDate: unknown;
+  [field: string]: unknown;
+}
+
+export const NAV_LIST: ReadonlyArray<{ title: string; id: string }> = [
+  { title: '全部', id: '' },
+  { title: '生产领料', id: 'PRODUCE_REQUISITION' },
+  { title: '生产退料', id: 'PRODUCE_RETURN' },
+  { title: '采购入库', id: 'PURCHASE' },
+  { title: '采购退货', id: 'PURCHASE_RETURN' },
+  { title: '杂发', id: 'MIS_OUT' },
+  { title: '杂收', id: 'MIS_IN' },
+  { title: '调拨入库', id: 'ALLOT_IN' },
+  { title: '调拨出库', id: 'ALLOT_OUT' },
+];
+
+/** The kind's caption, or "" for a code not in the table. */
+export function getStatus(code: unknown): string {
+  return NAV_LIST.find((entry) => entry.id !== '' && entry.id === code)?.title ?? '';
+}
+
+/** A row without its material keeps the labels with empty texts; no date shows "/". */
+export function recordTexts(row: StockRecord): RowTexts {
+  const material = row.materialStock;
+  return {
+    head: [fieldText(row.entrustCompanyName), getStatus(row.stockRecordAction)],
+    material: {
+      name: fieldText(material?.materialName),
+      code: fieldText(material?.code),
+      quantity: material ? quantityText(material.stockCount, material.unit) : '',
+    },
+    foot: { left: ['批次号:', fieldText(row.batchNumber)], right: ['操作时间:', timeStamp(row.createdDate)] },
+  };
+}
+
+export function createStockDetailListScreen(ctx: ScreenContext) {
+  const { state, hooks, reload } = createStockList<StockRecord, { activeBar: string; navList: typeof NAV_LIST }>(ctx, {
+    path: '/stock/w/stockRecordLog/supplier/stockListDetail',
+    extra: { activeBar: '', navList: NAV_LIST },
+    filters: ({ activeBar }) => (activeBar ? { s_stockRecordAction: activeBar } : {}),
+  });
+
+  return {
+    state,
+    ...hooks,
+    getStatus,
+    recordTexts,
+    changeActiveBar(id: string) {
+      state.activeBar = id;
+      return reload();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../testing';
+import { addWarehouse, recordMovements, STOCK_ACTION_CODES, type MovementInput } from './stockLedger';
+
+let t: TestServer;
+let holder: number;
+let entrusts: number[];
+let warehouses: number[];
+let materials: number[];
+beforeAll(async () => {
+  t = await createTestServer({ seed: false });
+  const company = (name: string) => t.db.insertInto('companies').values({ name, createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
+  holder = (await company('持有公司')).id;
+  entrusts = [(await company('需方甲')).id, (await company('需方乙')).id];
+  warehouses = [await addWarehouse(t.db, holder, '一号仓'), await addWarehouse(t.db, holder, '二号仓')];
+  const material = (code: string) => t.db.insertInto('materials').values({ code, name: code, unit: '件' }).returning('id').executeTakeFirstOrThrow();
+  materials = [(await material('M-1')).id, (await material('M-2')).id];
+});
+afterAll(() => t.close());
+
+/** Every kept figure recomputed from the movements alone. */
+async function ledgerAgrees(): Promise<void> {
+  const sums = await t.db
+    .selectFrom('stockMovements')
+    .select((eb) => ['entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber', eb.fn.sum<number>('quantity').as('sum')])
+    .groupBy(['entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber'])
+    .execute();
+  const balances = await t.db.selectFrom('stockBalances').select(['entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber', 'quantity']).execute();
+  const keyOf = (row: { entrustCompanyId: number; materialId: number; warehouseId: number; batchNumber: string }) =>
+    `${row.entrustCompanyId}/${row.materialId}/${row.warehouseId}/${row.batchNumber}`;
+  expect(new Map(balances.map((row) => [keyOf(row), Number(row.quantity)]))).toEqual(new Map(sums.map((row) => [keyOf(row), Number(row.sum)])));
+  expect(balances.every((row) => Number(row.quantity) >= 0)).toBe(true);
+
+  const items = await t.db.selectFrom('stockItems').select(['entrustCompanyId', 'materialId', 'quantity']).execute();
+  for (const item of items) {
+    const expected = sums.filter((s) => s.entrustCompanyId === item.entrustCompanyId && s.materialId === item.materialId).reduce((a, s) => a + Number(s.sum), 0);
+    expect(Number(item.quantity)).toBe(expected);
+  }
+  const counts = await t.db.selectFrom('stockMovementCounts').select(['action', 'total']).execute();
+  const counted = await t.db.selectFrom('stockMovements').select((eb) => ['action', eb.fn.countAll<number>().as('n')]).groupBy('action').execute();
+  expect(new Map(counts.map((row) => [row.action, Number(row.total)]))).toEqual(new Map(counted.map((row) => [row.action, Number(row.n)])));
+}
+
+const tables = ['stockMovements', 'stockBalances', 'stockItems', 'stockMovementCounts'] as const;
+const snapshot = () => Promise.all(tables.map((table) => t.db.selectFrom(table).selectAll().execute()));
+
+it('keeps balances, stock items and counters equal to the movements, and refuses a lot that overdraws any batch whole', async () => {
+  const seed = Date.now() % 2 ** 31;
+  console.log(`stock ledger property seed ${seed}`);
+  const movement = fc.record({
+    entrust: fc.nat(1),
+    material: fc.nat(1),
+    warehouse: fc.nat(1),
+    batch: fc.constantFrom('B1', 'B2', 'B%'),
+    action: fc.constantFrom(...STOCK_ACTION_CODES),
+    amount: fc.integer({ min: 1, max: 50_000 }),
+  });
+  let at = 1_700_000_000_000;
+  await fc.assert(
+    fc.asyncProperty(fc.array(fc.array(movement, { minLength: 1, maxLength: 4 }), { maxLength: 12 }), async (lots) => {
+      for (const lot of lots) {
+        const inputs: MovementInput[] = lot.map((m) => ({
+          holderCompanyId: holder,
+          entrustCompanyId: entrusts[m.entrust],
+          materialId: materials[m.material],
+          warehouseId: warehouses[m.warehouse],
+          batchNumber: m.batch,
+          action: m.action,
+          amount: m.amount,
+          at: (at += 1000),
+        }));
+        const before = await snapshot();
+        const outcome = await recordMovements(t.db, inputs);
+        if (!outcome.ok) {
+          expect(outcome.errmsg).toBe('批次库存不足');
+          expect(await snapshot()).toEqual(before);
+        }
+      }
+      await ledgerAgrees();
+    }),
+    { seed, numRuns: 25 },
+  );
+});
+
+it.each([
+  ['a warehouse of another company', { warehouse: 'foreign' }, '仓库不存在'],
+  ['a zero amount', { amount: 0 }, '数量必须大于0'],
+  ['a fractional thousandth', { amount: 1.5 }, '数量必须大于0'],
+])('refuses %s and writes nothing', async (_case, change, errmsg) => {
+  const other = await t.db.insertInto('companies').values({ name: '他司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
+  const foreign = await addWarehouse(t.db, other.id, `他司仓${Math.random()}`);
+  const before = await snapshot();
+  const outcome = await recordMovements(t.db, [
+    {
+      holderCompanyId: holder,
+      entrustCompanyId: entrusts[0],
+      materialId: materials[0],
+      warehouseId: 'warehouse' in change ? foreign : warehouses[0],
+      action: 'PURCHASE',
+      amount: 'amount' in change ? change.amount : 1000,
+      batchNumber: 'R1',
+      at: 1,
+    },
+  ]);
+  expect(outcome).toEqual({ ok: false, errmsg });
+  expect(await snapshot()).toEqual(before);
+});

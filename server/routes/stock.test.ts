@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addWarehouse, recordMovements, type MovementInput, type StockAction } from '../db/repos/stockLedger';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+
+const DAY_MS = 86_400_000;
+const LISTS = {
+  items: '/stock/w/supplierStock/list/entrustStock',
+  movements: '/stock/w/stockRecordLog/supplier/stockListDetail',
+  alarms: '/stock/w/batchNumberStock/stockAlarmPage',
+} as const;
+
+let t: TestServer;
+let supplier: string;
+let other: string;
+let otherMaterialIds: number[];
+beforeAll(async () => {
+  t = await createTestServer();
+  supplier = await signIn(t, DEMO_ACCOUNTS[0].phone);
+  other = await signIn(t, DEMO_ACCOUNTS[1].phone);
+  otherMaterialIds = await smallLedgerFor(DEMO_ACCOUNTS[1].company.name);
+});
+afterAll(() => t.close());
+
+/** A ledger of the second company with codes, names and batches holding LIKE wildcards. */
+async function smallLedgerFor(companyName: string): Promise<number[]> {
+  const { id: holder } = await t.db.selectFrom('companies').select('id').where('name', '=', companyName).executeTakeFirstOrThrow();
+  const { id: entrust } = await t.db.insertInto('companies').values({ name: '需方_测试%公司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
+  const { id: plain } = await t.db.insertInto('companies').values({ name: '需方A测试B公司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
+  const warehouse = await addWarehouse(t.db, holder, '苏州外库');
+  const materials = [];
+  for (const code of ['W%1', 'W_1', 'WX1']) {
+    materials.push((await t.db.insertInto('materials').values({ code, name: `测试件${code}`, unit: '件' }).returning('id').executeTakeFirstOrThrow()).id);
+  }
+  const now = Date.now();
+  const move = (material: number, entrustCompanyId: number, action: StockAction, amount: number, batchNumber: string, daysAgo: number): MovementInput => ({
+    holderCompanyId: holder,
+    entrustCompanyId,
+    materialId: material,
+    warehouseId: warehouse,
+    action,
+    amount: amount * 1000,
+    batchNumber,
+    at: now - daysAgo * DAY_MS - 60_000,
+  });
+  const outcome = await recordMovements(t.db, [
+    move(materials[0], entrust, 'PURCHASE', 10, 'LOT%A', 40),
+    move(materials[1], plain, 'PURCHASE', 20, 'LOT_B', 30),
+    move(materials[2], plain, 'PURCHASE', 30, 'LOTXC', 10),
+    move(materials[2], plain, 'PRODUCE_REQUISITION', 5, 'LOTXC', 9),
+    // Used up and received again: its days in stock start at the second receipt.
+    move(materials[1], plain, 'PURCHASE', 3, 'LOT_R', 50),
+    move(materials[1], plain, 'MIS_OUT', 3, 'LOT_R', 45),
+    move(materials[1], plain, 'MIS_IN', 2, 'LOT_R', 20),
+  ]);
+  expect(outcome).toEqual({ ok: true });
+  return materials;
+}
+
+async function get(url: string, token: string | null = supplier) {
+  const response = await t.app.inject({ url, headers: token === null ? {} : authHeader(token) });
+  return { code: response.statusCode, body: response.json() };
+}
+
+async function allPages(list: string, token = supplier, query = '') {
+  const rows: Array<Record<string, unknown>> = [];
+  const first = await get(`${list}?page=0&size=10${query}`, token);
+  const { totalPages, totalElements } = first.body.pageable;
+  for (let page = 0; page < totalPages; page += 1) rows.push(...(await get(`${list}?page=${page}&size=10${query}`, token)).body.data);
+  const past = await get(`${list}?page=${totalPages}&size=10${query}`, token);
+  return { rows, totalPages, totalElements, past: past.body.data };
+}
+
+describe('paging', () => {
+  it.each([
+    ['stock list', LISTS.items, ''],
+    ['movements', LISTS.movements, ''],
+    ['movements of one kind', LISTS.movements, '&s_stockRecordAction=PRODUCE_REQUISITION'],
+    ['movements of a demand company (many matches)', LISTS.movements, `&s_search=${encodeURIComponent('江南汽配')}`],
+    ['movements of one material (few matches)', LISTS.movements, '&s_search=BK-2201'],
+    ['alarms', LISTS.alarms, ''],
+  ])('%s: pages from 0 without gap or overlap, several pages of demo data, empty past the end', async (_name, list, query) => {
+    const { rows, totalPages, totalElements, past } = await allPages(list, supplier, query);
+    expect(totalPages).toBeGreaterThanOrEqual(3);
+    expect(totalPages).toBe(Math.ceil(totalElements / 10));
+    expect(new Set(rows.map((row) => row.id)).size).toBe(totalElements);
+    expect(past).toEqual([]);
+  });
+
+  it('lists movements newest first and alarms oldest batch first', async () => {
+    const movements = (await allPages(LISTS.movements)).rows.map((row) => Date.parse(row.createdDate as string));
+    expect(movements).toEqual([...movements].sort((a, b) => b - a));
+    const days = (await allPages(LISTS.alarms)).rows.map((row) => row.store_day as number);
+    expect(days).toEqual([...days].sort((a, b) => b - a));
+  });
+});
+
+describe('the lists agree', () => {
+  it('each stock row equals its material per warehouse, its movements, and its batches in stock', async () => {
+    const items = (await allPages(LISTS.items)).rows;
+    const movements = (await allPages(LISTS.movements)).rows;
+    const alarms = (await allPages(LISTS.alarms)).rows;
+    const kinds = new Set(movements.map((row) => row.stockRecordAction));
+    expect(kinds.size).toBe(8);
+    for (const item of items) {
+      const info = item.materialInfo as { code: string };
+      const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 1000) / 1000;
+      const perWarehouse = (await get(`/stock/w/supplierStock/supplier/materialStock/${item.materialId}`)).body.data as Array<{ totalCount: number }>;
+      const moved = movements.filter((row) => (row.materialStock as { code: string }).code === info.code).map((row) => (row.materialStock as { stockCount: number }).stockCount);
+      const inStock = alarms.filter((row) => row.material_code === info.code).map((row) => row.product_quantity as number);
+      expect([sum(perWarehouse.map((line) => line.totalCount)), sum(moved), sum(inStock)]).toEqual([item.stockCount, item.stockCount, item.stockCount]);
+    }
+    expect(alarms.some((row) => (row.store_day as number) >= 90)).toBe(true);
+  });
+});
+
+describe('filters', () => {
+  const codes = (rows: Array<Record<string, unknown>>, field: (row: Record<string, unknown>) => unknown) => rows.map(field).sort();
+  const itemCode = (row: Record<string, unknown>) => (row.materialInfo as { code: string }).code;
+  const movementCode = (row: Record<string, unknown>) => (row.materialStock as { code: string }).code;
+  const alarmCode = (row: Record<string, unknown>) => row.material_code;
+
+  it.each([
+    ['%', ['W%1'], ['W%1'], ['W%1']],
+    ['_', ['W%1', 'W_1'], ['W%1', 'W_1', 'W_1', 'W_1', 'W_1'], ['W%1', 'W_1', 'W_1']],
+    ['W_', ['W_1'], ['W_1', 'W_1', 'W_1', 'W_1'], ['W_1', 'W_1']],
+    ['测试%公司', ['W%1'], ['W%1'], ['W%1']],
+    ['LOT_B', [], ['W_1'], ['W_1']],
+    ['lotx', [], ['WX1', 'WX1'], ['WX1']],
+    ['不存在', [], [], []],
+  ])('search %j matches literally (stock list by code, name, company; movements and alarms also by batch)', async (text, items, movements, alarms) => {
+    const query = `&s_search=${encodeURIComponent(text)}`;
+    expect(codes((await allPages(LISTS.items, other, query)).rows, itemCode)).toEqual(items);
+    expect(codes((await allPages(LISTS.movements, other, query)).rows, movementCode)).toEqual(movements);
+    expect(codes((await allPages(LISTS.alarms, other, query)).rows, alarmCode)).toEqual(alarms);
+  });
+
+  it('narrows movements to one kind, and treats an empty kind as all', async () => {
+    const kinds = async (query: string) => (await allPages(LISTS.movements, other, query)).rows.map((row) => row.stockRecordAction).sort();
+    expect(await kinds('&s_stockRecordAction=PURCHASE')).toEqual(['PURCHASE', 'PURCHASE', 'PURCHASE', 'PURCHASE']);
+    expect(await kinds('&s_stockRecordAction=')).toHaveLength(7);
+    expect((await get(`${LISTS.movements}?page=0&size=10&s_stockRecordAction=PURCHASE`, other)).body.pageable.totalElements).toBe(4);
+  });
+
+  it.each([
+    ['', '', ['LOT%A', 'LOT_B', 'LOT_R', 'LOTXC']],
+    ['30', '', ['LOT%A', 'LOT_B', 'LOT_R', 'LOTXC']],
+    ['0', '10', ['LOTXC']],
+    ['10', '30', ['LOT_B', 'LOT_R', 'LOTXC']],
+    ['20', '20', ['LOT_R']],
+    ['31', '40', ['LOT%A']],
+    ['41', '100', []],
+    ['30', '10', []],
+  ])('days in stock from %j to %j, bounds included, only when both are given', async (start, end, batches) => {
+    const query = `&s_inStockDateStart=${start}&s_inStockDateEnd=${end}`;
+    const rows = (await allPages(LISTS.alarms, other, query)).rows;
+    expect(rows.map((row) => row.batch_number).sort()).toEqual([...batches].sort());
+  });
+
+  it('gives an alarm row its underscore fields, and a batch received again counts from its new receipt', async () => {
+    const rows = (await allPages(LISTS.alarms, other)).rows;
+    expect(rows.find((row) => row.batch_number === 'LOT_R')).toMatchObject({
+      entrust_name: '需方A测试B公司',
+      name: '苏州外库',
+      material_name: '测试件W_1',
+      material_code: 'W_1',
+      product_quantity: 2,
+      unit: '件',
+      store_day: 20,
+    });
+  });
+});
+
+describe('access', () => {
+  it.each(Object.entries(LISTS))('%s: each company sees only the stock it holds', async (_name, list) => {
+    const mine = (await allPages(list, supplier)).rows;
+    const theirs = (await allPages(list, other)).rows;
+    expect(theirs.length).toBeGreaterThan(0);
+    const text = JSON.stringify(mine);
+    for (const code of ['W%1', 'W_1', 'WX1']) expect(text).not.toContain(code);
+    expect(JSON.stringify(theirs)).not.toContain('华东');
+    const none = await get(`${list}?page=0&size=10`, await signIn(t, DEMO_ACCOUNTS[2].phone));
+    expect(none.body).toMatchObject({ status: 'success', data: [], pageable: { totalPages: 0 } });
+  });
+
+  it("answers another company's material as if it did not exist", async () => {
+    const own = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, other);
+    expect(own.body).toEqual({ status: 'success', data: [{ stockId: expect.any(Number), stockName: '苏州外库', totalCount: 10 }] });
+    const foreign = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, supplier);
+    const missing = await get('/stock/w/supplierStock/supplier/materialStock/99999', supplier);
+    expect(foreign.body).toEqual({ status: 'fail', errors: [{ errmsg: '库存物料不存在' }] });
+    expect(missing.body).toEqual(foreign.body);
+  });
+
+  it.each([...Object.values(LISTS).map((list) => `${list}?page=0&size=10`), '/stock/w/supplierStock/supplier/materialStock/1'])(
+    '%s: no token is asked to sign in, a bad token gets 401',
+    async (url) => {
+      expect(await get(url, null)).toEqual({ code: 200, body: { status: 'fail', errors: [{ errmsg: '请先登录' }] } });
+      expect((await get(url, 'not-a-token')).code).toBe(401);
+    },
+  );
+});
