@@ -140,7 +140,7 @@ describe('news failures', () => {
     await screen.onReachBottom();
     expect(toastTitles(t.platform)).toEqual([toast]);
     expect([state.more, state.page, state.newsList.length]).toEqual(['loading', 2, 2]);
-    expect(screen.footerShown.value).toBe(true);
+    expect(state.showMore).toBe(false);
     expect(t.platform.http.requests).toHaveLength(3);
   });
 });
