@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { reachBottomWatcher, type ScrollMetrics } from './reachBottom';
 
 const WINDOW = 600;
-type Step = ['scroll' | 'resize', scrollTop: number, scrollHeight: number];
+type Step = ['scroll' | 'content', scrollTop: number, scrollHeight: number];
 
 function run(steps: Step[]): boolean[] {
   const watcher = reachBottomWatcher();
   return steps.map(([kind, scrollTop, scrollHeight]) => {
     const metrics: ScrollMetrics = { scrollTop, scrollHeight, clientHeight: WINDOW };
-    return kind === 'scroll' ? watcher.scrolled(metrics) : watcher.resized(metrics);
+    return kind === 'scroll' ? watcher.scrolled(metrics) : watcher.contentChanged(metrics);
   });
 }
 
@@ -21,17 +21,17 @@ describe('reachBottomWatcher', () => {
     ],
     [
       'fires again at the end once more rows have arrived',
-      [['scroll', 400, 1000], ['resize', 400, 2000], ['scroll', 1400, 2000]],
+      [['scroll', 400, 1000], ['content', 400, 2000], ['scroll', 1400, 2000]],
       [true, false, true],
     ],
     [
-      'short content: fires when it grows with its end in view, not when it stays or shrinks',
-      [['resize', 0, 300], ['resize', 0, 300], ['resize', 0, 500], ['resize', 0, 200]],
-      [true, false, true, false],
+      'a page too short to scroll: fires on each change of its content, until it can scroll',
+      [['content', 0, WINDOW], ['content', 0, WINDOW], ['content', 0, WINDOW + 400]],
+      [true, true, false],
     ],
     [
       'a panel clamping a long page to one window and releasing it is no arrival',
-      [['resize', 0, 3000], ['scroll', 900, 3000], ['resize', 0, WINDOW], ['scroll', 0, WINDOW], ['resize', 0, 3000], ['scroll', 900, 3000]],
+      [['content', 0, 3000], ['scroll', 900, 3000], ['content', 0, WINDOW], ['scroll', 0, WINDOW], ['content', 0, 3000], ['scroll', 900, 3000]],
       [false, false, false, false, false, false],
     ],
     [

@@ -10,14 +10,18 @@ export interface ScrollMetrics {
 export interface ReachBottomWatcher {
   /** On every scroll event: true once per arrival at the end while scrolling towards it. */
   scrolled(metrics: ScrollMetrics): boolean;
-  /** When the content changed size: true when it grew and its end is still in view. */
-  resized(metrics: ScrollMetrics): boolean;
+  /**
+   * After the content has changed (rows shown): true when its end is in view, as on a page too
+   * short to scroll, unless the page has just become shorter (a panel clamped it).
+   */
+  contentChanged(metrics: ScrollMetrics): boolean;
 }
 
 /**
  * Decides when a page has reached its bottom. A page that was clamped or shortened (a panel over
- * it, rows taken away) moves its offset up without the user, so only movement down and growth
- * count; an arrival is armed again once the page is scrolled away from the end or has grown.
+ * it, rows taken away) moves its offset up without the user, so only movement down counts as
+ * arriving, and shrinking never does; an arrival by scrolling is armed again once the page is
+ * scrolled away from the end or has grown.
  */
 export function reachBottomWatcher(distance = REACH_BOTTOM_DISTANCE): ReachBottomWatcher {
   let armed = true;
@@ -35,6 +39,7 @@ export function reachBottomWatcher(distance = REACH_BOTTOM_DISTANCE): ReachBotto
     scrolled(metrics) {
       const movedDown = metrics.scrollTop > lastTop;
       lastTop = metrics.scrollTop;
+      lastHeight = metrics.scrollHeight;
       if (!endInReach(metrics)) {
         armed = true;
         return false;
@@ -42,11 +47,11 @@ export function reachBottomWatcher(distance = REACH_BOTTOM_DISTANCE): ReachBotto
       if (!movedDown || (!armed && metrics.scrollHeight <= heightAtArrival)) return false;
       return arrive(metrics.scrollHeight);
     },
-    resized(metrics) {
-      const grew = metrics.scrollHeight > lastHeight;
+    contentChanged(metrics) {
+      const shrank = metrics.scrollHeight < lastHeight;
       lastHeight = metrics.scrollHeight;
       lastTop = metrics.scrollTop;
-      if (!grew || !endInReach(metrics)) return false;
+      if (shrank || !endInReach(metrics)) return false;
       return arrive(metrics.scrollHeight);
     },
   };
