@@ -81,3 +81,37 @@ it('signs out from settings: the server forgets the token and the login screen h
   expect(page.url()).not.toMatch(/pages\/mine/);
   expect(await page.locator('[data-testid="page-layer"][data-path^="pages/mine"]').count()).toBe(0);
 });
+
+it('a double tap on "登录" signs in once', async () => {
+  const { page, requests } = app.phone;
+  await app.phone.open('pages/account/login');
+  await page.getByText('密码登录', { exact: true }).tap();
+  await page.getByPlaceholder('请输入手机号码').fill('13800000002');
+  await page.getByPlaceholder('请输入密码').tap();
+  await page.getByPlaceholder('请输入密码').fill('varnex123');
+  const before = requests().length;
+  await page.getByRole('button', { name: '登录', exact: true }).dblclick();
+  await expect.poll(activePath).toBe('pages/index/index');
+  expect(requests().slice(before).filter((url) => url.startsWith('/web-portal/mobile/auth/pLogin'))).toHaveLength(1);
+});
+
+it('registration shows the app\'s own message for a wrong e-mail and the backend\'s for a malformed number', async () => {
+  const { page } = app.phone;
+  await app.phone.open('pages/account/register');
+  const form = activeLayer();
+  await form.getByPlaceholder('手机号码').fill('1391234');
+  await form.getByPlaceholder('验证码').fill('123456');
+  await form.getByPlaceholder('邮箱').fill('zhou.min@');
+  await form.getByPlaceholder('输入密码').fill('246813');
+  await form.getByPlaceholder('确认密码').fill('246813');
+  await form.getByText('同意', { exact: true }).tap();
+  expect(await form.getByPlaceholder('邮箱').getAttribute('inputmode')).toBe('email');
+
+  await form.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect.poll(() => page.getByText('邮箱格式错误').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('邮箱格式错误').isVisible()).toBe(false);
+
+  await form.getByPlaceholder('邮箱').fill('zhou.min@example.com');
+  await form.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect.poll(() => page.getByText('手机号码格式不正确').isVisible()).toBe(true);
+});

@@ -68,6 +68,12 @@ it('searches the information for a demo word and for nonsense', async () => {
   expect(await inPage('empty-result').innerText()).toContain('反馈给我们');
   expect(await inPage('demand-card').count()).toBe(0);
   await app.phone.screenshot('information-empty');
+
+  // A reload opens the search on screen, not the one the page was opened with.
+  await app.phone.page.reload();
+  await expect.poll(activePath).toBe('pages/index/informationResult');
+  await expect.poll(() => inPage('result-search').inputValue()).toBe('量子引擎 & #%');
+  await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
 });
 
 it('carries a news search text with "&", "#" and "%" whole to the result screen and the backend', async () => {
@@ -125,4 +131,14 @@ it('lets a signed-in member apply for cooperation and then shows it waiting', as
   await expect.poll(() => inPage('cooperate').innerText()).toBe('等待同意');
   await expect.poll(() => app.phone.page.getByText('申请成功，等待用户确认').isVisible()).toBe(true);
   await app.phone.screenshot('company-member');
+});
+
+it('a double tap on "发布信息" of a certified account opens one post form', async () => {
+  const { page } = app.phone;
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
+  await openHome();
+  await inPage('nav-item').filter({ hasText: '发布信息' }).dblclick();
+  await expect.poll(activePath).toBe('pages/c2cList/postInformation');
+  await page.waitForLoadState('networkidle');
+  expect(await page.locator('[data-testid="page-layer"][data-path="pages/c2cList/postInformation"]').count()).toBe(1);
 });
