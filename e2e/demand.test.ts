@@ -145,7 +145,7 @@ describe('item detail', () => {
     const stored = await server.db.selectFrom('demandItems').select('praiseCount').where('id', '=', item.id).executeTakeFirstOrThrow();
     expect(stored.praiseCount).toBe(item.praiseCount + 1);
 
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => activeLayer().locator('[data-testid="like"] img').getAttribute('src')).toContain('hearth.png');
     expect(await activeLayer().locator('[data-testid="like"] .van-badge').innerText()).toBe(String(item.praiseCount + 1));
   });
@@ -163,7 +163,7 @@ describe('item detail', () => {
     await activeLayer().locator('[data-testid="like"]').tap();
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true);
 
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => activeLayer().locator('[data-testid="favourite"] img').getAttribute('src')).toContain('starh.png');
     expect(await activeLayer().locator('[data-testid="like"] img').getAttribute('src')).not.toContain('hearth.png');
   });

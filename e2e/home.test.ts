@@ -70,7 +70,7 @@ it('searches the information for a demo word and for nonsense', async () => {
   await app.phone.screenshot('information-empty');
 
   // A reload opens the search on screen, not the one the page was opened with.
-  await app.phone.page.reload();
+  await app.phone.page.reload({ waitUntil: 'commit' });
   await expect.poll(activePath).toBe('pages/index/informationResult');
   await expect.poll(() => inPage('result-search').inputValue()).toBe('量子引擎 & #%');
   await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
@@ -135,8 +135,9 @@ it('lets a signed-in member apply for cooperation and then shows it waiting', as
 
 it('a double tap on "发布信息" of a certified account opens one post form', async () => {
   const { page } = app.phone;
-  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
   await openHome();
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
+  await expect.poll(() => inPage('news-card').count()).toBe(6);
   await inPage('nav-item').filter({ hasText: '发布信息' }).dblclick();
   await expect.poll(activePath).toBe('pages/c2cList/postInformation');
   await page.waitForLoadState('networkidle');

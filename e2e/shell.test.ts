@@ -23,7 +23,7 @@ it('switches tabs, opens a page, leaves it with the back button and survives a r
   await expect.poll(() => activeLayer().locator('[data-testid="title-bar-title"]').innerText()).toBe('帮助中心');
   await expect.poll(() => page.locator('[data-testid="system-tabbar"]').isVisible()).toBe(false);
 
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/mine/helper');
 
   await page.goBack();

@@ -74,10 +74,12 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
   return {
     context,
     page,
+    // Loads wait only for the new document: the app writes its address while it starts, which
+    // would interrupt a wait for "load"; journeys wait on what the app then shows.
     async open(pagePath) {
       // A fresh load every time: a bare hash change would not restart the app.
       await page.goto('about:blank');
-      await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/');
+      await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/', { waitUntil: 'commit' });
     },
     async signIn(phone = DEMO_ACCOUNTS[0].phone) {
       const answer = await server.app.inject({
@@ -87,9 +89,10 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
       });
       const session = answer.json().data;
       if (!session?.token) throw new Error(`sign-in of ${phone} refused: ${answer.body}`);
-      if (page.url() === 'about:blank') await page.goto('/');
+      if (page.url() === 'about:blank') await page.goto('/', { waitUntil: 'commit' });
       await page.evaluate((text) => localStorage.setItem('userInfo', text), JSON.stringify(session));
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
+      await activeLayer().waitFor();
     },
     storage: () => page.evaluate(() => ({ ...localStorage })),
     activeLayer,
