@@ -77,8 +77,10 @@ describe('who may publish', () => {
   });
 
   it('a visitor is asked to sign in; an unknown token gets 401', async () => {
-    const visitor = await t.app.inject({ method: 'POST', url: '/demand/w/supplierDemand', payload: body() });
-    expect(visitor.json().errors[0].errmsg).toBe('请先登录');
+    for (const payload of [body(), body({ title: '长'.repeat(201) }), { title: 1 }]) {
+      const visitor = await t.app.inject({ method: 'POST', url: '/demand/w/supplierDemand', payload });
+      expect(visitor.json().errors[0].errmsg).toBe('请先登录');
+    }
     expect((await publish(body(), 'no-such-token')).statusCode).toBe(401);
   });
 });

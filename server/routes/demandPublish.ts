@@ -80,7 +80,8 @@ export async function demandPublishRoutes(app: FastifyInstance, deps: AppDeps): 
     return true;
   };
 
-  const options = { schema: { body: publishBody }, ...publishRefusals, preHandler: auth.requireUser };
+  // A visitor hears "请先登录" before anything about the body.
+  const options = { schema: { body: publishBody }, ...publishRefusals, preValidation: auth.requireUser };
   app.post<{ Body: PublishBody }>('/demand/w/supplierDemand', options, async (request) => {
     const caller = callerOf(request);
     const body = request.body;
