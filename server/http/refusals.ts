@@ -1,6 +1,6 @@
-// What a screen can send, the user must be able to read a refusal of: a route names the fields its
-// screen sends and a message for each, and a failed schema check of one of them is answered as a
-// refusal (HTTP 200, errmsg) instead of a bare 400. Other failures go on to the app's handler.
+// Refusals a user can read for what a screen sends: a route names the fields its screen sends and a
+// message for each, and a failed schema check of one of them is answered as a refusal (HTTP 200,
+// errmsg) instead of a bare 400. Every other failure goes on to the app's error handler.
 //
 //   app.post('/x', { schema, ...readableRefusals({ title: { maxLength: '标题不能超过200字' }, 'blocks.*.text': '…' }) }, …)
 //
@@ -24,9 +24,11 @@ function fieldOf(issue: ValidationIssue): string {
 }
 
 /** The readable message for the failed check, if the route declared one. */
-export function refusalFor(fields: Readonly<Record<string, FieldRefusal>>, issue: ValidationIssue): string | undefined {
-  const refusal = fields[fieldOf(issue)];
-  return typeof refusal === 'string' ? refusal : refusal?.[issue.keyword];
+function refusalFor(fields: Readonly<Record<string, FieldRefusal>>, issue: ValidationIssue): string | undefined {
+  const field = fieldOf(issue);
+  if (!Object.hasOwn(fields, field)) return undefined;
+  const refusal = fields[field];
+  return typeof refusal === 'string' ? refusal : Object.hasOwn(refusal, issue.keyword) ? refusal[issue.keyword] : undefined;
 }
 
 /** Route options: spread beside the route's schema. */
