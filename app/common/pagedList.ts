@@ -10,8 +10,9 @@
 // A first load (load, pull-down, tab/filter/search change) supersedes every load still
 // running: their answers are dropped, so the rows always belong to the latest query. While a
 // first load runs, and until one has shown its rows, reaching the bottom loads nothing: the
-// next page of a query that never showed would be appended to nothing. A refused answer shows its message and
-// changes nothing, so after a refused next page the footer stays "loading" until a reload.
+// next page of a query that never showed would be appended to nothing. A refused answer shows
+// its message and changes nothing, so after a refused next page the footer stays "loading"
+// until a reload.
 // An answer without a row list or without `pageable.totalPages` changes nothing either.
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
