@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -34,6 +35,38 @@ function vantStyles(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes inline in its CSS (about 25 KB gzipped, inside the render-blocking styles)
+ * with a remote fallback that the content policy refuses. The app serves it as a file of its own
+ * instead, named after its bytes so that it can be cached for good.
+ */
+function vantIconFont(): Plugin {
+  const iconCss = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url));
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(readFileSync(iconCss, 'utf8'));
+  if (!inline) throw new Error(`no inline woff2 icon font in ${iconCss}`);
+  const font = Buffer.from(inline[1], 'base64');
+  const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`;
+  const fontFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(/${fileName}) format("woff2")}`;
+  return {
+    name: 'varnex-vant-icon-font',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('/vant/es/icon/index.css')) return undefined;
+      const replaced = code.replace(/@font-face\s*\{[^}]*\}/, fontFace);
+      if (replaced === code) throw new Error('the @font-face of the Vant icon styles was not found');
+      return { code: replaced, map: null };
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: font });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${fileName}`, (_request, response) => {
+        response.setHeader('Content-Type', 'font/woff2');
+        response.end(font);
+      });
+    },
+  };
+}
+
 /** Brotli and gzip twins of the text files, so the backend serves them compressed at no cost per request. */
 function precompress(): Plugin {
   return {
@@ -56,7 +89,7 @@ export default defineConfig({
   root: appDir,
   // Pictures live in app/static and are served at /static by both the dev server and the backend.
   publicDir: false,
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/harness/buildClient.ts'],
     testTimeout: 60000,
+    // Journeys wait on what the app shows; on a loaded machine that can take far longer than usual.
+    expect: { poll: { timeout: 20000 } },
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,

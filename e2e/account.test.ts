@@ -21,7 +21,7 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
   const { page } = app.phone;
   await app.phone.open('pages/account/login');
   await expect.poll(() => page.getByPlaceholder('请输入手机号码').isVisible()).toBe(true);
-  await page.screenshot({ path: '/tmp/varnex-login.png' });
+  await app.phone.screenshot('login');
 
   await page.getByText('注册', { exact: true }).tap();
   await expect.poll(activePath).toBe('pages/account/register');
@@ -37,12 +37,12 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
 
   await form.getByText('注册协议').tap();
   await expect.poll(activePath).toBe('pages/account/agree');
-  await page.screenshot({ path: '/tmp/varnex-agree.png' });
+  await app.phone.screenshot('agree');
   await activeLayer().getByRole('button', { name: '我已阅读并同意' }).tap();
   await expect.poll(activePath).toBe('pages/account/register');
 
   await form.getByText('同意', { exact: true }).tap();
-  await page.screenshot({ path: '/tmp/varnex-register.png' });
+  await app.phone.screenshot('register');
   await form.getByRole('button', { name: '注册', exact: true }).tap();
   await expect.poll(activePath).toBe('pages/index/index');
   expect(JSON.parse((await app.phone.storage()).userInfo).token).toBeTruthy();
@@ -50,7 +50,7 @@ it('registers a new number with the SMS code and lands signed in; the mine tab s
   await tab('我的').tap();
   await expect.poll(() => activeLayer().locator('[data-testid="mine-name"]').innerText()).toBe('用户5678');
   expect(await activeLayer().locator('[data-testid="certify-banner"]').isVisible()).toBe(true);
-  await page.screenshot({ path: '/tmp/varnex-mine-new.png' });
+  await app.phone.screenshot('mine-new');
 });
 
 it('signs out from settings: the server forgets the token and the login screen has nothing behind it', async () => {
@@ -59,12 +59,12 @@ it('signs out from settings: the server forgets the token and the login screen h
   await tab('我的').tap();
   await expect.poll(() => activeLayer().locator('[data-testid="mine-company"]').innerText()).toBe('华东精密零部件有限公司');
   expect(await activeLayer().locator('[data-testid="certified-mark"]').isVisible()).toBe(true);
-  await page.screenshot({ path: '/tmp/varnex-mine.png' });
+  await app.phone.screenshot('mine');
   const token = JSON.parse((await app.phone.storage()).userInfo).token as string;
 
   await activeLayer().locator('[data-testid="mine-setting"]').tap();
   await expect.poll(activePath).toBe('pages/mine/setting/setting');
-  await page.screenshot({ path: '/tmp/varnex-setting.png' });
+  await app.phone.screenshot('setting');
   await activeLayer().getByRole('button', { name: '退出登陆' }).tap();
   await expect.poll(activePath).toBe('pages/account/login');
 
@@ -75,8 +75,43 @@ it('signs out from settings: the server forgets the token and the login screen h
 
   expect(await page.locator('[data-testid="page-layer"]').count()).toBe(1);
   await page.goBack();
-  await page.waitForTimeout(500);
+  // Whatever the app makes of the back step, it has done it by the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   // Back from the only page leaves the app (as closing it would), never to mine or settings.
   expect(page.url()).not.toMatch(/pages\/mine/);
   expect(await page.locator('[data-testid="page-layer"][data-path^="pages/mine"]').count()).toBe(0);
+});
+
+it('a double tap on "登录" signs in once', async () => {
+  const { page, requests } = app.phone;
+  await app.phone.open('pages/account/login');
+  await page.getByText('密码登录', { exact: true }).tap();
+  await page.getByPlaceholder('请输入手机号码').fill('13800000002');
+  await page.getByPlaceholder('请输入密码').tap();
+  await page.getByPlaceholder('请输入密码').fill('varnex123');
+  const before = requests().length;
+  await page.getByRole('button', { name: '登录', exact: true }).dblclick();
+  await expect.poll(activePath).toBe('pages/index/index');
+  expect(requests().slice(before).filter((url) => url.startsWith('/web-portal/mobile/auth/pLogin'))).toHaveLength(1);
+});
+
+it('registration shows the app\'s own message for a wrong e-mail and the backend\'s for a malformed number', async () => {
+  const { page } = app.phone;
+  await app.phone.open('pages/account/register');
+  const form = activeLayer();
+  await form.getByPlaceholder('手机号码').fill('1391234');
+  await form.getByPlaceholder('验证码').fill('123456');
+  await form.getByPlaceholder('邮箱').fill('zhou.min@');
+  await form.getByPlaceholder('输入密码').fill('246813');
+  await form.getByPlaceholder('确认密码').fill('246813');
+  await form.getByText('同意', { exact: true }).tap();
+  expect(await form.getByPlaceholder('邮箱').getAttribute('inputmode')).toBe('email');
+
+  await form.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect.poll(() => page.getByText('邮箱格式错误').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('邮箱格式错误').isVisible()).toBe(false);
+
+  await form.getByPlaceholder('邮箱').fill('zhou.min@example.com');
+  await form.getByRole('button', { name: '注册', exact: true }).tap();
+  await expect.poll(() => page.getByText('手机号码格式不正确').isVisible()).toBe(true);
 });

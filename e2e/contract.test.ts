@@ -101,10 +101,10 @@ describe('apiClient against the server', () => {
       () => (settled = true),
     );
     await expect.poll(() => platform.pages.urls('navigateTo')).toEqual(['/pages/account/login']);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The toast comes a turn after the answer was handled, so by then a continuation would have run.
+    await expect.poll(() => platform.toasts.map((toast) => toast.title)).toEqual(['请重新登录']);
     expect(settled).toBe(false);
     expect(platform.store.keys()).toEqual([]);
-    expect(platform.toasts.map((toast) => toast.title)).toEqual(['请重新登录']);
   });
 
   it('uploads a picture whose stored address serves the same bytes', async () => {

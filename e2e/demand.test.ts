@@ -48,7 +48,7 @@ describe('category list', () => {
     await expect.poll(() => activeLayer().locator('[data-testid="title-bar-title"]').innerText()).toBe('协同开发');
     await expect.poll(() => rows().count()).toBe(10);
     const everything = await rows().allInnerTexts();
-    await page.screenshot({ path: '/tmp/demand-list.png' });
+    await phone.screenshot('demand-list');
 
     const scroller = activeLayer().locator('[data-testid="page-scroll"]');
     await scroller.evaluate((element) => element.scrollTo({ top: 300, behavior: 'instant' }));
@@ -72,8 +72,7 @@ describe('category list', () => {
 
     await panel.locator('[data-section="s_t"]', { hasText: '1天' }).tap();
     await expect.poll(() => panel.locator('.tag.selected[data-section="s_t"]').innerText()).toBe('1天');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/demand-list-filter.png' });
+    await phone.screenshot('demand-list-filter');
 
     // Closing without a search gives the page its scroll back.
     await page.locator('[data-testid="filter-backdrop"]').tap({ position: { x: 40, y: 400 } });
@@ -89,6 +88,29 @@ describe('category list', () => {
     expect(recent.length).toBeGreaterThan(0);
     expect(recent.length).toBeLessThan(everything.length);
     await expect.poll(() => rows().allInnerTexts()).toEqual(recent);
+  });
+
+  it('opening and closing the filter panel asks for no further page behind it', async () => {
+    const { page } = phone;
+    const before = phone.requests().length;
+    await phone.open('pages/c2cList/collDevelop?id=6');
+    await expect.poll(() => rows().count()).toBe(10);
+    const panel = page.locator('[data-testid="filter-panel"]');
+    for (let i = 0; i < 3; i += 1) {
+      await activeLayer().locator('[data-testid="filter-button"]').tap();
+      await expect.poll(() => panel.locator('[data-section="s_t"]').count()).toBeGreaterThan(1);
+      await page.locator('[data-testid="filter-backdrop"]').tap({ position: { x: 40, y: 400 } });
+      await expect.poll(() => panel.count()).toBe(0);
+    }
+    // A frame after the last close, any page asked because of the panel would have gone out.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const pages = phone
+      .requests()
+      .slice(before)
+      .filter((url) => url.startsWith('/web-portal/mobile/demand/6?'))
+      .map((url) => new URLSearchParams(url.split('?')[1]).get('page'));
+    expect(pages).toEqual(['1']);
+    expect(await rows().count()).toBe(10);
   });
 
   it('the demand tab lists the demand items and clears the filter', async () => {
@@ -115,8 +137,7 @@ describe('item detail', () => {
     await expect.poll(() => like.isVisible()).toBe(true);
     await expect.poll(() => activeLayer().locator('[data-testid="carousel-counter"]').innerText()).toMatch(/^1\/\d+$/);
     expect(await like.locator('.van-badge').innerText()).toBe(String(item.praiseCount));
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/demand-detail.png' });
+    await phone.screenshot('demand-detail');
 
     await like.tap();
     await expect.poll(() => like.locator('.van-badge').innerText()).toBe(String(item.praiseCount + 1));
@@ -124,7 +145,7 @@ describe('item detail', () => {
     const stored = await server.db.selectFrom('demandItems').select('praiseCount').where('id', '=', item.id).executeTakeFirstOrThrow();
     expect(stored.praiseCount).toBe(item.praiseCount + 1);
 
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => activeLayer().locator('[data-testid="like"] img').getAttribute('src')).toContain('hearth.png');
     expect(await activeLayer().locator('[data-testid="like"] .van-badge').innerText()).toBe(String(item.praiseCount + 1));
   });
@@ -142,7 +163,7 @@ describe('item detail', () => {
     await activeLayer().locator('[data-testid="like"]').tap();
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true);
 
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => activeLayer().locator('[data-testid="favourite"] img').getAttribute('src')).toContain('starh.png');
     expect(await activeLayer().locator('[data-testid="like"] img').getAttribute('src')).not.toContain('hearth.png');
   });

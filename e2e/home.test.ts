@@ -23,11 +23,11 @@ it('shows a visitor every home section filled from the demo data', async () => {
   await expect.poll(() => inPage('company-card').count()).toBe(5);
   expect(await inPage('company-card').first().innerText()).toContain(RECOMMENDED_COMPANIES[0].name);
   expect(await inPage('demand-card').count()).toBe(6);
-  await app.phone.page.screenshot({ path: '/tmp/home-top.png' });
+  await app.phone.screenshot('home-top');
   await inPage('company-card').nth(2).scrollIntoViewIfNeeded();
-  await app.phone.page.screenshot({ path: '/tmp/home-companies.png' });
+  await app.phone.screenshot('home-companies');
   await inPage('more-news').scrollIntoViewIfNeeded();
-  await app.phone.page.screenshot({ path: '/tmp/home-lists.png' });
+  await app.phone.screenshot('home-lists');
 });
 
 it('opens the full recommended lists behind the "more" icons', async () => {
@@ -52,14 +52,14 @@ it('opens the category list of "协同开发" with that category id', async () =
 it('searches the information for a demo word and for nonsense', async () => {
   await openHome();
   await inPage('search-type').tap();
-  await app.phone.page.screenshot({ path: '/tmp/home-search-type.png' });
+  await app.phone.screenshot('home-search-type');
   await inPage('search-type-layer').getByText('信息', { exact: true }).tap();
   await inPage('home-search').fill('结构设计');
   await inPage('home-search').press('Enter');
   await expect.poll(activePath).toBe('pages/index/informationResult');
   await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(0);
   expect(await inPage('demand-card').first().innerText()).toContain('结构设计');
-  await app.phone.page.screenshot({ path: '/tmp/information-result.png' });
+  await app.phone.screenshot('information-result');
 
   await inPage('result-search').fill('量子引擎 & #%');
   await inPage('result-search').press('Enter');
@@ -67,7 +67,13 @@ it('searches the information for a demo word and for nonsense', async () => {
   expect(await inPage('empty-result').innerText()).toContain('很抱歉，没找到您要的搜索结果');
   expect(await inPage('empty-result').innerText()).toContain('反馈给我们');
   expect(await inPage('demand-card').count()).toBe(0);
-  await app.phone.page.screenshot({ path: '/tmp/information-empty.png' });
+  await app.phone.screenshot('information-empty');
+
+  // A reload opens the search on screen, not the one the page was opened with.
+  await app.phone.page.reload({ waitUntil: 'commit' });
+  await expect.poll(activePath).toBe('pages/index/informationResult');
+  await expect.poll(() => inPage('result-search').inputValue()).toBe('量子引擎 & #%');
+  await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
 });
 
 it('carries a news search text with "&", "#" and "%" whole to the result screen and the backend', async () => {
@@ -83,7 +89,7 @@ it('carries a news search text with "&", "#" and "%" whole to the result screen 
   expect(new URL((await sent).url()).searchParams.get('s_search')).toBe(keyword);
   expect(await inPage('result-search').inputValue()).toBe(keyword);
   await expect.poll(() => inPage('empty-result').isVisible()).toBe(true);
-  await app.phone.page.screenshot({ path: '/tmp/news-result-empty.png' });
+  await app.phone.screenshot('news-result-empty');
 });
 
 it('shows a visitor a company with its contacts hidden', async () => {
@@ -97,9 +103,9 @@ it('shows a visitor a company with its contacts hidden', async () => {
   expect(facts).not.toContain(RECOMMENDED_COMPANIES[0].contacts[0].phone);
   await expect.poll(() => activeLayer().getByText('登录后查看详细信息').isVisible()).toBe(true);
   expect(await inPage('cooperate').innerText()).toBe('登录后查看合作信息');
-  await app.phone.page.screenshot({ path: '/tmp/company-visitor.png' });
+  await app.phone.screenshot('company-visitor');
   await activeLayer().locator('.page-scroll, [data-testid="page-scroll"]').first().evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await app.phone.page.screenshot({ path: '/tmp/company-visitor-bottom.png' });
+  await app.phone.screenshot('company-visitor-bottom');
 });
 
 it('opens the web page of a banner with an address', async () => {
@@ -124,5 +130,16 @@ it('lets a signed-in member apply for cooperation and then shows it waiting', as
   await inPage('cooperate').tap();
   await expect.poll(() => inPage('cooperate').innerText()).toBe('等待同意');
   await expect.poll(() => app.phone.page.getByText('申请成功，等待用户确认').isVisible()).toBe(true);
-  await app.phone.page.screenshot({ path: '/tmp/company-member.png' });
+  await app.phone.screenshot('company-member');
+});
+
+it('a double tap on "发布信息" of a certified account opens one post form', async () => {
+  const { page } = app.phone;
+  await openHome();
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
+  await expect.poll(() => inPage('news-card').count()).toBe(6);
+  await inPage('nav-item').filter({ hasText: '发布信息' }).dblclick();
+  await expect.poll(activePath).toBe('pages/c2cList/postInformation');
+  await page.waitForLoadState('networkidle');
+  expect(await page.locator('[data-testid="page-layer"][data-path="pages/c2cList/postInformation"]').count()).toBe(1);
 });

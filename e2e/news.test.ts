@@ -29,7 +29,7 @@ async function openFromHome(shortcut: string, path: string) {
 /** Screenshots wait for the loading overlay to have gone. */
 async function screenshot(name: string) {
   await expect.poll(() => app.phone.page.locator('.van-toast').isVisible()).toBe(false);
-  await app.phone.page.screenshot({ path: `/tmp/${name}.png` });
+  await app.phone.screenshot(name);
 }
 
 async function scrollToEnd() {
@@ -48,8 +48,15 @@ async function expectInert() {
 }
 
 it('pages through the news tabs from the home screen', async () => {
-  await openFromHome('行业资讯', 'pages/news/news');
+  await app.phone.open();
+  await expect.poll(activePath).toBe('pages/index/index');
+  const before = app.phone.requests().length;
+  await inPage('nav-item').filter({ hasText: '行业资讯' }).tap();
+  await expect.poll(activePath).toBe('pages/news/news');
   await expect.poll(cardCount).toBe(20);
+  // One first page, of the category the tree named: none for a tab chosen before the tree arrived.
+  const lists = app.phone.requests().slice(before).filter((url) => /^\/web-portal\/mobile\/news\/\d+\?/.test(url));
+  expect(lists).toHaveLength(1);
   expect(await inPage('category-tab').allInnerTexts()).toEqual(['全部文章', ...NEWS.children.map((child) => child.name)]);
   await screenshot('news-all');
 

@@ -40,8 +40,9 @@ async function choose(trigger: Locator, file: string) {
 
 async function addModule(name: string) {
   await activeLayer().getByTestId('post-add-module').tap();
-  await openPicker().locator('.van-picker-column__item', { hasText: name }).click();
-  await app.phone.page.waitForTimeout(400);
+  const option = openPicker().locator('.van-picker-column__item', { hasText: name });
+  await option.click();
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
   await openPicker().locator('.van-picker__confirm').click();
   await expect.poll(() => openPicker().count()).toBe(0);
 }
@@ -69,7 +70,8 @@ async function drag(row: Locator, toY: number, by: 'finger' | 'mouse') {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's would arrive.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -116,16 +118,15 @@ it('publishes an item whose picture block was dragged above its text block, and 
   // The text typed before the drags is still in its block.
   expect(await shownRows().nth(1).getByTestId('block-text').inputValue()).toBe('壳体拓扑优化、模态与强度分析，两周交付方案。');
 
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/post-form-two-blocks.png' });
+  await app.phone.screenshot('post-form-two-blocks');
   await form.getByTestId('page-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-  await page.screenshot({ path: '/tmp/post-form-bottom.png' });
+  await app.phone.screenshot('post-form-bottom');
   await form.getByTestId('page-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
-  await page.screenshot({ path: '/tmp/post-form-top.png' });
+  await app.phone.screenshot('post-form-top');
 
   await form.getByTestId('post-submit').tap();
   await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
-  await expect.poll(activePath, { timeout: 5000 }).toBe('pages/index/index');
+  await expect.poll(activePath).toBe('pages/index/index');
 
   await app.phone.open('pages/c2cList/collDevelop?id=6');
   const card = activeLayer().locator('[data-testid="demand-card"]', { hasText: TITLE });
@@ -141,5 +142,5 @@ it('publishes an item whose picture block was dragged above its text block, and 
       ['TEXT', '服务内容'],
     ]);
   await expect.poll(() => detail.locator('.carousel .slide').first().getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
-  await page.screenshot({ path: '/tmp/post-published-detail.png' });
+  await app.phone.screenshot('post-published-detail');
 });

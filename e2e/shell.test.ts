@@ -23,7 +23,7 @@ it('switches tabs, opens a page, leaves it with the back button and survives a r
   await expect.poll(() => activeLayer().locator('[data-testid="title-bar-title"]').innerText()).toBe('帮助中心');
   await expect.poll(() => page.locator('[data-testid="system-tabbar"]').isVisible()).toBe(false);
 
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/mine/helper');
 
   await page.goBack();
@@ -42,4 +42,20 @@ it('an expired session empties the store and opens the login page', async () => 
   await expect.poll(() => activeLayer().getAttribute('data-path')).toBe('pages/account/login');
   await expect.poll(() => app.phone.storage()).toEqual({});
   await expect.poll(() => page.getByText('请重新登录').isVisible()).toBe(true);
+});
+
+it("draws Vant's icons with the font file the app serves, with nothing refused by the content policy", async () => {
+  const { page } = app.phone;
+  const refused: string[] = [];
+  const onConsole = (message: { type(): string; text(): string }) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+  };
+  page.on('console', onConsole);
+  const font = page.waitForResponse((response) => /\/assets\/vant-icon-[0-9a-f]+\.woff2$/.test(response.url()));
+  await app.phone.open();
+  expect((await font).status()).toBe(200);
+  const loaded = () => page.evaluate(() => [...document.fonts].some((face) => face.family === 'vant-icon' && face.status === 'loaded'));
+  await expect.poll(loaded).toBe(true);
+  page.off('console', onConsole);
+  expect(refused).toEqual([]);
 });

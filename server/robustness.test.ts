@@ -43,6 +43,9 @@ afterAll(() => t.close());
 
 const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
 const TOTAL_REQUESTS = 3000;
+// A failure names its seed; FC_SEED=<seed> replays the same inputs.
+const seed = Number(process.env.FC_SEED) || Date.now() % 2 ** 31;
+console.log(`robustness: fast-check seed ${seed}`);
 
 const tricky = fc.constantFrom(
   '',
@@ -131,7 +134,9 @@ function requestFor(route: Route, validToken: string) {
 function check(route: Route, status: number, contentType: string, raw: string, url: string) {
   expect(status, 'no server error').toBeLessThan(500);
   if (route.method === 'HEAD' || raw === '') return;
-  const isApi = API_PREFIXES.some((prefix) => url.startsWith(prefix));
+  // The router answers the normalised path ("/files/..?" is "/"), so that is what decides the kind of answer.
+  const { pathname } = new URL(url, 'http://localhost');
+  const isApi = API_PREFIXES.some((prefix) => pathname.startsWith(prefix));
   if (contentType.includes('json')) {
     const body = JSON.parse(raw);
     if (status !== 200) expect(typeof body?.status, 'error answers are Envelopes').toBe('string');
@@ -159,7 +164,7 @@ it('never fails with a server error or a non-Envelope error on any route', async
         });
         check(route, response.statusCode, String(response.headers['content-type'] ?? ''), response.payload, url);
       }),
-      { numRuns: runsPerRoute },
+      { numRuns: runsPerRoute, seed },
     );
   }
 }, 60_000);

@@ -1,6 +1,7 @@
 // A backend on a fresh temporary data dir for one test file: `const t = await createTestServer()`,
-// then `t.app.inject(...)`, and `await t.close()` in afterAll.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// then `t.app.inject(...)`, and `await t.close()` in afterAll. It serves an empty client dir of its
+// own unless `env.CLIENT_DIR` names a build, so what the checkout has built never changes an answer.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -23,6 +24,8 @@ export interface TestServer {
 export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
   const outbox = join(dataDir, 'sms-outbox.jsonl');
+  const clientDir = join(dataDir, 'client');
+  mkdirSync(clientDir);
   const settings = readSettings({
     DATA_DIR: dataDir,
     SMS_OUTBOX: outbox,
@@ -30,6 +33,7 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
     SCRYPT_COST: '1024',
     LOG_LEVEL: 'silent',
     PUBLIC_ORIGIN: 'http://localhost:8080',
+    CLIENT_DIR: clientDir,
     ...options.env,
   });
   const db = openDatabase(dataDir);

@@ -21,6 +21,11 @@ export interface ApiClient {
   getRefreshToken(): string;
   isAndroid(): boolean;
   modal(content: string, showCancel?: boolean, callback?: (confirmed: boolean) => void, confirmColor?: string, confirmText?: string): void;
+  /**
+   * Runs a tap's action unless another one is still running, so that a second tap cannot sign in
+   * twice or open a page twice behind a gate's request; an ignored call resolves undefined.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T | undefined>;
 }
 
 /** What a request fails with when the backend answered with a status other than 200 or 401. */
@@ -49,9 +54,24 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     platform.stopPullDownRefresh();
   };
 
+  let actionRunning = false;
+  let actionTurn = 0;
+  async function exclusive<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (actionRunning) return undefined;
+    actionRunning = true;
+    const turn = ++actionTurn;
+    try {
+      return await task();
+    } finally {
+      if (turn === actionTurn) actionRunning = false;
+    }
+  }
+
   // The session is gone: start over signed out. Parallel requests may all get here; the
-  // login page is opened once.
+  // login page is opened once. Their callers never hear back, so no action counts as running.
   const expireSession = () => {
+    actionRunning = false;
+    actionTurn += 1;
     setTimeout(() => platform.showToast({ title: '请重新登录', icon: 'none' }), RELOGIN_TOAST_DELAY_MS);
     platform.clearStorageSync();
     if (platform.currentPage()?.path !== LOGIN_PAGE.slice(1)) platform.navigateTo(LOGIN_PAGE);
@@ -142,6 +162,7 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     upload,
     getToken,
     getRefreshToken,
+    exclusive,
     isAndroid: () => platform.getSystemInfoSync().platform.toLowerCase() === 'android',
     modal(content, showCancel = true, callback, confirmColor = '#5677fc', confirmText = '确定') {
       platform

@@ -98,6 +98,31 @@ describe('publishGate', () => {
     expect(t.platform.pages.urls('navigateTo')).toEqual(['/pages/mine/setting/certification']);
   });
 
+  it('answers a second tap false without asking while the first is on its way, and asks again after', async () => {
+    const t = createTestContext();
+    t.signIn();
+    const pending = t.platform.http.defer('GET', '/web-portal/mobile/user');
+    const first = publishGate(t.ctx);
+    expect(await publishGate(t.ctx)).toBe(false);
+    pending.answer(answerOk(company('AUTHENTICATED')));
+    expect(await first).toBe(true);
+    t.platform.http.answer('GET', '/web-portal/mobile/user', answerOk(company('AUTHENTICATED')));
+    expect(await publishGate(t.ctx)).toBe(true);
+    expect(t.platform.http.requests).toHaveLength(2);
+  });
+
+  it('asks again after a gate whose session expired, though that one never answers', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext();
+    t.signIn();
+    t.platform.http.answer('GET', '/web-portal/mobile/user', { statusCode: 401, data: '' });
+    void publishGate(t.ctx);
+    await vi.advanceTimersByTimeAsync(200);
+    t.platform.http.answer('GET', '/web-portal/mobile/user', answerOk(company('AUTHENTICATED')));
+    expect(await publishGate(t.ctx)).toBe(true);
+    vi.useRealTimers();
+  });
+
   it('shows nothing of its own on a refusal or a failed request', async () => {
     const t = createTestContext();
     t.platform.http.answer('GET', '/web-portal/mobile/user', answerRefused('x'));

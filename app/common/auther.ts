@@ -1,6 +1,7 @@
 // The signed-in user: the cached profile, the login prompt and the publish gate.
 import type { ModalOptions } from '../platform/types';
 import { LOGIN_PAGE } from './apiClient';
+import { errorText, isSuccess } from './envelope';
 import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type Envelope, type UserProfile } from './types';
 
@@ -42,12 +43,43 @@ export async function loginGate(ctx: Pick<ScreenContext, 'platform'>, variant: L
   return confirm;
 }
 
+export type LoginBody = { username: string; code?: string; password?: string };
+
+/**
+ * Sends a login; on success keeps its answer as the session and relaunches at the home tab, so
+ * that no kept tab page goes on showing what it loaded for the previous user or the visitor.
+ * A second sign-in while one runs sends nothing and resolves false.
+ */
+export async function signIn(ctx: ClientContext, path: string, body: LoginBody): Promise<boolean> {
+  const signedIn = await ctx.apiClient.exclusive(async () => {
+    let answer: unknown;
+    try {
+      answer = await ctx.apiClient.request(path, body, 'post', 2, true, true);
+    } catch {
+      ctx.apiClient.toast('请求出错');
+      return false;
+    }
+    if (!isSuccess(answer)) {
+      ctx.apiClient.toast(errorText(answer));
+      return false;
+    }
+    ctx.platform.setStorageSync(STORAGE_KEYS.session, JSON.stringify(answer.data));
+    ctx.platform.reLaunch(HOME_URL);
+    return true;
+  });
+  return signedIn ?? false;
+}
+
 /**
  * Whether the user's company may publish, asked afresh every time. True opens the form (the
  * caller's part); otherwise the user has been told why, or nothing is shown when the answer
- * was a refusal or the request failed.
+ * was a refusal or the request failed. A second tap while the question runs gets false at once.
  */
 export async function publishGate(ctx: ClientContext, options: { silent?: boolean } = {}): Promise<boolean> {
+  return (await ctx.apiClient.exclusive(() => askPublish(ctx, options))) ?? false;
+}
+
+async function askPublish(ctx: ClientContext, options: { silent?: boolean }): Promise<boolean> {
   let answer: Envelope<Partial<UserProfile> | null>;
   try {
     answer = await ctx.apiClient.request(USER_PATH, {}, 'get', 2, options.silent ?? true);

@@ -128,6 +128,29 @@ describe('loading pages', () => {
   });
 });
 
+describe('reaching the bottom before the first page has shown', () => {
+  it.each<[string, (f: ReturnType<typeof fixture>) => Promise<void>]>([
+    ['no first load yet', async () => {}],
+    ['a refused first load', (f) => (f.t.platform.http.answer('GET', '/list?page=1', answerRefused('请先登录')), f.list.firstLoad())],
+    ['a failed first load', (f) => (f.t.platform.http.fail('GET', '/list?page=1'), f.list.firstLoad())],
+    [
+      'a refused reload after shown pages',
+      async (f) => {
+        f.answerPage(1, 3);
+        await f.list.firstLoad();
+        f.t.platform.http.answer('GET', '/list?page=1', answerRefused('系统繁忙'));
+        await f.list.firstLoad();
+      },
+    ],
+  ])('loads nothing after %s', async (_name, before) => {
+    const f = fixture(1);
+    await before(f);
+    const sent = f.requestedPages();
+    await f.list.nextPage();
+    expect(f.requestedPages()).toEqual(sent);
+  });
+});
+
 describe('refusals and failures', () => {
   it('a refused next page shows its message and leaves the footer loading', async () => {
     const f = fixture(1);

@@ -9,8 +9,10 @@
 //
 // A first load (load, pull-down, tab/filter/search change) supersedes every load still
 // running: their answers are dropped, so the rows always belong to the latest query. While a
-// first load runs, reaching the bottom loads nothing. A refused answer shows its message and
-// changes nothing, so after a refused next page the footer stays "loading" until a reload.
+// first load runs, and until one has shown its rows, reaching the bottom loads nothing: the
+// next page of a query that never showed would be appended to nothing. A refused answer shows
+// its message and changes nothing, so after a refused next page the footer stays "loading"
+// until a reload.
 // An answer without a row list or without `pageable.totalPages` changes nothing either.
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
@@ -74,6 +76,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   const clearFirst = options.clearFirst ?? variant !== 1;
   let generation = 0;
   let firstLoadRunning = false;
+  let firstPageShown = false;
 
   async function loadPage(first: boolean): Promise<void> {
     const mine = generation;
@@ -95,6 +98,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     const totalPages = answer?.pageable?.totalPages;
     if (!Array.isArray(rows) || typeof totalPages !== 'number') return;
     options.setRows(rows as Row[], !first);
+    if (first) firstPageShown = true;
     state.showMore = true;
     if (isLastPage(variant, state.page, totalPages)) {
       state.more = 'noMore';
@@ -110,6 +114,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     state.page = firstPageOf(variant);
     if (clearFirst) options.setRows([], false);
     firstLoadRunning = true;
+    firstPageShown = false;
     try {
       await loadPage(true);
     } finally {
@@ -118,7 +123,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   }
 
   async function nextPage(): Promise<void> {
-    if (firstLoadRunning || state.more === 'noMore' || state.more === 'loading') return;
+    if (firstLoadRunning || !firstPageShown || state.more === 'noMore' || state.more === 'loading') return;
     state.more = 'loading';
     await loadPage(false);
   }

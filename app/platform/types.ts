@@ -136,6 +136,8 @@ export interface Platform {
   setNavigationBarTitle(title: string): void;
   stopPullDownRefresh(): void;
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+  /** Replaces the top page's query, so that its address (and a reload) opens it as it now stands. */
+  setPageQuery(query: Query): void;
 
   // feedback
   showToast(options: ToastOptions): void;

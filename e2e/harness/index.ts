@@ -1,6 +1,9 @@
 // Browser-test harness: a real backend on a temporary data dir and a free port serving the built
 // client, and phone-sized pages in Debian's chromium.
-import { afterAll, beforeAll, inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
 import { sharedBrowser } from './browser';
@@ -9,7 +12,10 @@ import { freePort } from './freePort';
 import { closeBrowser } from './browser';
 
 export { closeBrowser, sharedBrowser } from './browser';
-export { DEMO_ACCOUNTS };
+export { DEMO_ACCOUNTS, md5Hex };
+
+/** Git-ignored; one folder per journey, for a person to look at the screens it went through. */
+const SCREENSHOTS = fileURLToPath(new URL('../../.tmp/screenshots', import.meta.url));
 
 export interface RunningServer extends TestServer {
   url: string;
@@ -41,6 +47,10 @@ export interface Phone {
   inPage(testId: string): Locator;
   /** An item of the system tab bar by its text. */
   tab(text: string): Locator;
+  /** Path and query of every request the app sent to its server since the phone was opened, in order. */
+  requests(): string[];
+  /** Saves the screen as .tmp/screenshots/<journey>/<name>.png. */
+  screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,14 +65,21 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === server.url) sent.push(url.pathname + url.search);
+  });
   const activeLayer = () => page.locator('[data-testid="page-layer"][data-active="true"]');
   return {
     context,
     page,
+    // Loads wait only for the new document: the app writes its address while it starts, which
+    // would interrupt a wait for "load"; journeys wait on what the app then shows.
     async open(pagePath) {
       // A fresh load every time: a bare hash change would not restart the app.
       await page.goto('about:blank');
-      await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/');
+      await page.goto(pagePath ? `/#/${pagePath.replace(/^\//, '')}` : '/', { waitUntil: 'commit' });
     },
     async signIn(phone = DEMO_ACCOUNTS[0].phone) {
       const answer = await server.app.inject({
@@ -72,15 +89,22 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
       });
       const session = answer.json().data;
       if (!session?.token) throw new Error(`sign-in of ${phone} refused: ${answer.body}`);
-      if (page.url() === 'about:blank') await page.goto('/');
+      if (page.url() === 'about:blank') await page.goto('/', { waitUntil: 'commit' });
       await page.evaluate((text) => localStorage.setItem('userInfo', text), JSON.stringify(session));
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
+      await activeLayer().waitFor();
     },
     storage: () => page.evaluate(() => ({ ...localStorage })),
     activeLayer,
     activePath: () => activeLayer().getAttribute('data-path'),
     inPage: (testId) => activeLayer().locator(`[data-testid="${testId}"]`),
     tab: (text) => page.locator('[data-testid="system-tabbar-item"]', { hasText: text }),
+    requests: () => [...sent],
+    async screenshot(name) {
+      const dir = join(SCREENSHOTS, basename(expect.getState().testPath ?? 'journey', '.test.ts'));
+      mkdirSync(dir, { recursive: true });
+      await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+    },
     close: () => context.close(),
   };
 }

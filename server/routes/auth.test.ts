@@ -277,6 +277,24 @@ describe('registration', () => {
 
     expect(errmsg((await call('POST', '/web-portal/auth/regist', form(code))).body)).toBe('该手机号已注册');
   });
+
+  it.each([
+    ['a malformed number', { username: '1365555' }, '手机号码格式不正确'],
+    ['an over-long code', { code: '1'.repeat(17) }, '验证码错误'],
+    ['an e-mail over 100 characters', { email: `${'a'.repeat(95)}@example.cn` }, '邮箱格式错误'],
+    ['a typed confirmation over 100 characters', { passwordC: 'x'.repeat(101) }, '密码不能超过100位'],
+  ])('refuses %s readably', async (_, overrides, message) => {
+    expect(await call('POST', '/web-portal/auth/regist', form('123456', overrides))).toEqual({
+      code: 200,
+      body: { status: 'fail', errors: [{ errmsg: message }] },
+    });
+  });
+
+  it('answers a password that is no digest, which the app never sends, as a malformed request', async () => {
+    const answer = await call('POST', '/web-portal/auth/regist', form('123456', { password: 'abc123' }));
+    expect(answer.code).toBe(400);
+    expect(answer.body.status).toBe('fail');
+  });
 });
 
 describe('tokens and sign-out', () => {

@@ -6,6 +6,7 @@ import { revokeSessionByTokenHash } from '../db/repos/sessions';
 import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { fail, ok } from '../http/envelope';
+import { readableRefusals } from '../http/refusals';
 import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
 import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
 import { issueSession } from '../services/sessions';
@@ -113,6 +114,12 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
           ['username', 'code', 'email', 'password'],
         ),
       },
+      ...readableRefusals({
+        username: '手机号码格式不正确',
+        code: '验证码错误',
+        email: '邮箱格式错误',
+        passwordC: { maxLength: '密码不能超过100位' },
+      }),
     },
     async (request) => {
       const { username, code, password } = request.body;

@@ -79,8 +79,10 @@ describe('who may publish', () => {
   });
 
   it('a visitor is asked to sign in; an unknown token gets 401', async () => {
-    const visitor = await t.app.inject({ method: 'POST', url: '/demand/w/supplierDemand', payload: body() });
-    expect(visitor.json().errors[0].errmsg).toBe('请先登录');
+    for (const payload of [body(), body({ title: '长'.repeat(201) }), { title: 1 }]) {
+      const visitor = await t.app.inject({ method: 'POST', url: '/demand/w/supplierDemand', payload });
+      expect(visitor.json().errors[0].errmsg).toBe('请先登录');
+    }
     expect((await publish(body(), 'no-such-token')).statusCode).toBe(401);
   });
 });
@@ -149,6 +151,11 @@ describe('bodies that are refused', () => {
     ['two video blocks', { demandContentForm: () => [1, 2].map(() => ({ contentType: 'VIDEO', key: 0, contentTitle: '', content: '' })) }, '最多可添加1个视频模块'],
     ['two addresses in a video block', { demandContentForm: () => [{ contentType: 'VIDEO', key: 0, contentTitle: '', content: `${video},${video}` }] }, '视频地址无效'],
     ['a blank title', { title: '   ' }, '请填写标题'],
+    ['an empty title', { title: '' }, '请填写标题'],
+    ['a title over 200 characters', { title: '长'.repeat(201) }, '标题不能超过200字'],
+    ['tags over 1000 characters in all', { customTag: Array(101).fill('标签标签标签标签标签').join(',') }, '标签合计不能超过1000字'],
+    ['a text block over 20 000 characters', { demandContentForm: [{ contentType: 'TEXT', key: 1, contentTitle: '说明', content: '字'.repeat(20001) }] }, '文本内容不能超过20000字'],
+    ['a block title over 200 characters', { demandContentForm: [{ contentType: 'TEXT', key: 1, contentTitle: '题'.repeat(201), content: '' }] }, '模块标题不能超过200字'],
   ])('%s', async (_, changes, errmsg) => {
     // Addresses made in beforeAll are filled in when the case runs.
     const resolved = Object.fromEntries(Object.entries(changes).map(([k, v]) => [k, typeof v === 'function' ? v() : v]));
@@ -166,8 +173,14 @@ describe('bodies that are refused', () => {
     ['an unknown block type', { demandContentForm: [{ contentType: 'HTML', key: 0, contentTitle: '', content: '<b>x</b>' }] }],
     ['a field the form never sends', { companyId: 2 }],
     ['a missing title', { title: undefined }],
+    ['a body that is no JSON', '{"title":'],
   ])('%s is a malformed request', async (_, changes) => {
-    const answer = await publish(body(changes));
+    const answer =
+      typeof changes === 'string'
+        ? await t.app
+            .inject({ method: 'POST', url: '/demand/w/supplierDemand', headers: { ...authHeader(token), 'content-type': 'application/json' }, payload: changes })
+            .then((r) => ({ statusCode: r.statusCode, body: r.json() }))
+        : await publish(body(changes));
     expect(answer.statusCode).toBe(400);
     expect(answer.body.status).toBe('fail');
   });

@@ -7,6 +7,7 @@ import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
+import { readableRefusals } from '../http/refusals';
 import { ownsStoredFiles } from '../services/files';
 
 const HEAD_IMG_LIMIT = 4;
@@ -60,6 +61,14 @@ const publishBody = {
   },
 } as const;
 
+const publishRefusals = readableRefusals({
+  title: { minLength: '请填写标题', maxLength: '标题不能超过200字' },
+  customTag: { maxLength: '标签合计不能超过1000字' },
+  demandContentForm: { maxItems: '最多添加50个内容模块' },
+  'demandContentForm.*.contentTitle': { maxLength: '模块标题不能超过200字' },
+  'demandContentForm.*.content': { maxLength: '文本内容不能超过20000字' },
+});
+
 const partsOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
 export async function demandPublishRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -67,7 +76,8 @@ export async function demandPublishRoutes(app: FastifyInstance, deps: AppDeps): 
   const allOwned = async (userId: number, addresses: string[], name: RegExp) =>
     addresses.every((address) => name.test(address)) && (await ownsStoredFiles(deps, userId, addresses));
 
-  app.post<{ Body: PublishBody }>('/demand/w/supplierDemand', { schema: { body: publishBody }, preHandler: auth.requireUser }, async (request) => {
+  const options = { schema: { body: publishBody }, ...publishRefusals, preHandler: auth.requireUser };
+  app.post<{ Body: PublishBody }>('/demand/w/supplierDemand', options, async (request) => {
     const caller = callerOf(request);
     const body = request.body;
     const company = caller.companyId === null ? undefined : await findCompany(db, caller.companyId);

@@ -96,7 +96,7 @@ describe('login checks, in screen order', () => {
 });
 
 describe('signing in', () => {
-  it('by code: sends the number and code as JSON without token, stores the session and opens the home tab', async () => {
+  it('by code: sends the number and code as JSON without token, stores the session and relaunches at the home tab', async () => {
     const { t, screen, state } = setup();
     Object.assign(state.mobileLogin, { username: PHONE, code: '246810' });
     t.platform.http.answer('POST', '/web-portal/mobile/auth/cLogin', answerOk(SESSION));
@@ -106,7 +106,7 @@ describe('signing in', () => {
     expect(sent?.headers).toEqual({ 'Content-Type': 'application/json', 'Access-Token': '' });
     expect(JSON.parse(t.platform.getStorageSync('userInfo'))).toEqual(SESSION);
     expect(t.platform.getStorageSync('mine_userInfo')).toBe('');
-    expect(t.platform.pages.urls('switchTab')).toEqual(['/pages/index/index']);
+    expect(t.platform.pages.calls).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
   });
 
   it('by password: sends the digest, keeps the typed password, and a retry sends the same digest', async () => {
@@ -125,7 +125,22 @@ describe('signing in', () => {
       { username: PHONE, password: VARNEX123_MD5 },
       { username: PHONE, password: VARNEX123_MD5 },
     ]);
-    expect(t.platform.pages.urls('switchTab')).toEqual(['/pages/index/index']);
+    expect(t.platform.pages.urls('reLaunch')).toEqual(['/pages/index/index']);
+  });
+
+  it('sends one login for a double tap, and takes the next tap once the answer is in', async () => {
+    const { t, screen, state } = setup();
+    Object.assign(state.mobileLogin, { username: PHONE, code: '246810' });
+    const pending = t.platform.http.defer('POST', '/web-portal/mobile/auth/cLogin');
+    const first = screen.login();
+    await screen.login();
+    expect(t.platform.http.requests).toHaveLength(1);
+    pending.answer(answerRefused('验证码错误'));
+    await first;
+    t.platform.http.answer('POST', '/web-portal/mobile/auth/cLogin', answerOk(SESSION));
+    await screen.login();
+    expect(t.platform.http.requests).toHaveLength(2);
+    expect(t.platform.pages.urls('reLaunch')).toEqual(['/pages/index/index']);
   });
 
   it('says "请求出错" after a failed request and stays', async () => {
@@ -157,13 +172,13 @@ describe('the rest of the screen', () => {
     expect(state.passwordLogin.password).toBe('');
   });
 
-  it('enters as a visitor without a session, and opens the registration', () => {
+  it('enters as a visitor without a session (the kept tabs made afresh), and opens the registration', () => {
     const { t, screen } = setup();
     screen.goRegister();
     screen.visitorLogin();
     expect(t.platform.pages.calls).toEqual([
       { kind: 'navigateTo', url: '/pages/account/register' },
-      { kind: 'switchTab', url: '/pages/index/index' },
+      { kind: 'reLaunch', url: '/pages/index/index' },
     ]);
     expect(t.platform.getStorageSync('userInfo')).toBe('');
   });

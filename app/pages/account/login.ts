@@ -1,10 +1,11 @@
 // Sign-in by SMS code or by password, the visitor entry and the way to registration.
 import { reactive } from 'vue';
 import { loginCodeCountdown } from '../../common/countdown';
+import { HOME_URL, signIn } from '../../common/auther';
 import { md5Hex } from '../../common/md5';
 import type { ScreenContext } from '../../common/screen';
 import { isvalidatemobile, validatenull } from '../../common/validators';
-import { HOME_TAB, logIn, sendCode } from './accountFlow';
+import { sendCode } from './accountFlow';
 
 export const CODE_LOGIN = 1;
 export const PASSWORD_LOGIN = 2;
@@ -46,19 +47,20 @@ export function createLoginScreen(ctx: ScreenContext) {
       if (state.loginType === CODE_LOGIN) {
         const { username, code } = state.mobileLogin;
         if (!check(username, code, '请输入验证码')) return;
-        await logIn(ctx, '/web-portal/mobile/auth/cLogin', { username, code });
+        await signIn(ctx, '/web-portal/mobile/auth/cLogin', { username, code });
       } else {
         const { username, password } = state.passwordLogin;
         if (!check(username, password, '请输入密码')) return;
         // The field keeps what was typed, so a retry sends the digest of the same password.
-        await logIn(ctx, '/web-portal/mobile/auth/pLogin', { username, password: md5Hex(password) });
+        await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username, password: md5Hex(password) });
       }
     },
     goRegister() {
       ctx.platform.navigateTo('/pages/account/register');
     },
+    // The kept tab pages may still show a user whose session has just expired.
     visitorLogin() {
-      ctx.platform.switchTab(HOME_TAB);
+      ctx.platform.reLaunch(HOME_URL);
     },
   };
 }

@@ -52,18 +52,18 @@ describe('submit checks, in screen order', () => {
 });
 
 describe('registering', () => {
-  it('sends the trimmed e-mail and the digest, then signs in with the same digest and opens the home tab', async () => {
+  it('sends the trimmed e-mail and digests only, then signs in with the same digest and relaunches at the home tab', async () => {
     const { t, screen, state } = setup();
     t.platform.http.answer('POST', REGIST, answerOk(null));
     t.platform.http.answer('POST', LOGIN, answerOk(SESSION));
     await screen.submit();
     expect(bodies(t, REGIST)).toEqual([
-      { username: PHONE, code: '135790', email: 'li.na@example.com', password: DIGEST_123456, passwordC: '123456' },
+      { username: PHONE, code: '135790', email: 'li.na@example.com', password: DIGEST_123456, passwordC: DIGEST_123456 },
     ]);
     expect(bodies(t, LOGIN)).toEqual([{ username: PHONE, password: DIGEST_123456 }]);
     expect(t.platform.http.requests.every((r) => r.headers['Access-Token'] === '')).toBe(true);
     expect(JSON.parse(t.platform.getStorageSync('userInfo'))).toEqual(SESSION);
-    expect(t.platform.pages.urls('switchTab')).toEqual(['/pages/index/index']);
+    expect(t.platform.pages.urls('reLaunch')).toEqual(['/pages/index/index']);
     expect([state.register.email, state.register.password]).toEqual(['li.na@example.com', '123456']);
   });
 

@@ -1,11 +1,12 @@
 // Registration of an unregistered number, proved by SMS code, followed by an automatic login.
 import { reactive } from 'vue';
 import { loginCodeCountdown } from '../../common/countdown';
+import { signIn } from '../../common/auther';
 import { errorText, isSuccess } from '../../common/envelope';
 import { md5Hex } from '../../common/md5';
 import type { ScreenContext } from '../../common/screen';
 import { validateEmail, validatenull } from '../../common/validators';
-import { logIn, sendCode } from './accountFlow';
+import { sendCode } from './accountFlow';
 
 const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
 
@@ -37,11 +38,13 @@ export function createRegisterScreen(ctx: ScreenContext) {
 
   async function register(): Promise<void> {
     const form = state.register;
-    // The digest goes into the request only; the fields keep what was typed.
+    // The digests go into the request only; the fields keep what was typed. The confirmation has
+    // passed the equality check, so it is the same digest, and no typed password leaves the device.
     const digest = md5Hex(form.password);
     let answer: unknown;
     try {
-      answer = await ctx.apiClient.request('/web-portal/auth/regist', { ...form, password: digest }, 'post', 2, true, true);
+      const body = { ...form, password: digest, passwordC: digest };
+      answer = await ctx.apiClient.request('/web-portal/auth/regist', body, 'post', 2, true, true);
     } catch {
       ctx.apiClient.toast('请求出错');
       return;
@@ -50,7 +53,7 @@ export function createRegisterScreen(ctx: ScreenContext) {
       ctx.apiClient.toast(errorText(answer));
       return;
     }
-    await logIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
+    await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
   }
 
   return {

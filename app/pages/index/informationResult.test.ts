@@ -52,7 +52,7 @@ describe('information search', () => {
     expect(screen.showEmpty.value).toBe(false);
   });
 
-  it('searches again from page 1 with the edited keyword and replaces the rows', async () => {
+  it('searches again from page 1 with the edited keyword, replaces the rows and keeps the keyword in the address', async () => {
     const { t, screen } = screenFor();
     t.platform.http.answer('GET', searchUrl('轴承', 1), answerOk([{ id: 1 }, { id: 2 }], 2));
     t.platform.http.answer('GET', searchUrl('轴承', 2), answerOk([{ id: 3 }], 2));
@@ -64,6 +64,7 @@ describe('information search', () => {
     expect(t.platform.device.keyboardHides).toBe(1);
     expect(screen.state.informationList.map((row) => row.id)).toEqual([9]);
     expect(screen.state.more).toBe('noMore');
+    expect(t.platform.currentPage()?.query).toEqual({ keyword: '齿轮' });
   });
 
   it('goes back one page and opens the feedback screen', () => {

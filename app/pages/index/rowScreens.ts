@@ -64,6 +64,8 @@ export function createResultScreen<K extends RowsKey, Row>(
     onReachBottom: () => list.nextPage(),
     search() {
       ctx.platform.hideKeyboard();
+      // A reload opens the search as it now stands, not the one the page was opened with.
+      ctx.platform.setPageQuery({ keyword: state.keyword });
       return list.firstLoad();
     },
     goBack() {

@@ -45,6 +45,15 @@ describe('a visitor', () => {
     expect(t.platform.pages.urls('reLaunch')).toEqual([url]);
     expect(t.platform.http.requests).toEqual([]);
   });
+
+  it('asks nothing when the page under the prompt reports its bottom reached', async () => {
+    const { t, screen } = setup(false);
+    t.platform.modals.answer('confirm');
+    screen.onLoad();
+    await screen.onReachBottom();
+    await settle();
+    expect(t.platform.http.requests).toEqual([]);
+  });
 });
 
 describe('grouping by age', () => {

@@ -100,6 +100,17 @@ describe('news tabs', () => {
 });
 
 describe('news failures', () => {
+  it('asks no page while the category tree is on its way', async () => {
+    const t = createTestContext();
+    const tree = t.platform.http.defer('GET', TREE_PATH);
+    const screen = createNewsScreen(t.ctx);
+    screen.onLoad();
+    await screen.onReachBottom();
+    expect(t.platform.http.requests).toHaveLength(1);
+    tree.fail();
+    await settle();
+  });
+
   it('shows "请求出错" and requests nothing more when the tree fails', async () => {
     const t = createTestContext();
     t.platform.http.fail('GET', TREE_PATH);
@@ -129,7 +140,7 @@ describe('news failures', () => {
     await screen.onReachBottom();
     expect(toastTitles(t.platform)).toEqual([toast]);
     expect([state.more, state.page, state.newsList.length]).toEqual(['loading', 2, 2]);
-    expect(screen.footerShown.value).toBe(true);
+    expect(state.showMore).toBe(false);
     expect(t.platform.http.requests).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 // "行业资讯": the first news-centre category as "全部文章" followed by its sub-categories, each
 // a tab of paged articles.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { articleTabs } from './articleTabs';
@@ -49,8 +49,6 @@ export function createNewsScreen(ctx: ScreenContext) {
   return {
     state,
     ...tabs,
-    /** A next page that is loading, or failed and left the footer so, still shows it. */
-    footerShown: computed(() => state.showMore || state.more === 'loading'),
     changeActiveBar(id: NewsCategory['id']) {
       return tabs.reloadTab(() => (state.activeBar = id));
     },

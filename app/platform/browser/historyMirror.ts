@@ -27,7 +27,9 @@ export type PopOutcome =
   /** Nothing for the caller to do. */
   | { kind: 'none' };
 
-const UNKNOWN = -1;
+const UNKNOWN = '';
+/** A page counts as written while both its id and its address are as they were written. */
+const keyOf = (page: MirroredPage) => `${page.id} ${page.url}`;
 
 function depthOf(state: unknown): number | undefined {
   const depth = (state as Partial<HistoryState> | null)?.varnexDepth;
@@ -35,8 +37,8 @@ function depthOf(state: unknown): number | undefined {
 }
 
 export class HistoryMirror {
-  /** Page id written at each depth of the history, up to the current entry. */
-  private written: number[];
+  /** Page key written at each depth of the history, up to the current entry. */
+  private written: string[];
   private depth: number;
   /** Depth that a history.go of ours is on its way to. */
   private traversingTo: number | undefined;
@@ -48,7 +50,7 @@ export class HistoryMirror {
     state: unknown,
   ) {
     this.depth = depthOf(state) ?? 0;
-    this.written = new Array<number>(this.depth + 1).fill(UNKNOWN);
+    this.written = new Array<string>(this.depth + 1).fill(UNKNOWN);
   }
 
   /** Brings the history to the stack; called after every stack change. */
@@ -57,7 +59,7 @@ export class HistoryMirror {
     const pages = this.pages();
     const topDepth = pages.length - 1;
     let common = 0;
-    while (common <= this.depth && common < pages.length && this.written[common] === pages[common].id) common++;
+    while (common <= this.depth && common < pages.length && this.written[common] === keyOf(pages[common])) common++;
     if (common === this.depth + 1) {
       for (let depth = common; depth <= topDepth; depth++) this.write(pages[depth], depth, 'push');
       return;
@@ -87,7 +89,7 @@ export class HistoryMirror {
     }
     const count = this.depth - depth;
     this.moveTo(depth);
-    if (count > 0 && this.written.every((id, at) => id === this.pages()[at]?.id)) return { kind: 'back', count };
+    if (count > 0 && this.written.every((key, at) => this.pages()[at] && key === keyOf(this.pages()[at]))) return { kind: 'back', count };
     // Forward, or back into entries of an earlier visit: those pages are gone, so rewind.
     this.sync();
     return { kind: 'none' };
@@ -103,7 +105,7 @@ export class HistoryMirror {
     const state: HistoryState = { varnexDepth: depth, varnexPage: page.id };
     if (how === 'push') this.port.push(state, page.url);
     else this.port.replace(state, page.url);
-    this.written[depth] = page.id;
+    this.written[depth] = keyOf(page);
     this.depth = depth;
     this.written.length = depth + 1;
   }

@@ -88,6 +88,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     setNavigationBarTitle: (title) => stack.setTitle(title),
     // Every page's, not only the top one's: a refresh left running under a covering page would spin forever.
     stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
+    setPageQuery: (query) => stack.setQuery(query),
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
     ...createFeedback(),

@@ -110,6 +110,15 @@ describe('address bar and back button', () => {
     expect(browser.visible()).toEqual(expected);
   });
 
+  it('writes a changed query of the top page over its own entry, and back still leaves the page', () => {
+    const { stack, browser, addresses } = boot();
+    stack.navigateTo('/pages/a/a?keyword=old');
+    stack.setQuery({ keyword: 'new & more' });
+    expect(browser.visible()).toEqual(['#/pages/index/index', '#/pages/a/a?keyword=new+%26+more']);
+    browser.traverse(-1);
+    expect(addresses()).toEqual(['#/pages/index/index']);
+  });
+
   it('opens an address typed into the bar', () => {
     const { browser, addresses } = boot();
     browser.type('#/pages/b/b?q=1');
@@ -131,7 +140,11 @@ describe('address bar and back button', () => {
       fc.record({ op: fc.constant('navigateBack' as const), delta: fc.integer({ min: 1, max: 4 }) }),
       fc.record({ op: fc.constant('userBack' as const) }),
       fc.record({ op: fc.constant('settle' as const) }),
+      fc.record({ op: fc.constant('setQuery' as const), keyword: fc.string({ maxLength: 3 }) }),
     );
+    // A failure names its seed; FC_SEED=<seed> replays the same sequences.
+    const seed = Number(process.env.FC_SEED) || Date.now() % 2 ** 31;
+    console.log(`navigation: fast-check seed ${seed}`);
     fc.assert(
       fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
         const { stack, browser, addresses } = boot();
@@ -141,11 +154,13 @@ describe('address bar and back button', () => {
             browser.settle();
             if (stack.pages.length > 1) browser.traverse(-1);
           } else if (s.op === 'settle') browser.settle();
+          else if (s.op === 'setQuery') stack.setQuery({ keyword: s.keyword });
           else stack[s.op](s.url);
         }
         browser.settle();
         expect(browser.visible()).toEqual(addresses());
       }),
+      { seed },
     );
   });
 });

@@ -7,7 +7,7 @@ import { parseUrl } from './url';
 export interface PageEntry {
   readonly id: number;
   readonly path: string;
-  readonly query: Query;
+  query: Query;
   readonly isTab: boolean;
   title: string;
   refreshing: boolean;
@@ -99,6 +99,13 @@ export class PageStack {
   setTitle(title: string): void {
     const top = this.top();
     if (top) top.title = title;
+  }
+
+  setQuery(query: Query): void {
+    const top = this.top();
+    if (!top) return;
+    top.query = { ...query };
+    this.onChange();
   }
 
   /** The page's view has mounted and hands over its model. */

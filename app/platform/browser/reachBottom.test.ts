@@ -1,18 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { reachBottomWatcher } from './reachBottom';
+import { reachBottomWatcher, type ScrollMetrics } from './reachBottom';
+
+const WINDOW = 600;
+type Step = ['scroll' | 'content', scrollTop: number, scrollHeight: number];
+
+function run(steps: Step[]): boolean[] {
+  const watcher = reachBottomWatcher();
+  return steps.map(([kind, scrollTop, scrollHeight]) => {
+    const metrics: ScrollMetrics = { scrollTop, scrollHeight, clientHeight: WINDOW };
+    return kind === 'scroll' ? watcher.scrolled(metrics) : watcher.contentChanged(metrics);
+  });
+}
 
 describe('reachBottomWatcher', () => {
-  it('fires once per arrival within 50 px of the end', () => {
-    const reached = reachBottomWatcher();
-    const at = (scrollTop: number, scrollHeight = 1000) => reached({ scrollTop, scrollHeight, clientHeight: 600 });
-    expect([at(100), at(349), at(350), at(380), at(400)]).toEqual([false, false, true, false, false]);
-    expect([at(300), at(360)]).toEqual([false, true]);
-  });
-
-  it('fires again at the end once more content has arrived', () => {
-    const reached = reachBottomWatcher();
-    expect(reached({ scrollTop: 400, scrollHeight: 1000, clientHeight: 600 })).toBe(true);
-    expect(reached({ scrollTop: 400, scrollHeight: 1000, clientHeight: 600 })).toBe(false);
-    expect(reached({ scrollTop: 1400, scrollHeight: 2000, clientHeight: 600 })).toBe(true);
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'fires once per arrival within 50 px of the end, again after leaving it',
+      [['scroll', 100, 1000], ['scroll', 349, 1000], ['scroll', 350, 1000], ['scroll', 380, 1000], ['scroll', 300, 1000], ['scroll', 360, 1000]],
+      [false, false, true, false, false, true],
+    ],
+    [
+      'fires again at the end once more rows have arrived',
+      [['scroll', 400, 1000], ['content', 400, 2000], ['scroll', 1400, 2000]],
+      [true, false, true],
+    ],
+    [
+      'a page too short to scroll: fires on each change of its content, until it can scroll',
+      [['content', 0, WINDOW], ['content', 0, WINDOW], ['content', 0, WINDOW + 400]],
+      [true, true, false],
+    ],
+    [
+      'a panel clamping a long page to one window and releasing it is no arrival',
+      [['content', 0, 3000], ['scroll', 900, 3000], ['content', 0, WINDOW], ['scroll', 0, WINDOW], ['content', 0, 3000], ['scroll', 900, 3000]],
+      [false, false, false, false, false, false],
+    ],
+    [
+      'the offset moving up at the end (the page shrank under it) is no arrival',
+      [['scroll', 1400, 2000], ['scroll', 400, 1000]],
+      [true, false],
+    ],
+  ])('%s', (_name, steps, fired) => {
+    expect(run(steps)).toEqual(fired);
   });
 });

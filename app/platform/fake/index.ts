@@ -84,6 +84,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setNavigationBarTitle: pages.setNavigationBarTitle,
     stopPullDownRefresh: pages.stopPullDownRefresh,
     pageScrollTo: pages.pageScrollTo,
+    setPageQuery: pages.setPageQuery,
 
     showToast: feedback.showToast,
     showLoading: feedback.showLoading,

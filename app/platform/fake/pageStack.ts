@@ -30,6 +30,7 @@ export interface FakePageStack extends FakePages {
   setNavigationBarTitle(title: string): void;
   stopPullDownRefresh(): void;
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+  setPageQuery(query: Query): void;
 }
 
 export function pageRefOf(url: string): PageRef {
@@ -87,6 +88,9 @@ export function createFakePageStack(startUrl: string): FakePageStack {
     },
     pageScrollTo(options) {
       scrolls.push({ ...options });
+    },
+    setPageQuery(query) {
+      stack[stack.length - 1].query = { ...query };
     },
   };
 }
