@@ -6,6 +6,7 @@ import * as home from './003_home';
 import * as demand from './004_demand';
 import * as news from './005_news';
 import * as materials from './006_materials';
+import * as lists from './012_lists';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_demand': demand,
   '005_news': news,
   '006_materials': materials,
+  '012_lists': lists,
 };

@@ -3,7 +3,9 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db } from '../connection';
 import type { Database } from '../schema';
 import { areConnected } from './company';
-import { containsPattern, likeEscaped } from '../like';
+import { likeEscaped } from '../like';
+import { prepared, preparedByShape } from '../prepared';
+import { inFullText, textSearchOf } from '../textSearch';
 
 const DAY_MS = 86400000;
 
@@ -54,11 +56,30 @@ export function subCategories(db: Db, parentId: number) {
     .execute();
 }
 
-type ItemScope = ExpressionBuilder<Database, 'demandItems' | 'companies'>;
+type ItemScope = ExpressionBuilder<Database, 'demandItems'>;
 
-function visibleTo(eb: ItemScope, viewer: Viewer) {
-  if (viewer.companyId === null) return eb('demandItems.releaseRange', '=', 'PUBLIC');
-  const own = viewer.companyId;
+/** The values of one list query; which of them are set decides its shape (see `preparedByShape`). */
+type ListValues = {
+  now: number;
+  viewerCompanyId?: number;
+  /** The listed category, on the one column of its level. */
+  categoryTop?: number;
+  categorySub?: number;
+  categoryInfoType?: number;
+  subCategoryId?: number;
+  demandType?: string;
+  companyNature?: string;
+  companyScale?: string;
+  companyMarket?: string;
+  publishedSince?: number;
+  recommended?: number;
+  textMatch?: string;
+  textLike?: string;
+};
+
+function visibleTo(eb: ItemScope, viewerCompanyId: number | undefined) {
+  if (viewerCompanyId === undefined) return eb('demandItems.releaseRange', '=', 'PUBLIC');
+  const own = viewerCompanyId;
   return eb.or([
     eb('demandItems.releaseRange', '=', 'PUBLIC'),
     eb('demandItems.companyId', '=', own),
@@ -77,43 +98,57 @@ function visibleTo(eb: ItemScope, viewer: Viewer) {
   ]);
 }
 
-function matching(eb: ItemScope, filter: DemandListFilter, viewer: Viewer, now: number) {
-  const conditions: Expression<SqlBool>[] = [eb('demandItems.expirationTime', '>', now), visibleTo(eb, viewer)];
-  if (filter.categoryId !== undefined) {
-    const id = filter.categoryId;
-    conditions.push(eb.or([eb('demandItems.topCategoryId', '=', id), eb('demandItems.subCategoryId', '=', id), eb('demandItems.infoTypeId', '=', id)]));
+function publisherMatches(eb: ItemScope, v: ListValues) {
+  return eb.exists(
+    eb
+      .selectFrom('companies')
+      .select(sql`1`.as('one'))
+      .whereRef('companies.id', '=', 'demandItems.companyId')
+      .where((inner) => {
+        const conditions: Expression<SqlBool>[] = [];
+        if (v.companyNature !== undefined) conditions.push(inner('companies.companyNature', '=', v.companyNature));
+        if (v.companyScale !== undefined) conditions.push(inner('companies.companyScale', '=', v.companyScale));
+        if (v.companyMarket !== undefined) conditions.push(inner('companies.companyMarket', '=', v.companyMarket));
+        if (v.textLike !== undefined) conditions.push(likeEscaped(inner.ref('companies.name'), v.textLike));
+        return inner.and(conditions);
+      }),
+  );
+}
+
+function matching(eb: ItemScope, v: ListValues) {
+  const conditions: Expression<SqlBool>[] = [eb('demandItems.expirationTime', '>', v.now), visibleTo(eb, v.viewerCompanyId)];
+  if (v.categoryTop !== undefined) conditions.push(eb('demandItems.topCategoryId', '=', v.categoryTop));
+  if (v.categorySub !== undefined) conditions.push(eb('demandItems.subCategoryId', '=', v.categorySub));
+  if (v.categoryInfoType !== undefined) conditions.push(eb('demandItems.infoTypeId', '=', v.categoryInfoType));
+  if (v.subCategoryId !== undefined) conditions.push(eb('demandItems.subCategoryId', '=', v.subCategoryId));
+  if (v.demandType !== undefined) conditions.push(eb('demandItems.demandType', '=', v.demandType));
+  if (v.publishedSince !== undefined) conditions.push(eb('demandItems.createdAt', '>=', v.publishedSince));
+  if (v.recommended !== undefined) conditions.push(eb('demandItems.recommended', '=', v.recommended));
+  if (v.textMatch !== undefined) conditions.push(inFullText(eb.ref('demandItems.id'), 'demand_items_fts', v.textMatch));
+  if (v.companyNature !== undefined || v.companyScale !== undefined || v.companyMarket !== undefined) {
+    conditions.push(publisherMatches(eb, { ...v, textLike: undefined }));
   }
-  if (filter.subCategoryId !== undefined) conditions.push(eb('demandItems.subCategoryId', '=', filter.subCategoryId));
-  if (filter.demandType) conditions.push(eb('demandItems.demandType', '=', filter.demandType));
-  if (filter.companyNature) conditions.push(eb('companies.companyNature', '=', filter.companyNature));
-  if (filter.companyScale) conditions.push(eb('companies.companyScale', '=', filter.companyScale));
-  if (filter.companyMarket) conditions.push(eb('companies.companyMarket', '=', filter.companyMarket));
-  if (filter.publishedSince !== undefined) conditions.push(eb('demandItems.createdAt', '>=', filter.publishedSince));
-  if (filter.recommended) conditions.push(eb('demandItems.recommended', '=', 1));
-  if (filter.search) {
-    const pattern = containsPattern(filter.search);
+  if (v.textLike !== undefined) {
     conditions.push(
       eb.or([
-        likeEscaped(eb.ref('demandItems.title'), pattern),
-        likeEscaped(eb.ref('companies.name'), pattern),
-        likeEscaped(eb.ref('demandItems.customTag'), pattern),
+        likeEscaped(eb.ref('demandItems.title'), v.textLike),
+        likeEscaped(eb.ref('demandItems.customTag'), v.textLike),
+        publisherMatches(eb, { now: v.now, textLike: v.textLike }),
       ]),
     );
   }
   return eb.and(conditions);
 }
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function itemsWithCompany(db: Db) {
   return db.selectFrom('demandItems').innerJoin('companies', 'companies.id', 'demandItems.companyId');
 }
 
-const LIST_COLUMNS = [
+const ITEM_COLUMNS = [
   'demandItems.id',
   'demandItems.title',
   'demandItems.headImg',
-  'companies.name as companyName',
   'demandItems.companyId',
   'demandItems.infoType',
   'demandItems.demandType',
@@ -123,6 +158,8 @@ const LIST_COLUMNS = [
   'demandItems.createdAt',
   'demandItems.expirationTime',
 ] as const;
+
+const LIST_COLUMNS = [...ITEM_COLUMNS, 'companies.name as companyName'] as const;
 
 type ListRow = {
   createdAt: number;
@@ -134,24 +171,72 @@ function withDates<T extends ListRow>(row: T) {
   return { ...rest, createdDate: iso(createdAt), expirationTime: iso(expirationTime) };
 }
 
+const levelOf = prepared((db, id: number) =>
+  db
+    .selectFrom('demandCategories as category')
+    .leftJoin('demandCategories as parent', 'parent.id', 'category.parentId')
+    .select(['category.parentId', 'parent.parentId as grandParentId'])
+    .where('category.id', '=', id),
+);
+
+/** The list condition on the one column that holds ids of the category's level; undefined for an unknown category. */
+async function categoryCondition(db: Db, id: number): Promise<Partial<ListValues> | undefined> {
+  const [row] = await levelOf(db, id);
+  if (!row) return undefined;
+  if (row.parentId === null) return { categoryTop: id };
+  if (row.grandParentId === null) return { categorySub: id };
+  return { categoryInfoType: id };
+}
+
+// Counted without the publisher unless a condition needs it, so the count reads an index only.
+const countItems = preparedByShape((db, v: ListValues) =>
+  db
+    .selectFrom('demandItems')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where((eb) => matching(eb, v)),
+);
+
+const pageOfItems = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
+  db
+    .selectFrom('demandItems')
+    .select(ITEM_COLUMNS)
+    .select((eb) => eb.selectFrom('companies').select('companies.name').whereRef('companies.id', '=', 'demandItems.companyId').$asScalar().$notNull().as('companyName'))
+    .where((eb) => matching(eb, v))
+    .orderBy('demandItems.createdAt', 'desc')
+    .orderBy('demandItems.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+async function listValues(db: Db, filter: DemandListFilter, viewer: Viewer, now: number): Promise<ListValues | undefined> {
+  const category = filter.categoryId === undefined ? {} : await categoryCondition(db, filter.categoryId);
+  if (!category) return undefined;
+  return {
+    now,
+    viewerCompanyId: viewer.companyId ?? undefined,
+    ...category,
+    subCategoryId: filter.subCategoryId,
+    demandType: filter.demandType,
+    companyNature: filter.companyNature,
+    companyScale: filter.companyScale,
+    companyMarket: filter.companyMarket,
+    publishedSince: filter.publishedSince,
+    recommended: filter.recommended ? 1 : undefined,
+    ...(filter.search ? textSearchOf(filter.search) : {}),
+  };
+}
+
 /** Visible, unexpired items, newest first. */
 export async function listDemands(db: Db, filter: DemandListFilter, viewer: Viewer, paging: { offset: number; size: number }, now: number) {
-  const where = (eb: ItemScope) => matching(eb, filter, viewer, now);
-  const [rows, count] = await Promise.all([
-    itemsWithCompany(db)
-      .select(LIST_COLUMNS)
-      .where(where)
-      .orderBy('demandItems.createdAt', 'desc')
-      .orderBy('demandItems.id', 'desc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-    itemsWithCompany(db)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where(where)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows.map(withDates), total: Number(count.total) };
+  const values = await listValues(db, filter, viewer, now);
+  if (!values) return { rows: [], total: 0 };
+  const [{ total }] = await countItems(db, values);
+  // Asking for no more rows than remain lets the newest-first scan stop at the last one instead
+  // of reading on through every expired item.
+  const limit = Math.min(paging.size, Number(total) - paging.offset);
+  if (limit <= 0) return { rows: [], total: Number(total) };
+  const rows = await pageOfItems(db, { ...values, limit, offset: paging.offset });
+  return { rows: rows.map(withDates), total: Number(total) };
 }
 
 async function canSee(db: Db, item: { companyId: number; releaseRange: string }, viewer: Viewer): Promise<boolean> {
