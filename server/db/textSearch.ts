@@ -16,8 +16,12 @@ export function textSearchOf(text: string): TextSearch {
   return { textLike: containsPattern(text) };
 }
 
-/** True for the rows whose indexed columns contain the text of `textMatch` (from `textSearchOf`). */
-export function inFullText(id: Expression<number>, table: FullTextTable, textMatch: unknown): Expression<SqlBool> {
+/**
+ * True for the rows whose indexed columns contain the text of `textMatch` (from `textSearchOf`);
+ * `lowestId`, when given, is a lower bound of the ids that can qualify at all.
+ */
+export function inFullText(id: Expression<number>, table: FullTextTable, textMatch: unknown, lowestId?: Expression<unknown>): Expression<SqlBool> {
   const fts = sql.raw(table);
-  return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch})`;
+  const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
+  return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
 }

@@ -77,25 +77,23 @@ type ListValues = {
   textLike?: string;
 };
 
+// The partners are listed once per query (both sides of the pair have an index), not looked up per row.
 function visibleTo(eb: ItemScope, viewerCompanyId: number | undefined) {
   if (viewerCompanyId === undefined) return eb('demandItems.releaseRange', '=', 'PUBLIC');
   const own = viewerCompanyId;
-  return eb.or([
-    eb('demandItems.releaseRange', '=', 'PUBLIC'),
-    eb('demandItems.companyId', '=', own),
-    eb.exists(
+  const partners = eb
+    .selectFrom('companyConnections')
+    .select('companyConnections.highCompanyId as partnerId')
+    .where('companyConnections.lowCompanyId', '=', own)
+    .where('companyConnections.status', '=', 'connect')
+    .unionAll(
       eb
         .selectFrom('companyConnections')
-        .select(sql`1`.as('one'))
-        .where('companyConnections.status', '=', 'connect')
-        .where((inner) =>
-          inner.or([
-            inner.and([inner('companyConnections.lowCompanyId', '=', own), inner('companyConnections.highCompanyId', '=', inner.ref('demandItems.companyId'))]),
-            inner.and([inner('companyConnections.highCompanyId', '=', own), inner('companyConnections.lowCompanyId', '=', inner.ref('demandItems.companyId'))]),
-          ]),
-        ),
-    ),
-  ]);
+        .select('companyConnections.lowCompanyId as partnerId')
+        .where('companyConnections.highCompanyId', '=', own)
+        .where('companyConnections.status', '=', 'connect'),
+    );
+  return eb.or([eb('demandItems.releaseRange', '=', 'PUBLIC'), eb('demandItems.companyId', '=', own), eb('demandItems.companyId', 'in', partners)]);
 }
 
 function publisherMatches(eb: ItemScope, v: ListValues) {
@@ -124,7 +122,16 @@ function matching(eb: ItemScope, v: ListValues) {
   if (v.demandType !== undefined) conditions.push(eb('demandItems.demandType', '=', v.demandType));
   if (v.publishedSince !== undefined) conditions.push(eb('demandItems.createdAt', '>=', v.publishedSince));
   if (v.recommended !== undefined) conditions.push(eb('demandItems.recommended', '=', v.recommended));
-  if (v.textMatch !== undefined) conditions.push(inFullText(eb.ref('demandItems.id'), 'demand_items_fts', v.textMatch));
+  if (v.textMatch !== undefined) {
+    // Only unexpired items are listed, and ids grow with the publication time: the lowest live id
+    // bounds the index search to recent rows whatever the table's history. "+ 0" keeps the planner
+    // from walking the primary key up from the oldest row; it reads the live rows' index instead.
+    const lowestLive = eb
+      .selectFrom('demandItems as live')
+      .select((inner) => inner.fn.min(sql<number>`${inner.ref('live.id')} + 0`).as('id'))
+      .where('live.expirationTime', '>', v.now);
+    conditions.push(inFullText(eb.ref('demandItems.id'), 'demand_items_fts', v.textMatch, lowestLive));
+  }
   if (v.companyNature !== undefined || v.companyScale !== undefined || v.companyMarket !== undefined) {
     conditions.push(publisherMatches(eb, { ...v, textLike: undefined }));
   }
