@@ -113,8 +113,14 @@ function publisherMatches(eb: ItemScope, v: ListValues) {
   );
 }
 
-function matching(eb: ItemScope, v: ListValues) {
-  const conditions: Expression<SqlBool>[] = [eb('demandItems.expirationTime', '>', v.now), visibleTo(eb, v.viewerCompanyId)];
+/**
+ * A count reads the live rows off an index on the expiry; a page reads the newest rows in order and
+ * tests the expiry on each ("+" keeps that test off the index, else a planner without statistics
+ * may prefer the expiry range and sort it).
+ */
+function matching(eb: ItemScope, v: ListValues, expiry: 'ranged' | 'tested') {
+  const expires = expiry === 'ranged' ? eb.ref('demandItems.expirationTime') : sql<number>`+${eb.ref('demandItems.expirationTime')}`;
+  const conditions: Expression<SqlBool>[] = [eb(expires, '>', v.now), visibleTo(eb, v.viewerCompanyId)];
   if (v.categoryTop !== undefined) conditions.push(eb('demandItems.topCategoryId', '=', v.categoryTop));
   if (v.categorySub !== undefined) conditions.push(eb('demandItems.subCategoryId', '=', v.categorySub));
   if (v.categoryInfoType !== undefined) conditions.push(eb('demandItems.infoTypeId', '=', v.categoryInfoType));
@@ -200,7 +206,7 @@ const countItems = preparedByShape((db, v: ListValues) =>
   db
     .selectFrom('demandItems')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where((eb) => matching(eb, v)),
+    .where((eb) => matching(eb, v, 'ranged')),
 );
 
 const pageOfItems = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
@@ -208,7 +214,7 @@ const pageOfItems = preparedByShape((db, v: ListValues & { limit: number; offset
     .selectFrom('demandItems')
     .select(ITEM_COLUMNS)
     .select((eb) => eb.selectFrom('companies').select('companies.name').whereRef('companies.id', '=', 'demandItems.companyId').$asScalar().$notNull().as('companyName'))
-    .where((eb) => matching(eb, v))
+    .where((eb) => matching(eb, v, 'tested'))
     .orderBy('demandItems.createdAt', 'desc')
     .orderBy('demandItems.id', 'desc')
     .limit(v.limit)
