@@ -5,9 +5,19 @@ import type { Browser } from 'playwright-core';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-export async function firstLoadBytes(browser: Browser, url: string): Promise<{ gzipped: number; files: number }> {
+/** Device-store entries the page finds on its first load (a signed-in session). */
+export type Storage = Record<string, string>;
+
+async function phonePage(browser: Browser, storage: Storage) {
   const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  return { context, page: await context.newPage() };
+}
+
+export async function firstLoadBytes(browser: Browser, url: string, storage: Storage = {}): Promise<{ gzipped: number; files: number }> {
+  const { context, page } = await phonePage(browser, storage);
   const bodies: Promise<Buffer>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -35,9 +45,8 @@ const OBSERVE = `
     .observe({ type: 'longtask', buffered: true });
 `;
 
-export async function throttledVitals(browser: Browser, url: string): Promise<Vitals> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+export async function throttledVitals(browser: Browser, url: string, storage: Storage = {}): Promise<Vitals> {
+  const { context, page } = await phonePage(browser, storage);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {

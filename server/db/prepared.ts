@@ -1,7 +1,9 @@
 // Queries on every request's path, built and compiled once per database and then run with fresh
-// values: Kysely's builder and plugins cost several times what SQLite needs to answer them.
+// values: Kysely's builder and plugins cost several times what SQLite needs to answer them. On a
+// SQLite database opened by `openDatabase` a compiled read runs as its own prepared statement,
+// without Kysely's connection hand-over and row mapping; elsewhere through Kysely.
 import { createQueryId, type Compilable, type CompiledQuery } from 'kysely';
-import type { Db } from './connection';
+import { sqliteHandleOf, type Db } from './connection';
 
 /** Stands in for a value (or one element of a list value) while the query is compiled. */
 class Slot {
@@ -17,9 +19,36 @@ function checkSlots(query: CompiledQuery<unknown>, slots: Slot[]): void {
   }
 }
 
-function run<R>(db: Db, query: CompiledQuery<R>, valueOf: (slot: Slot) => unknown): Promise<R[]> {
-  const parameters = query.parameters.map((value) => (value instanceof Slot ? valueOf(value) : value));
-  return db.executeQuery<R>({ ...query, queryId: createQueryId(), parameters }).then((result) => result.rows);
+type Runner<R> = (parameters: readonly unknown[]) => Promise<R[]>;
+
+/** Column names as the CamelCasePlugin hands them to the app. */
+const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase());
+
+function runnerOf<R>(db: Db, query: CompiledQuery<R>): Runner<R> {
+  const sqlite = sqliteHandleOf(db);
+  const statement = sqlite?.prepare(query.sql);
+  if (!statement?.reader) {
+    return (parameters) => db.executeQuery<R>({ ...query, queryId: createQueryId(), parameters }).then((result) => result.rows);
+  }
+  const names = statement.columns().map((column) => camelCase(column.name));
+  statement.raw(true);
+  return (parameters) => {
+    const rows = (statement.all(...parameters) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let index = 0; index < names.length; index += 1) row[names[index]] = values[index];
+      return row as R;
+    });
+    return Promise.resolve(rows);
+  };
+}
+
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  run: Runner<R>;
+}
+
+function withValues<R>(compiled: Compiled<R>, valueOf: (slot: Slot) => unknown): Promise<R[]> {
+  return compiled.run(compiled.query.parameters.map((value) => (value instanceof Slot ? valueOf(value) : value)));
 }
 
 function compile<P extends unknown[], R>(db: Db, build: (db: Db, ...values: P) => Compilable<R>, arity: number): CompiledQuery<R> {
@@ -34,14 +63,15 @@ function compile<P extends unknown[], R>(db: Db, build: (db: Db, ...values: P) =
  * inspect it: it is called once, with stand-ins.
  */
 export function prepared<P extends unknown[], R>(build: (db: Db, ...values: P) => Compilable<R>) {
-  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  const compiled = new WeakMap<Db, Compiled<R>>();
   return async (db: Db, ...values: P): Promise<R[]> => {
     let query = compiled.get(db);
     if (!query) {
-      query = compile(db, build, values.length);
+      const made = compile(db, build, values.length);
+      query = { query: made, run: runnerOf(db, made) };
       compiled.set(db, query);
     }
-    return run(db, query, (slot) => values[slot.key as number]);
+    return withValues(query, (slot) => values[slot.key as number]);
   };
 }
 
@@ -66,7 +96,7 @@ function shapeOf(values: Shaped): string {
  * are the combinations of a caller's optional fields, so they stay few.
  */
 export function preparedByShape<V extends Shaped, R>(build: (db: Db, values: V) => Compilable<R>) {
-  const compiled = new WeakMap<Db, Map<string, CompiledQuery<R>>>();
+  const compiled = new WeakMap<Db, Map<string, Compiled<R>>>();
   return async (db: Db, values: V): Promise<R[]> => {
     let shapes = compiled.get(db);
     if (!shapes) {
@@ -84,11 +114,12 @@ export function preparedByShape<V extends Shaped, R>(build: (db: Db, values: V) 
         standIns[key] = made;
         slots.push(...(Array.isArray(made) ? made : [made]));
       }
-      query = build(db, standIns as unknown as V).compile();
-      checkSlots(query, slots);
+      const made = build(db, standIns as unknown as V).compile();
+      checkSlots(made, slots);
+      query = { query: made, run: runnerOf(db, made) };
       shapes.set(shape, query);
     }
-    return run(db, query, (slot) => {
+    return withValues(query, (slot) => {
       const value = values[slot.key as string];
       return slot.element === undefined ? value : (value as number[])[slot.element];
     });

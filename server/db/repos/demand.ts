@@ -179,6 +179,24 @@ type ListRow = {
   expirationTime: number;
 };
 
+/** A list row spelled out: on the hot path a literal is several times cheaper than rest and spread. */
+function listRow(row: Awaited<ReturnType<typeof pageOfItems>>[number]) {
+  return {
+    id: row.id,
+    title: row.title,
+    headImg: row.headImg,
+    companyName: row.companyName,
+    companyId: row.companyId,
+    infoType: row.infoType,
+    demandType: row.demandType,
+    customTag: row.customTag,
+    praiseCount: row.praiseCount,
+    browseCount: row.browseCount,
+    createdDate: iso(row.createdAt),
+    expirationTime: iso(row.expirationTime),
+  };
+}
+
 function withDates<T extends ListRow>(row: T) {
   const { createdAt, expirationTime, ...rest } = row;
   return { ...rest, createdDate: iso(createdAt), expirationTime: iso(expirationTime) };
@@ -249,7 +267,7 @@ export async function listDemands(db: Db, filter: DemandListFilter, viewer: View
   const limit = Math.min(paging.size, Number(total) - paging.offset);
   if (limit <= 0) return { rows: [], total: Number(total) };
   const rows = await pageOfItems(db, { ...values, limit, offset: paging.offset });
-  return { rows: rows.map(withDates), total: Number(total) };
+  return { rows: rows.map(listRow), total: Number(total) };
 }
 
 async function canSee(db: Db, item: { companyId: number; releaseRange: string }, viewer: Viewer): Promise<boolean> {
