@@ -11,7 +11,8 @@ import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
 import { benchListApi } from './listApi';
-import { firstLoadBytes, throttledVitals, type Storage } from './page';
+import { openLighthouse } from './lighthouse';
+import { firstLoadBytes, type Storage } from './page';
 import { startBackend, startBare } from './servers';
 import { verdict } from './verdict';
 
@@ -72,12 +73,22 @@ try {
     const budget = name === 'home' ? ` (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
     console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
-  for (const { name, path, storage } of pages) {
-    const vitals = await throttledVitals(browser, `${backend.url}${path}`, storage);
-    const ok = vitals.lcpMs <= BUDGET.lcpMs && vitals.tbtMs <= BUDGET.tbtMs && vitals.cls <= BUDGET.cls;
-    console.log(`${name} (4G, CPU x4): LCP ${vitals.lcpMs} ms, TBT ${vitals.tbtMs} ms, CLS ${vitals.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`);
-  }
   await closeBrowser();
+
+  const lighthouse = await openLighthouse();
+  try {
+    for (const { name, path, storage } of pages) {
+      const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+      const figures = await lighthouse.medianOf(`${backend.url}${path}`, storage ?? {}, runs);
+      const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
+      console.log(
+        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`,
+      );
+      console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
+    }
+  } finally {
+    await lighthouse.close();
+  }
 
   await benchListApi(backend.url, dataDir);
 

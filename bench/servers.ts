@@ -28,7 +28,8 @@ export async function startBackend(dataDir: string, clientDir: string): Promise<
   const port = await freePort();
   // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
+    // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
