@@ -1,6 +1,6 @@
 // The list API at 50 connections beside its two baselines: bare node:http sending the same bytes,
 // and bare node:http running the same SQL through raw prepared statements (the limit of this work).
-import { listDemands } from '../server/db/repos/demand';
+import { listDemands } from '../server/db/repos/demandList';
 import { listArticles, withDescendants } from '../server/db/repos/news';
 import { compareLoad } from './api';
 import { caughtStatements } from './listQueries';

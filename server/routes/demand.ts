@@ -5,17 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { COMPANY_ENUMS } from '../db/companyEnums';
-import {
-  cancelPraise,
-  categoryTree,
-  listDemands,
-  openDemand,
-  praiseDemand,
-  publishedSinceOf,
-  subCategories,
-  type DemandListFilter,
-  type Viewer,
-} from '../db/repos/demand';
+import { cancelPraise, categoryTree, openDemand, praiseDemand, publishedSinceOf, subCategories, type Viewer } from '../db/repos/demand';
+import { listDemands, type DemandListFilter } from '../db/repos/demandList';
 import { Answer, PagedAnswer } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, ok, paged, pageOffset } from '../http/envelope';

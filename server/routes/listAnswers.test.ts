@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listDemands, openDemand } from '../db/repos/demand';
+import { openDemand } from '../db/repos/demand';
+import { listDemands } from '../db/repos/demandList';
 import { listArticles, withDescendants } from '../db/repos/news';
 import { createTestServer, type TestServer } from '../testing';
 

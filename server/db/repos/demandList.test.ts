@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../connection';
 import { migrateToLatest } from '../migrate';
 import type { Database } from '../schema';
-import { listDemands, type DemandListFilter, type Viewer } from './demand';
+import type { Viewer } from './demand';
+import { listDemands, type DemandListFilter } from './demandList';
 
 const DAY = 86400000;
 const NOW = Date.UTC(2026, 5, 1);
