@@ -18,7 +18,7 @@ import type { Db } from '../db/connection';
 import { PagedAnswer, Refusal } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, pageOffset, paged } from '../http/envelope';
-import { Id, IdParams } from '../http/fields';
+import { Id, IdParams, SearchText } from '../http/fields';
 
 /** Also the size of the later pages of a list whose first page asked for 20, so they line up. */
 const DEFAULT_SIZE = 20;
@@ -38,7 +38,7 @@ const CategoryListQuery = Type.Object({
 const SearchQuery = Type.Object({
   ...PageQuery.properties,
   s_recommend: Type.Optional(Type.Boolean()),
-  s_search: Type.Optional(Type.String({ maxLength: 100 })),
+  s_search: Type.Optional(SearchText),
   s_categoryIdX: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })),
 });
 
