@@ -97,6 +97,28 @@ const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; off
   articlesMatching(db, v).select(LIST_COLUMNS).orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.limit).offset(v.offset),
 );
 
+/**
+ * A page over several categories without a text search: each category's newest rows come off its
+ * own index in order, no more than the page reaches, and only those are merged and sorted, so the
+ * work stays with the page's depth however many articles the categories hold.
+ */
+const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recommend?: number; depth: number; limit: number; offset: number }) => {
+  const newestOf = (categoryId: number) => {
+    let query = db.selectFrom('newsArticles').select(LIST_COLUMNS).where('categoryId', '=', categoryId);
+    if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
+    return db.selectFrom(query.orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.depth).as('newest')).selectAll();
+  };
+  const [first, ...others] = v.categoryIds.map(newestOf);
+  const candidates = others.reduce((union, next) => union.unionAll(next), first);
+  return db
+    .selectFrom(candidates.as('candidates'))
+    .selectAll()
+    .orderBy('publishTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset);
+});
+
 /** One page of article rows (without their bodies), newest first, and the total count. */
 export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
   if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
@@ -109,6 +131,10 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   const total = Number(counted.total);
   const limit = Math.min(size, total - offset);
   if (limit <= 0) return { rows: [], total };
+  if (values.categoryIds.length > 1 && values.textMatch === undefined && values.textLike === undefined) {
+    const rows = await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth: offset + limit, limit, offset });
+    return { rows, total };
+  }
   return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
 }
 
