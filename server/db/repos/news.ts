@@ -99,8 +99,8 @@ const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; off
 
 /**
  * A page over several categories without a text search: each category's newest rows come off its
- * own index in order, no more than the page reaches, and only those are merged and sorted, so the
- * work stays with the page's depth however many articles the categories hold.
+ * own index in order, no more than the page reaches, and only those are merged, so the work stays
+ * with the page's depth however many articles the categories hold.
  */
 const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recommend?: number; depth: number; limit: number; offset: number }) => {
   const newestOf = (categoryId: number) => {
@@ -131,10 +131,11 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   const total = Number(counted.total);
   const limit = Math.min(size, total - offset);
   if (limit <= 0) return { rows: [], total };
-  if (values.categoryIds.length > 1 && values.textMatch === undefined && values.textLike === undefined) {
-    const rows = await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth: offset + limit, limit, offset });
-    return { rows, total };
-  }
+  // The merge reads at most each category's rows down to the page's depth, the plain page every
+  // row of the categories and sorts them: whichever reads fewer.
+  const depth = offset + limit;
+  const merged = values.categoryIds.length * depth < total && values.textMatch === undefined && values.textLike === undefined;
+  if (merged) return { rows: await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth, limit, offset }), total };
   return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
 }
 
