@@ -1,37 +1,38 @@
-// Requests per second of one endpoint against a bare node:http server answering the same bytes,
-// measured side by side in alternating rounds at 50 connections.
+// Requests per second and p99 of several servers answering the same request, measured side by
+// side in alternating rounds at 50 connections, so that a change in the machine's load touches
+// all of them alike.
 import autocannon from 'autocannon';
 
 export interface LoadFigures {
   requestsPerSecond: number;
   p99Ms: number;
-  non2xx: number;
-  errors: number;
+  failed: number;
 }
 
-function run(url: string, headers: Record<string, string>, seconds: number): Promise<autocannon.Result> {
-  return autocannon({ url, headers, connections: 50, duration: seconds, pipelining: 1 });
+export interface LoadTarget {
+  name: string;
+  url: string;
+  headers?: Record<string, string>;
 }
 
-export async function compareLoad(
-  target: { url: string; headers: Record<string, string> },
-  bare: { url: string },
-  rounds = 3,
-  seconds = 4,
-): Promise<{ app: LoadFigures; bare: LoadFigures }> {
-  // Long enough for both servers' hot paths to reach optimised code before anything is counted.
-  await run(target.url, target.headers, 3);
-  await run(bare.url, {}, 3);
-  const totals = { app: [] as autocannon.Result[], bare: [] as autocannon.Result[] };
+function run(target: LoadTarget, seconds: number): Promise<autocannon.Result> {
+  return autocannon({ url: target.url, headers: target.headers ?? {}, connections: 50, duration: seconds, pipelining: 1 });
+}
+
+export async function compareLoad(targets: LoadTarget[], rounds = 2, seconds = 3): Promise<Map<string, LoadFigures>> {
+  // Long enough for every server's hot path to reach optimised code before anything is counted.
+  for (const target of targets) await run(target, 2);
+  const results = new Map<string, autocannon.Result[]>(targets.map((target) => [target.name, []]));
   for (let round = 0; round < rounds; round += 1) {
-    totals.app.push(await run(target.url, target.headers, seconds));
-    totals.bare.push(await run(bare.url, {}, seconds));
+    for (const target of targets) results.get(target.name)!.push(await run(target, seconds));
   }
-  const figures = (results: autocannon.Result[]): LoadFigures => ({
-    requestsPerSecond: results.reduce((sum, r) => sum + r.requests.total, 0) / results.reduce((sum, r) => sum + r.duration, 0),
-    p99Ms: Math.max(...results.map((r) => r.latency.p99)),
-    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
-    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
-  });
-  return { app: figures(totals.app), bare: figures(totals.bare) };
+  const figures = new Map<string, LoadFigures>();
+  for (const [name, runs] of results) {
+    figures.set(name, {
+      requestsPerSecond: runs.reduce((sum, r) => sum + r.requests.total, 0) / runs.reduce((sum, r) => sum + r.duration, 0),
+      p99Ms: Math.max(...runs.map((r) => r.latency.p99)),
+      failed: runs.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+    });
+  }
+  return figures;
 }

@@ -5,12 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeBrowser, sharedBrowser } from '../e2e/harness/browser';
 import { openDatabase } from '../server/db/connection';
+import { md5Hex } from '../server/db/seed/core';
 import { hashToken } from '../server/http/auth';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
-import { firstLoadBytes, throttledVitals } from './page';
+import { benchGrowth } from './growth';
+import { benchListApi } from './listApi';
+import { openLighthouse } from './lighthouse';
+import { firstLoadBytes, type Storage } from './page';
 import { startBackend, startBare } from './servers';
 import { stockGrowth } from './stockGrowth';
+import { verdict } from './verdict';
 
 const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
 
@@ -27,14 +32,33 @@ async function sessionToken(dataDir: string, username: string): Promise<string> 
   return token;
 }
 
-/** The first item of category 6's supply list, through the API as the app sees it. */
-async function firstItemId(baseUrl: string): Promise<string | undefined> {
-  const answer = (await (await fetch(`${baseUrl}/web-portal/mobile/demand/6?page=1`)).json()) as { data?: Array<{ id: number }> };
+/** The device store of a signed-in demo user, through the real password login. */
+async function signedIn(baseUrl: string): Promise<Storage> {
+  const answer = await fetch(`${baseUrl}/web-portal/mobile/auth/pLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800000001', password: md5Hex('varnex123') }),
+  });
+  const body = (await answer.json()) as { data?: { token?: string } };
+  if (!body.data?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`);
+  return { userInfo: JSON.stringify(body.data) };
+}
+
+async function firstId(baseUrl: string, path: string): Promise<string | undefined> {
+  const answer = (await (await fetch(`${baseUrl}${path}`)).json()) as { data?: Array<{ id: number }> };
   return Array.isArray(answer.data) && answer.data[0] ? String(answer.data[0].id) : undefined;
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'within budget' : 'OVER BUDGET';
+async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ name: string; path: string; storage?: Storage }>> {
+  const itemId = await firstId(baseUrl, '/web-portal/mobile/demand/6?page=1');
+  const articleId = await firstId(baseUrl, '/web-portal/mobile/news/search?page=1&s_recommend=true');
+  return [
+    { name: 'home', path: '/' },
+    { name: 'category list', path: '/#/pages/c2cList/collDevelop?id=6' },
+    ...(itemId ? [{ name: 'item detail', path: `/#/pages/c2cList/information?id=${itemId}` }] : []),
+    ...(articleId ? [{ name: 'article', path: `/#/pages/news/newsDetail?id=${articleId}` }] : []),
+    { name: 'messages, signed in', path: '/#/pages/message/message', storage: session },
+  ];
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'));
@@ -43,40 +67,54 @@ const dataDir = join(workDir, 'data');
 buildClientInto(clientDir);
 const backend = await startBackend(dataDir, clientDir);
 try {
+  const pages = await mainPages(backend.url, await signedIn(backend.url));
   const browser = await sharedBrowser();
-  const bytes = await firstLoadBytes(browser, `${backend.url}/`);
-  console.log(`home first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}`);
-
-  const itemId = await firstItemId(backend.url).catch(() => undefined);
-  const pages = [
-    ['home', '/'],
-    ['category list', '/#/pages/c2cList/collDevelop?id=6'],
-    ...(itemId ? [['item detail', `/#/pages/c2cList/information?id=${itemId}`]] : []),
-  ];
-  for (const [name, path] of pages) {
-    const vitals = await throttledVitals(browser, `${backend.url}${path}`);
-    const ok = vitals.lcpMs <= BUDGET.lcpMs && vitals.tbtMs <= BUDGET.tbtMs && vitals.cls <= BUDGET.cls;
-    console.log(`${name} (4G, CPU x4): LCP ${vitals.lcpMs} ms, TBT ${vitals.tbtMs} ms, CLS ${vitals.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`);
+  for (const { name, path, storage } of pages) {
+    const bytes = await firstLoadBytes(browser, `${backend.url}${path}`, storage);
+    const budget = name === 'home' ? ` (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
+    console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
   await closeBrowser();
 
+  const lighthouse = await openLighthouse();
+  try {
+    for (const { name, path, storage } of pages) {
+      const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+      const figures = await lighthouse.medianOf(`${backend.url}${path}`, storage ?? {}, runs);
+      const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
+      console.log(
+        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`,
+      );
+      console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
+    }
+  } finally {
+    await lighthouse.close();
+  }
+
+  await benchListApi(backend.url, dataDir);
+
   const token = await sessionToken(dataDir, '13800000001');
-  const target = { url: `${backend.url}/web-portal/mobile/user`, headers: { 'Access-Token': token } };
+  const target = { name: 'app', url: `${backend.url}/web-portal/mobile/user`, headers: { 'Access-Token': token } };
   const sample = await fetch(target.url, { headers: target.headers });
   const body = await sample.text();
   if (!body.includes('"success"')) throw new Error(`GET /web-portal/mobile/user did not succeed: ${body.slice(0, 200)}`);
   const bare = await startBare(body, sample.headers.get('content-type') ?? 'application/json');
   try {
-    const load = await compareLoad(target, bare);
-    const share = load.app.requestsPerSecond / load.bare.requestsPerSecond;
-    console.log(`GET /web-portal/mobile/user at 50 connections: ${load.app.requestsPerSecond.toFixed(0)} req/s, p99 ${load.app.p99Ms} ms, ${load.app.non2xx + load.app.errors} failed`);
-    console.log(`bare node:http, same bytes: ${load.bare.requestsPerSecond.toFixed(0)} req/s, p99 ${load.bare.p99Ms} ms`);
-    console.log(`share of bare: ${(share * 100).toFixed(0)} % (budget ≥ 50 %, p99 ≤ 20 ms): ${verdict(share >= BUDGET.rpsShare && load.app.p99Ms <= BUDGET.p99Ms)}`);
+    const load = await compareLoad([target, { name: 'bare', url: bare.url }]);
+    const [app, bareBytes] = ['app', 'bare'].map((name) => load.get(name)!);
+    const share = app.requestsPerSecond / bareBytes.requestsPerSecond;
+    console.log(`GET /web-portal/mobile/user at 50 connections: ${app.requestsPerSecond.toFixed(0)} req/s, p99 ${app.p99Ms} ms, ${app.failed} failed`);
+    console.log(`  same bytes: ${bareBytes.requestsPerSecond.toFixed(0)} req/s, p99 ${bareBytes.p99Ms} ms`);
+    console.log(`  ${(share * 100).toFixed(0)} % of same bytes (budget ≥ 50 %, p99 ≤ 20 ms): ${verdict(share >= BUDGET.rpsShare && app.p99Ms <= BUDGET.p99Ms)}`);
   } finally {
     bare.stop();
   }
 } finally {
   backend.stop();
+}
+try {
+  await benchGrowth(clientDir);
+} finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 

@@ -1,8 +1,9 @@
-// The processes a benchmark measures: the real backend on a seeded temporary database, and a bare
-// node:http server that answers fixed bytes, each in its own process so neither shares the load
-// generator's CPU.
+// The processes a benchmark measures: the real backend on a seeded temporary database, a bare
+// node:http server that answers fixed bytes and one that runs the backend's SQL, each in its own
+// process so that none shares the load generator's CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../e2e/harness/freePort';
+import type { RawListQueries } from './rawSql';
 
 export interface Child {
   url: string;
@@ -27,7 +28,8 @@ export async function startBackend(dataDir: string, clientDir: string): Promise<
   const port = await freePort();
   // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
+    // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -51,5 +53,17 @@ export async function startBare(body: string, contentType: string): Promise<Chil
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child, 10);
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** The raw-SQL baseline of `rawSql.ts` on the same data dir. */
+export async function startRawSql(dataDir: string, queries: RawListQueries): Promise<Child> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/rawSql.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RAW_SQL: JSON.stringify(queries) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(url, child, 30);
   return { url, stop: () => child.kill('SIGTERM') };
 }

@@ -34,14 +34,23 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, capacity: num
   };
 }
 
+const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
+
+/** The SQLite connection under a database opened here, for the compiled hot-path queries. */
+export function sqliteHandleOf(db: Db): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 export function openDatabase(dataDir: string): Db {
   const sqlite = new BetterSqlite3(join(dataDir, 'varnex.db'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }),
     plugins: [new CamelCasePlugin()],
   });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './connection';
 import { migrateToLatest } from './migrate';
-import { prepared } from './prepared';
+import { prepared, preparedByShape } from './prepared';
 
 const dirs: string[] = [];
 async function databaseWith(companies: Array<{ name: string; authenticationStatus: string }>): Promise<Db> {
@@ -59,5 +59,38 @@ describe('prepared queries', () => {
   it('refuse a value that the query does not take as a parameter', async () => {
     const find = prepared((db, _id: number) => db.selectFrom('companies').select('name').where('id', '=', 1));
     await expect(find(db, 2)).rejects.toThrow(/value 0 is not a plain query parameter/);
+  });
+
+  it('answer rows as Kysely does, with the same camel-cased names and values', async () => {
+    const query = (db: Db, id: number) =>
+      db.selectFrom('companies').select(['id', 'name', 'authenticationStatus', 'createdAt', 'authenticationStatus as statusAgain']).where('id', '>=', id).orderBy('id');
+    const find = prepared(query);
+    expect(await find(db, 1)).toEqual(await query(db, 1).execute());
+  });
+
+  it('run writes through Kysely and let later reads see them', async () => {
+    const rename = prepared((db, name: string, id: number) => db.updateTable('companies').set({ name }).where('id', '=', id));
+    const read = prepared((db, id: number) => db.selectFrom('companies').select('name').where('id', '=', id));
+    await rename(db, '华东精密（改）', 1);
+    expect(await read(db, 1)).toEqual([{ name: '华东精密（改）' }]);
+    await rename(db, '华东精密', 1);
+  });
+});
+
+describe('queries prepared by shape', () => {
+  const find = preparedByShape((db, v: { ids: number[]; status?: string }) => {
+    let query = db.selectFrom('companies').select('name').where('id', 'in', v.ids);
+    if (v.status !== undefined) query = query.where('authenticationStatus', '=', v.status);
+    return query.orderBy('id');
+  });
+
+  it.each([
+    [{ ids: [1] }, ['华东精密']],
+    [{ ids: [1, 2] }, ['华东精密', '江南汽配']],
+    [{ ids: [2, 1], status: 'UNCOMMITTED' }, ['江南汽配']],
+    [{ ids: [1, 2], status: undefined }, ['华东精密', '江南汽配']],
+    [{ ids: [2], status: 'AUTHENTICATED' }, []],
+  ])('compile one query per set of fields and list length: %j', async (values, names) => {
+    expect((await find(db, values)).map((row) => row.name)).toEqual(names);
   });
 });

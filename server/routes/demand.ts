@@ -1,70 +1,71 @@
 // Supply-demand reading: the lists, the category tree, the filter codes, the detail and likes.
 // Publishing lives in its own module.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { COMPANY_ENUMS } from '../db/companyEnums';
-import {
-  cancelPraise,
-  categoryTree,
-  listDemands,
-  openDemand,
-  praiseDemand,
-  publishedSinceOf,
-  subCategories,
-  type DemandListFilter,
-  type Viewer,
-} from '../db/repos/demand';
+import { cancelPraise, categoryTree, openDemand, praiseDemand, publishedSinceOf, subCategories, type Viewer } from '../db/repos/demand';
+import { listDemands, type DemandListFilter } from '../db/repos/demandList';
+import { Answer, PagedAnswer } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, ok, paged, pageOffset } from '../http/envelope';
+import { IdParams, PageFromOne, SearchText } from '../http/fields';
 
 const PAGE_SIZE = 10;
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-  required: ['id'],
-} as const;
+const code = Type.String({ maxLength: 64 });
+const either = <const T extends string[]>(...values: T) => Type.Union(values.map((value) => Type.Literal(value)));
 
-const pageField = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const;
-const codeField = { type: 'string', maxLength: 64 } as const;
-const searchField = { type: 'string', maxLength: 100 } as const;
+const CategoryListQuery = Type.Object({
+  ...PageFromOne.properties,
+  s_search: Type.Optional(SearchText),
+  s_c2: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
+  s_qyxz: Type.Optional(code),
+  s_gm: Type.Optional(code),
+  s_sc: Type.Optional(code),
+  s_t: Type.Optional(either('', '32', '33')),
+  s_dt: Type.Optional(either('', 'd')),
+});
 
-interface ListQuery {
-  page: number;
-  s_search?: string;
-  s_c2?: string;
-  s_qyxz?: string;
-  s_gm?: string;
-  s_sc?: string;
-  s_t?: string;
-  s_dt?: string;
-  s_recommend?: string;
-}
+const SearchListQuery = Type.Object({
+  ...PageFromOne.properties,
+  s_search: Type.Optional(SearchText),
+  s_recommend: Type.Optional(either('', 'true', 'false')),
+});
 
-const categoryListQuery = {
-  type: 'object',
-  properties: {
-    page: pageField,
-    s_search: searchField,
-    s_c2: { type: 'string', pattern: '^[0-9]{0,9}$' },
-    s_qyxz: codeField,
-    s_gm: codeField,
-    s_sc: codeField,
-    s_t: { type: 'string', enum: ['', '32', '33'] },
-    s_dt: { type: 'string', enum: ['', 'd'] },
-  },
-} as const;
+const DemandRow = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  headImg: Type.String(),
+  companyName: Type.String(),
+  companyId: Type.Integer(),
+  infoType: Type.String(),
+  demandType: Type.String(),
+  customTag: Type.String(),
+  praiseCount: Type.Integer(),
+  browseCount: Type.Integer(),
+  createdDate: Type.String(),
+  expirationTime: Type.String(),
+});
 
-const searchListQuery = {
-  type: 'object',
-  properties: { page: pageField, s_search: searchField, s_recommend: { type: 'string', enum: ['', 'true', 'false'] } },
-} as const;
+const DemandDetail = Type.Object({
+  ...DemandRow.properties,
+  infoTypeId: Type.Integer(),
+  infoTypeParentId: Type.String(),
+  releaseRange: Type.String(),
+  validTime: Type.Integer(),
+  contact: Type.String(),
+  demandContentOutput: Type.Array(Type.Object({ contentType: Type.String(), contentTitle: Type.String(), content: Type.String() })),
+});
+
+const DemandPage = { 200: PagedAnswer(DemandRow) };
 
 function viewerOf(request: FastifyRequest): Viewer {
   return { companyId: request.caller?.companyId ?? null };
 }
 
-function categoryFilter(categoryId: number, query: ListQuery, now: number): DemandListFilter {
+function categoryFilter(categoryId: number, query: Static<typeof CategoryListQuery>, now: number): DemandListFilter {
   return {
     categoryId,
     subCategoryId: query.s_c2 ? Number(query.s_c2) : undefined,
@@ -77,7 +78,8 @@ function categoryFilter(categoryId: number, query: ListQuery, now: number): Dema
   };
 }
 
-export async function demandRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function demandRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
   const base = '/web-portal/mobile/demand';
 
@@ -88,15 +90,13 @@ export async function demandRoutes(app: FastifyInstance, deps: AppDeps): Promise
 
   app.get(`${base}/messageCategory`, async () => ok(await categoryTree(db)));
 
-  app.get<{ Params: { id: number } }>(`${base}/getMessageCategoryByParentId/:id`, { schema: { params: idParams } }, async (request) =>
-    ok(await subCategories(db, request.params.id)),
-  );
+  app.get(`${base}/getMessageCategoryByParentId/:id`, { schema: { params: IdParams } }, async (request) => ok(await subCategories(db, request.params.id)));
 
   app.get(`${base}/getCompanyInfo`, async () => ok(COMPANY_ENUMS));
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     `${base}/detail/:id`,
-    { schema: { params: idParams }, preHandler: auth.optionalUser },
+    { schema: { params: IdParams, response: { 200: Answer(DemandDetail) } }, preHandler: auth.optionalUser },
     async (request) => {
       const item = await openDemand(db, request.params.id, viewerOf(request));
       return item ? ok(item) : fail('信息不存在或已下架');
@@ -104,28 +104,24 @@ export async function demandRoutes(app: FastifyInstance, deps: AppDeps): Promise
   );
 
   // Bare "success" / "failure", as the detail screen reads it.
-  app.post<{ Params: { id: number } }>(`${base}/praise/:id`, { schema: { params: idParams }, preHandler: auth.requireUser }, async (request, reply) => {
+  app.post(`${base}/praise/:id`, { schema: { params: IdParams }, preHandler: auth.requireUser }, async (request, reply) => {
     const caller = callerOf(request);
     const done = await praiseDemand(db, request.params.id, caller.userId, viewerOf(request), Date.now());
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(done ? 'success' : 'failure'));
   });
 
-  app.post<{ Params: { id: number } }>(
-    `${base}/praise/cancel/:id`,
-    { schema: { params: idParams }, preHandler: auth.requireUser },
-    async (request, reply) => {
-      const done = await cancelPraise(db, request.params.id, callerOf(request).userId);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(done ? 'success' : 'failure'));
-    },
-  );
+  app.post(`${base}/praise/cancel/:id`, { schema: { params: IdParams }, preHandler: auth.requireUser }, async (request, reply) => {
+    const done = await cancelPraise(db, request.params.id, callerOf(request).userId);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(done ? 'success' : 'failure'));
+  });
 
-  app.get<{ Params: { id: number }; Querystring: ListQuery }>(
+  app.get(
     `${base}/:id`,
-    { schema: { params: idParams, querystring: categoryListQuery }, preHandler: auth.optionalUser },
+    { schema: { params: IdParams, querystring: CategoryListQuery, response: DemandPage }, preHandler: auth.optionalUser },
     async (request) => page(request, categoryFilter(request.params.id, request.query, Date.now()), request.query.page),
   );
 
-  app.get<{ Querystring: ListQuery }>(base, { schema: { querystring: searchListQuery }, preHandler: auth.optionalUser }, async (request) => {
+  app.get(base, { schema: { querystring: SearchListQuery, response: DemandPage }, preHandler: auth.optionalUser }, async (request) => {
     const { s_recommend, s_search, page: pageNumber } = request.query;
     return page(request, { recommended: s_recommend === 'true', search: s_search || undefined }, pageNumber);
   });

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageRefOf } from '../../platform/fake/pageStack';
 import type { HttpAnswer } from '../../platform/fake';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles, type TestContext } from '../../common/testing';
-import { createIndexScreen } from './index';
+import { createIndexScreen, HIDDEN_HOME_LOAD_DELAY_MS } from './index';
 
 const BANNERS = '/web-portal/mobile/index/getBanner';
 const COMPANIES = '/web-portal/mobile/company/recommendList/5';
@@ -44,7 +44,8 @@ async function loadedScreen(answers: Answers = {}, signedIn = false) {
   if (signedIn) t.signIn();
   script(t, answers);
   const screen = createIndexScreen(t.ctx);
-  await screen.onLoad();
+  screen.onLoad();
+  await screen.onShow();
   await settle();
   return { t, screen };
 }
@@ -78,7 +79,8 @@ describe('loading the home screen', () => {
     const companies = t.platform.http.defer('GET', COMPANIES);
     for (const path of [BANNERS, INFORMATION, NEWS, CATEGORIES]) t.platform.http.fail('GET', path);
     const screen = createIndexScreen(t.ctx);
-    const loading = screen.onLoad();
+    screen.onLoad();
+    const loading = screen.onShow();
     await settle();
     expect(screen.state.loaded).toBe(false);
     companies.answer(answerOk([]));
@@ -92,7 +94,8 @@ describe('loading the home screen', () => {
       [BANNERS, COMPANIES, INFORMATION, NEWS, CATEGORIES].map((path) => [path, t.platform.http.defer('GET', path)]),
     );
     const screen = createIndexScreen(t.ctx);
-    const loading = screen.onLoad();
+    screen.onLoad();
+    const loading = screen.onShow();
     await settle();
     expect(t.platform.http.requests.map((r) => r.path).sort()).toEqual([BANNERS, CATEGORIES, COMPANIES, INFORMATION, NEWS].sort());
 
@@ -114,12 +117,39 @@ describe('loading the home screen', () => {
     expect(screen.state.swiperList).toHaveLength(1);
   });
 
-  it('loads while hidden and counts as seen from its first show on', async () => {
-    const { screen } = await loadedScreen();
-    expect(screen.state.companyList).toHaveLength(1);
-    expect(screen.state.seen).toBe(false);
-    screen.onShow();
-    expect(screen.state.seen).toBe(true);
+  describe('hidden under a page opened by its address', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('loads nothing until it is shown, then loads once however often it is shown', async () => {
+      vi.useFakeTimers();
+      const t = createTestContext();
+      script(t);
+      const screen = createIndexScreen(t.ctx);
+      screen.onLoad();
+      await vi.advanceTimersByTimeAsync(HIDDEN_HOME_LOAD_DELAY_MS - 1);
+      expect(t.platform.http.requests).toEqual([]);
+      expect(screen.state.seen).toBe(false);
+      await screen.onShow();
+      await screen.onShow();
+      await vi.advanceTimersByTimeAsync(HIDDEN_HOME_LOAD_DELAY_MS);
+      expect(screen.state).toMatchObject({ seen: true, loaded: true });
+      expect(t.platform.http.requests).toHaveLength(5);
+    });
+
+    it('loads on its own once the page above has had the network to itself', async () => {
+      vi.useFakeTimers();
+      const t = createTestContext();
+      script(t);
+      const screen = createIndexScreen(t.ctx);
+      screen.onLoad();
+      await vi.advanceTimersByTimeAsync(HIDDEN_HOME_LOAD_DELAY_MS);
+      expect(screen.state).toMatchObject({ seen: false, loaded: true });
+      expect(screen.state.companyList).toHaveLength(1);
+      await screen.onShow();
+      expect(t.platform.http.requests).toHaveLength(5);
+    });
   });
 
   it('shows only the first six items and articles', async () => {

@@ -20,6 +20,8 @@ export interface NavItem {
 
 const CATEGORY_PAGE = '/pages/c2cList/collDevelop?id=';
 const SHOWN_ON_HOME = 6;
+/** A home kept hidden under a page opened by its address loads after this, once that page has had the network. */
+export const HIDDEN_HOME_LOAD_DELAY_MS = 3000;
 
 /** Shortcut positions filled in from the category tree, by the category's label. */
 export const CATEGORY_SHORTCUTS: ReadonlyMap<string, number> = new Map([
@@ -108,6 +110,14 @@ export function createIndexScreen(ctx: ScreenContext) {
     });
   }
 
+  let firstLoad: Promise<void> | undefined;
+  let hiddenLoad: ReturnType<typeof setTimeout> | undefined;
+  function loadOnce(): Promise<void> {
+    clearTimeout(hiddenLoad);
+    firstLoad ??= init();
+    return firstLoad;
+  }
+
   async function navTo(position: number): Promise<void> {
     const item = state.nav[position];
     // A category shortcut whose category has not (yet) been found opens nothing.
@@ -128,10 +138,11 @@ export function createIndexScreen(ctx: ScreenContext) {
     searchTypeName: computed(() => state.searchList[state.index]?.name ?? ''),
     init,
     onLoad() {
-      return init();
+      hiddenLoad = setTimeout(() => void loadOnce(), HIDDEN_HOME_LOAD_DELAY_MS);
     },
     onShow() {
       state.seen = true;
+      return loadOnce();
     },
     onPullDownRefresh() {
       platform.stopPullDownRefresh();

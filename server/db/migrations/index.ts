@@ -11,6 +11,7 @@ import * as stock from './008_stock';
 import * as centre from './009_centre';
 import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
+import * as lists from './012_lists';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_centre': centre,
   '010_feedback': feedback,
   '011_hardening': hardening,
+  '012_lists': lists,
 };

@@ -1,9 +1,7 @@
-// Supply-demand items as the lists and the detail read them, the category tree, views and likes.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+// Supply-demand items as the detail reads them, the category tree, views and likes; the lists are
+// in demandList.ts.
 import type { Db } from '../connection';
-import type { Database } from '../schema';
 import { areConnected } from './company';
-import { containsPattern, likeEscaped } from '../like';
 
 const DAY_MS = 86400000;
 
@@ -11,20 +9,6 @@ export interface MessageCategory {
   id: number;
   label: string;
   children: MessageCategory[] | null;
-}
-
-export interface DemandListFilter {
-  /** Matches an item whose category path contains this id. */
-  categoryId?: number;
-  subCategoryId?: number;
-  demandType?: 'SUPPLY' | 'DEMAND';
-  companyNature?: string;
-  companyScale?: string;
-  companyMarket?: string;
-  publishedSince?: number;
-  /** Matched against title, company name and tags. */
-  search?: string;
-  recommended?: boolean;
 }
 
 /** Who is looking: FRIEND items show only to their own and connected companies. */
@@ -54,66 +38,16 @@ export function subCategories(db: Db, parentId: number) {
     .execute();
 }
 
-type ItemScope = ExpressionBuilder<Database, 'demandItems' | 'companies'>;
-
-function visibleTo(eb: ItemScope, viewer: Viewer) {
-  if (viewer.companyId === null) return eb('demandItems.releaseRange', '=', 'PUBLIC');
-  const own = viewer.companyId;
-  return eb.or([
-    eb('demandItems.releaseRange', '=', 'PUBLIC'),
-    eb('demandItems.companyId', '=', own),
-    eb.exists(
-      eb
-        .selectFrom('companyConnections')
-        .select(sql`1`.as('one'))
-        .where('companyConnections.status', '=', 'connect')
-        .where((inner) =>
-          inner.or([
-            inner.and([inner('companyConnections.lowCompanyId', '=', own), inner('companyConnections.highCompanyId', '=', inner.ref('demandItems.companyId'))]),
-            inner.and([inner('companyConnections.highCompanyId', '=', own), inner('companyConnections.lowCompanyId', '=', inner.ref('demandItems.companyId'))]),
-          ]),
-        ),
-    ),
-  ]);
-}
-
-function matching(eb: ItemScope, filter: DemandListFilter, viewer: Viewer, now: number) {
-  const conditions: Expression<SqlBool>[] = [eb('demandItems.expirationTime', '>', now), visibleTo(eb, viewer)];
-  if (filter.categoryId !== undefined) {
-    const id = filter.categoryId;
-    conditions.push(eb.or([eb('demandItems.topCategoryId', '=', id), eb('demandItems.subCategoryId', '=', id), eb('demandItems.infoTypeId', '=', id)]));
-  }
-  if (filter.subCategoryId !== undefined) conditions.push(eb('demandItems.subCategoryId', '=', filter.subCategoryId));
-  if (filter.demandType) conditions.push(eb('demandItems.demandType', '=', filter.demandType));
-  if (filter.companyNature) conditions.push(eb('companies.companyNature', '=', filter.companyNature));
-  if (filter.companyScale) conditions.push(eb('companies.companyScale', '=', filter.companyScale));
-  if (filter.companyMarket) conditions.push(eb('companies.companyMarket', '=', filter.companyMarket));
-  if (filter.publishedSince !== undefined) conditions.push(eb('demandItems.createdAt', '>=', filter.publishedSince));
-  if (filter.recommended) conditions.push(eb('demandItems.recommended', '=', 1));
-  if (filter.search) {
-    const pattern = containsPattern(filter.search);
-    conditions.push(
-      eb.or([
-        likeEscaped(eb.ref('demandItems.title'), pattern),
-        likeEscaped(eb.ref('companies.name'), pattern),
-        likeEscaped(eb.ref('demandItems.customTag'), pattern),
-      ]),
-    );
-  }
-  return eb.and(conditions);
-}
-
-const iso = (ms: number) => new Date(ms).toISOString();
+export const iso = (ms: number) => new Date(ms).toISOString();
 
 function itemsWithCompany(db: Db) {
   return db.selectFrom('demandItems').innerJoin('companies', 'companies.id', 'demandItems.companyId');
 }
 
-const LIST_COLUMNS = [
+export const ITEM_COLUMNS = [
   'demandItems.id',
   'demandItems.title',
   'demandItems.headImg',
-  'companies.name as companyName',
   'demandItems.companyId',
   'demandItems.infoType',
   'demandItems.demandType',
@@ -124,6 +58,8 @@ const LIST_COLUMNS = [
   'demandItems.expirationTime',
 ] as const;
 
+const LIST_COLUMNS = [...ITEM_COLUMNS, 'companies.name as companyName'] as const;
+
 type ListRow = {
   createdAt: number;
   expirationTime: number;
@@ -132,26 +68,6 @@ type ListRow = {
 function withDates<T extends ListRow>(row: T) {
   const { createdAt, expirationTime, ...rest } = row;
   return { ...rest, createdDate: iso(createdAt), expirationTime: iso(expirationTime) };
-}
-
-/** Visible, unexpired items, newest first. */
-export async function listDemands(db: Db, filter: DemandListFilter, viewer: Viewer, paging: { offset: number; size: number }, now: number) {
-  const where = (eb: ItemScope) => matching(eb, filter, viewer, now);
-  const [rows, count] = await Promise.all([
-    itemsWithCompany(db)
-      .select(LIST_COLUMNS)
-      .where(where)
-      .orderBy('demandItems.createdAt', 'desc')
-      .orderBy('demandItems.id', 'desc')
-      .limit(paging.size)
-      .offset(paging.offset)
-      .execute(),
-    itemsWithCompany(db)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where(where)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows.map(withDates), total: Number(count.total) };
 }
 
 async function canSee(db: Db, item: { companyId: number; releaseRange: string }, viewer: Viewer): Promise<boolean> {

@@ -1,7 +1,9 @@
 // Articles and their category tree, views and likes.
 import type { Db } from '../connection';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
-import { containsPattern, likeEscaped } from '../like';
+import { likeEscaped } from '../like';
+import { prepared, preparedByShape } from '../prepared';
+import { inFullText, textSearchOf } from '../textSearch';
 
 export const NEWS_ROOT = '资讯中心';
 
@@ -35,9 +37,7 @@ export interface NewArticle {
 
 const LIST_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite', 'praise', 'views', 'createTime', 'publishTime'] as const;
 
-async function allCategories(db: Db) {
-  return db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id').execute();
-}
+const allCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
 
 /** The top-level categories under the root of that name, each with its subtree; [] for an unknown root. */
 export async function categoryTreeByName(db: Db, rootName: string): Promise<NewsCategory[]> {
@@ -63,34 +63,80 @@ export async function withDescendants(db: Db, ids: number[]): Promise<number[]> 
   return [...found];
 }
 
+const rootNamed = prepared((db, rootName: string) =>
+  db.selectFrom('newsCategories').select('id').where('parentId', 'is', null).where('categoryName', '=', rootName),
+);
+
 export async function rootCategoryId(db: Db, rootName: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('newsCategories')
-    .select('id')
-    .where('parentId', 'is', null)
-    .where('categoryName', '=', rootName)
-    .executeTakeFirst();
+  const [row] = await rootNamed(db, rootName);
   return row?.id;
 }
+
+/** The values of one list query; which of them are set decides its shape (see `preparedByShape`). */
+type ListValues = {
+  categoryIds: number[];
+  recommend?: number;
+  textMatch?: string;
+  textLike?: string;
+};
+
+function articlesMatching(db: Db, v: ListValues) {
+  let query = db.selectFrom('newsArticles').where('categoryId', 'in', v.categoryIds);
+  if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
+  if (v.textMatch !== undefined) query = query.where((eb) => inFullText(eb.ref('newsArticles.id'), 'news_articles_fts', v.textMatch));
+  if (v.textLike !== undefined) {
+    const pattern = v.textLike;
+    query = query.where((eb) => eb.or([likeEscaped(eb.ref('title'), pattern), likeEscaped(eb.ref('author'), pattern)]));
+  }
+  return query;
+}
+
+const countArticles = preparedByShape((db, v: ListValues) => articlesMatching(db, v).select((eb) => eb.fn.countAll<number>().as('total')));
+
+const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
+  articlesMatching(db, v).select(LIST_COLUMNS).orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.limit).offset(v.offset),
+);
+
+/**
+ * A page over several categories without a text search: each category's newest rows come off its
+ * own index in order, no more than the page reaches, and only those are merged, so the work stays
+ * with the page's depth however many articles the categories hold.
+ */
+const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recommend?: number; depth: number; limit: number; offset: number }) => {
+  const newestOf = (categoryId: number) => {
+    let query = db.selectFrom('newsArticles').select(LIST_COLUMNS).where('categoryId', '=', categoryId);
+    if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
+    return db.selectFrom(query.orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.depth).as('newest')).selectAll();
+  };
+  const [first, ...others] = v.categoryIds.map(newestOf);
+  const candidates = others.reduce((union, next) => union.unionAll(next), first);
+  return db
+    .selectFrom(candidates.as('candidates'))
+    .selectAll()
+    .orderBy('publishTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset);
+});
 
 /** One page of article rows (without their bodies), newest first, and the total count. */
 export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
   if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
-  let query = db.selectFrom('newsArticles').where('categoryId', 'in', filter.categoryIds);
-  if (filter.recommend !== undefined) query = query.where('recommend', '=', filter.recommend ? 1 : 0);
-  if (filter.search) {
-    const pattern = containsPattern(filter.search);
-    query = query.where((eb) => eb.or([likeEscaped(eb.ref('title'), pattern), likeEscaped(eb.ref('author'), pattern)]));
-  }
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await query
-    .select(LIST_COLUMNS)
-    .orderBy('publishTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return { rows, total: Number(counted.total) };
+  const values: ListValues = {
+    categoryIds: filter.categoryIds,
+    recommend: filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0,
+    ...(filter.search ? textSearchOf(filter.search) : {}),
+  };
+  const [counted] = await countArticles(db, values);
+  const total = Number(counted.total);
+  const limit = Math.min(size, total - offset);
+  if (limit <= 0) return { rows: [], total };
+  // The merge reads at most each category's rows down to the page's depth, the plain page every
+  // row of the categories and sorts them: whichever reads fewer.
+  const depth = offset + limit;
+  const merged = values.categoryIds.length * depth < total && values.textMatch === undefined && values.textLike === undefined;
+  if (merged) return { rows: await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth, limit, offset }), total };
+  return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
 }
 
 /** The whole article, counting this reading as a view. */

@@ -1,0 +1,81 @@
+// Lighthouse (mobile, simulated throttling) on one page, median of several runs, with the page's
+// LCP element so that a launch-screen logo is never taken for a page's content. Each run starts
+// from an empty HTTP cache with the given device-store entries (a signed-in session).
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import type { Storage } from './page';
+
+export interface LighthouseFigures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  lcpElement: string;
+}
+
+const CHROMIUM = '/usr/bin/chromium';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The first DOM node a Lighthouse audit's details name. */
+function firstNode(details: unknown): { snippet?: string; selector?: string } | undefined {
+  if (!details || typeof details !== 'object') return undefined;
+  const record = details as Record<string, unknown>;
+  if (record.type === 'node') return record as { snippet?: string; selector?: string };
+  for (const value of Object.values(record)) {
+    const found = Array.isArray(value) ? value.map(firstNode).find(Boolean) : firstNode(value);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+export async function openLighthouse() {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+  async function once(url: string, storage: Storage): Promise<LighthouseFigures> {
+    const page = await browser.newPage();
+    try {
+      await page.goto(new URL('/web-portal/', url).href);
+      await page.evaluate((entries: Storage) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
+      if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+      const { audits, categories } = result.lhr;
+      const node = firstNode(audits['largest-contentful-paint-element']?.details);
+      return {
+        score: Math.round((categories.performance.score ?? 0) * 100),
+        lcpMs: Math.round(audits['largest-contentful-paint'].numericValue ?? 0),
+        tbtMs: Math.round(audits['total-blocking-time'].numericValue ?? 0),
+        cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
+        lcpElement: node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none',
+      };
+    } finally {
+      await page.close();
+    }
+  }
+
+  return {
+    async medianOf(url: string, storage: Storage, runs: number): Promise<LighthouseFigures> {
+      const all: LighthouseFigures[] = [];
+      for (let run = 0; run < runs; run += 1) all.push(await once(url, storage));
+      const lcpMs = median(all.map((figures) => figures.lcpMs));
+      return {
+        score: median(all.map((figures) => figures.score)),
+        lcpMs,
+        tbtMs: median(all.map((figures) => figures.tbtMs)),
+        cls: median(all.map((figures) => figures.cls)),
+        lcpElement: (all.find((figures) => figures.lcpMs === lcpMs) ?? all[0]).lcpElement,
+      };
+    },
+    async close() {
+      await browser.disconnect();
+      chrome.kill();
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export function verdict(ok: boolean): string {
+  return ok ? 'within budget' : 'OVER BUDGET';
+}

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDemand } from '../db/repos/demand';
+import { listDemands } from '../db/repos/demandList';
+import { listArticles, withDescendants } from '../db/repos/news';
+import { createTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer();
+});
+afterAll(() => t.close());
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+async function answer(url: string) {
+  const response = await t.app.inject({ url });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+// The answers are serialised by their response schemas: a field the repository reads but the
+// schema lacks would silently never reach the client.
+describe('list and detail answers carry every field the queries read', () => {
+  it('supply-demand list and detail', async () => {
+    const visitor = { companyId: null };
+    const { rows } = await listDemands(t.db, { categoryId: 6, demandType: 'SUPPLY' }, visitor, { offset: 0, size: 10 }, Date.now());
+    const list = await answer('/web-portal/mobile/demand/6?page=1');
+    expect(list.data).toEqual(plain(rows));
+    const detail = await answer(`/web-portal/mobile/demand/detail/${rows[0].id}`);
+    const read = await openDemand(t.db, rows[0].id, visitor);
+    expect({ ...detail.data, browseCount: 0 }).toEqual(plain({ ...read, browseCount: 0 }));
+    expect(detail.data.demandContentOutput.length).toBeGreaterThan(0);
+  });
+
+  it('article list and detail', async () => {
+    const list = await answer('/web-portal/mobile/news/search?page=1&s_recommend=true');
+    const categoryIds = await withDescendants(t.db, [list.data[0].categoryId]);
+    const { rows } = await listArticles(t.db, { categoryIds }, 0, 20);
+    expect((await answer(`/web-portal/mobile/news/${list.data[0].categoryId}?page=1`)).data).toEqual(plain(rows));
+    const article = await answer(`/web-portal/mobile/news/detail-${rows[0].id}`);
+    expect(Object.keys(article).sort()).toEqual([...Object.keys(rows[0]), 'content'].sort());
+    expect(article.content.length).toBeGreaterThan(0);
+  });
+});
