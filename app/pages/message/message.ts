@@ -54,7 +54,7 @@ export function createMessageScreen(ctx: ScreenContext) {
     platform,
   });
 
-  function load(first: () => Promise<void>): Promise<void> {
+  function load(first: () => Promise<unknown>): Promise<unknown> {
     if (!isSignedIn(platform)) {
       loginGate(ctx, 'relaunch');
       return Promise.resolve();

@@ -82,15 +82,13 @@ export function createOrderScreen(ctx: ScreenContext) {
   }
   const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
 
-  let loadSeq = 0;
   async function reload() {
-    const mine = ++loadSeq;
     state.firstLoading = true;
     state.loadFailed = false;
-    await list.firstLoad();
-    if (mine !== loadSeq) return;
+    const outcome = await list.firstLoad();
+    if (outcome === 'superseded') return;
     state.firstLoading = false;
-    state.loadFailed = !state.showMore;
+    state.loadFailed = outcome !== 'shown';
   }
 
   function startSet(orderType: number) {
