@@ -4,13 +4,14 @@ import { LOGIN_PAGE } from './apiClient';
 import { errorText, isSuccess } from './envelope';
 import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type Envelope, type UserProfile } from './types';
+import type { PagePath } from './pageUrl';
 
 export { isSignedIn } from './session';
 
 export const USER_PATH = '/web-portal/mobile/user';
 export const LOGIN_URL = LOGIN_PAGE;
-export const HOME_URL = '/pages/index/index';
-export const CERTIFICATION_URL = '/pages/mine/setting/certification';
+export const HOME_URL = '/pages/index/index' satisfies PagePath;
+export const CERTIFICATION_URL = '/pages/mine/setting/certification' satisfies PagePath;
 
 type ClientContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 

@@ -7,6 +7,7 @@ import { md5Hex } from '../../common/md5';
 import type { ScreenContext } from '../../common/screen';
 import { validateEmail, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
+import { pageUrl } from '../../common/pageUrl';
 
 const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
 
@@ -71,10 +72,10 @@ export function createRegisterScreen(ctx: ScreenContext) {
       state.register.password = '';
     },
     goAgree() {
-      ctx.platform.navigateTo('/pages/account/agree');
+      ctx.platform.navigateTo(pageUrl('/pages/account/agree'));
     },
     goRule() {
-      ctx.platform.navigateTo('/pages/account/rule');
+      ctx.platform.navigateTo(pageUrl('/pages/account/rule'));
     },
     async submit() {
       if (state.submitting) return;

@@ -7,6 +7,7 @@ import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
+import { HOME_URL } from '../../../common/auther';
 
 export const SALES = 1;
 export const PURCHASE = 2;
@@ -206,7 +207,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       state.showModal = false;
     },
     backIndex() {
-      platform.switchTab('/pages/index/index');
+      platform.switchTab(HOME_URL);
     },
     back() {
       platform.navigateBack(1);
