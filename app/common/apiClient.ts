@@ -3,6 +3,7 @@
 import type { HttpResponse, Platform, TransferFailure } from '../platform/types';
 import { appendQuery, encodeFields } from './encoding';
 import { accessToken, refreshToken } from './session';
+import type { PagePath } from './pageUrl';
 
 export interface ApiClient {
   interfaceUrl(): string;
@@ -35,7 +36,7 @@ export interface HttpFailure {
   data: unknown;
 }
 
-export const LOGIN_PAGE = '/pages/account/login';
+export const LOGIN_PAGE = '/pages/account/login' satisfies PagePath;
 export const UPLOAD_PATH = '/web-portal/mobile/user/putPublicFile';
 export const UPLOAD_TIMEOUT_MS = 90000;
 const RELOGIN_TOAST_DELAY_MS = 100;

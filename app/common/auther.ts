@@ -1,16 +1,17 @@
 // The signed-in user: the cached profile, the login prompt and the publish gate.
 import type { ModalOptions } from '../platform/types';
 import { LOGIN_PAGE } from './apiClient';
-import { errorText, isSuccess } from './envelope';
+import { call } from './call';
 import type { ScreenContext } from './screen';
-import { STORAGE_KEYS, type Envelope, type UserProfile } from './types';
+import { STORAGE_KEYS, type UserProfile } from './types';
+import type { PagePath } from './pageUrl';
 
 export { isSignedIn } from './session';
 
 export const USER_PATH = '/web-portal/mobile/user';
 export const LOGIN_URL = LOGIN_PAGE;
-export const HOME_URL = '/pages/index/index';
-export const CERTIFICATION_URL = '/pages/mine/setting/certification';
+export const HOME_URL = '/pages/index/index' satisfies PagePath;
+export const CERTIFICATION_URL = '/pages/mine/setting/certification' satisfies PagePath;
 
 type ClientContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 
@@ -19,12 +20,11 @@ type ClientContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
  * expired session never settles, the client having told the user already.
  */
 export async function requestUserInfo(ctx: ClientContext): Promise<void> {
-  const answer = await ctx.apiClient
-    .request<Envelope<UserProfile>>(USER_PATH, {}, 'get', 2, true)
-    .catch(() => new Promise<never>(() => undefined));
-  if (answer?.status !== 'success') throw undefined;
-  console.log('用户信息', answer);
-  await ctx.platform.setStorage(STORAGE_KEYS.profile, JSON.stringify(answer.data));
+  const outcome = await call<UserProfile>(ctx.apiClient, USER_PATH, { json: true, loading: false, refusedToast: false, failedToast: false });
+  if (outcome.kind === 'failed') return new Promise<never>(() => undefined);
+  if (outcome.kind !== 'shown') throw undefined;
+  console.log('用户信息', outcome.answer);
+  await ctx.platform.setStorage(STORAGE_KEYS.profile, JSON.stringify(outcome.data));
 }
 
 /** 'push': opened over the current page, cancel stays. 'relaunch': the message centre's form. */
@@ -52,18 +52,9 @@ export type LoginBody = { username: string; code?: string; password?: string };
  */
 export async function signIn(ctx: ClientContext, path: string, body: LoginBody): Promise<boolean> {
   const signedIn = await ctx.apiClient.exclusive(async () => {
-    let answer: unknown;
-    try {
-      answer = await ctx.apiClient.request(path, body, 'post', 2, true, true);
-    } catch {
-      ctx.apiClient.toast('请求出错');
-      return false;
-    }
-    if (!isSuccess(answer)) {
-      ctx.apiClient.toast(errorText(answer));
-      return false;
-    }
-    ctx.platform.setStorageSync(STORAGE_KEYS.session, JSON.stringify(answer.data));
+    const outcome = await call(ctx.apiClient, path, { method: 'post', data: body, json: true, loading: false, anonymous: true });
+    if (outcome.kind !== 'shown') return false;
+    ctx.platform.setStorageSync(STORAGE_KEYS.session, JSON.stringify(outcome.data));
     ctx.platform.reLaunch(HOME_URL);
     return true;
   });
@@ -80,14 +71,14 @@ export async function publishGate(ctx: ClientContext, options: { silent?: boolea
 }
 
 async function askPublish(ctx: ClientContext, options: { silent?: boolean }): Promise<boolean> {
-  let answer: Envelope<Partial<UserProfile> | null>;
-  try {
-    answer = await ctx.apiClient.request(USER_PATH, {}, 'get', 2, options.silent ?? true);
-  } catch {
-    return false;
-  }
-  if (answer?.status !== 'success') return false;
-  const state = answer.data?.company?.authenticationStatus;
+  const outcome = await call<Partial<UserProfile> | null>(ctx.apiClient, USER_PATH, {
+    json: true,
+    loading: !(options.silent ?? true),
+    refusedToast: false,
+    failedToast: false,
+  });
+  if (outcome.kind !== 'shown') return false;
+  const state = outcome.data?.company?.authenticationStatus;
   if (state === 'AUTHENTICATED') return true;
   if (state === 'UNAUTHORIZED') {
     ctx.platform.showToast({ title: '认证中，请等待审核', icon: 'none' });

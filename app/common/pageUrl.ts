@@ -2,6 +2,8 @@
 // type check, and every query value is percent-encoded once.
 import type { PagePath } from '../pages';
 
+export type { PagePath };
+
 /** The query each page reads when it opens; a page not listed takes none. */
 export interface PageQueries {
   '/pages/c2cList/collDevelop': { id: string | number };

@@ -129,7 +129,7 @@ describe('loading pages', () => {
 });
 
 describe('reaching the bottom before the first page has shown', () => {
-  it.each<[string, (f: ReturnType<typeof fixture>) => Promise<void>]>([
+  it.each<[string, (f: ReturnType<typeof fixture>) => Promise<unknown>]>([
     ['no first load yet', async () => {}],
     ['a refused first load', (f) => (f.t.platform.http.answer('GET', '/list?page=1', answerRefused('请先登录')), f.list.firstLoad())],
     ['a failed first load', (f) => (f.t.platform.http.fail('GET', '/list?page=1'), f.list.firstLoad())],
@@ -196,5 +196,50 @@ describe('refusals and failures', () => {
     await f.list.nextPage();
     expect(f.screen.rows).toEqual(['a']);
     expect(toastTitles(f.t.platform)).toEqual(['请求出错']);
+  });
+});
+
+describe('what a load resolves to', () => {
+  type Fixture = ReturnType<typeof fixture>;
+  it.each<[string, (f: Fixture) => Promise<string>, string]>([
+    ['a first page with rows', (f) => (f.answerPage(1, 3), f.list.firstLoad()), 'shown'],
+    ['a refused first page', (f) => (f.t.platform.http.answer('GET', '/list?page=1', answerRefused('系统繁忙')), f.list.firstLoad()), 'refused'],
+    ['a first page that never arrived', (f) => (f.t.platform.http.fail('GET', '/list?page=1'), f.list.firstLoad()), 'failed'],
+    [
+      'an answer without a page count',
+      (f) => (f.t.platform.http.answer('GET', '/list?page=1', { statusCode: 200, data: { status: 'success', data: ['a'] } }), f.list.firstLoad()),
+      'failed',
+    ],
+    [
+      'a first load overtaken by another',
+      async (f) => {
+        const stale = f.t.platform.http.defer('GET', '/list?page=1');
+        const overtaken = f.list.firstLoad();
+        f.answerPage(1, 3);
+        await f.list.firstLoad();
+        stale.answer(answerOk(['stale'], 3));
+        return overtaken;
+      },
+      'superseded',
+    ],
+    [
+      'a next page overtaken by a first load',
+      async (f) => {
+        f.answerPage(1, 3);
+        await f.list.firstLoad();
+        const stale = f.t.platform.http.defer('GET', '/list?page=2');
+        const overtaken = f.list.nextPage();
+        f.t.platform.http.fail('GET', '/list?page=1');
+        await f.list.firstLoad();
+        stale.fail();
+        return overtaken;
+      },
+      'superseded',
+    ],
+    ['a next page with rows', async (f) => (f.answerPage(1, 3), f.answerPage(2, 3), await f.list.firstLoad(), f.list.nextPage()), 'shown'],
+    ['a next page before any first page', (f) => f.list.nextPage(), 'skipped'],
+    ['a next page past the end', async (f) => (f.answerPage(1, 1), await f.list.firstLoad(), f.list.nextPage()), 'skipped'],
+  ])('%s: %s', async (_name, load, outcome) => {
+    expect(await load(fixture(1))).toBe(outcome);
   });
 });

@@ -14,6 +14,7 @@
 // its message and changes nothing, so after a refused next page the footer stays "loading"
 // until a reload.
 // An answer without a row list or without `pageable.totalPages` changes nothing either.
+// Both loads resolve to what happened (`PageOutcome`), so a screen needs no flags of its own.
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
 import { errorText, isSuccess } from './envelope';
@@ -44,11 +45,19 @@ export interface PagedListOptions<Row> {
   platform: Platform;
 }
 
+/**
+ * What a load did: its rows are `shown`; the backend `refused` it; it `failed` (no answer, or one
+ * without rows and page count); a later first load `superseded` it and its answer was dropped.
+ */
+export type PageOutcome = 'shown' | 'refused' | 'failed' | 'superseded';
+/** A next page also may have been `skipped`: asked before a first page showed, while one loads, or past the end. */
+export type NextPageOutcome = PageOutcome | 'skipped';
+
 export interface PagedList {
-  firstLoad(): Promise<void>;
-  nextPage(): Promise<void>;
+  firstLoad(): Promise<PageOutcome>;
+  nextPage(): Promise<NextPageOutcome>;
   /** Ends the pull-down indicator at once, then loads the first page. */
-  refresh(): Promise<void>;
+  refresh(): Promise<PageOutcome>;
 }
 
 export function firstPageOf(variant: PageVariant): number {
@@ -78,25 +87,26 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   let firstLoadRunning = false;
   let firstPageShown = false;
 
-  async function loadPage(first: boolean): Promise<void> {
+  async function loadPage(first: boolean): Promise<PageOutcome> {
     const mine = generation;
     state.showMore = false;
     let answer: PageAnswer;
     try {
       answer = (await options.fetch(state.page)) as PageAnswer;
     } catch {
-      if (mine === generation && reportFailure) apiClient.toast('请求出错');
-      return;
+      if (mine !== generation) return 'superseded';
+      if (reportFailure) apiClient.toast('请求出错');
+      return 'failed';
     }
-    if (mine !== generation) return;
+    if (mine !== generation) return 'superseded';
     const tested = testStatus === 'always' || (testStatus === 'nextPagesOnly' && !first);
     if (tested && !isSuccess(answer)) {
       if (reportRefusal) apiClient.toast(errorText(answer));
-      return;
+      return 'refused';
     }
     const rows = answer?.data;
     const totalPages = answer?.pageable?.totalPages;
-    if (!Array.isArray(rows) || typeof totalPages !== 'number') return;
+    if (!Array.isArray(rows) || typeof totalPages !== 'number') return 'failed';
     options.setRows(rows as Row[], !first);
     if (first) firstPageShown = true;
     state.showMore = true;
@@ -106,9 +116,10 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
       state.page += 1;
       state.more = 'more';
     }
+    return 'shown';
   }
 
-  async function firstLoad(): Promise<void> {
+  async function firstLoad(): Promise<PageOutcome> {
     generation += 1;
     const mine = generation;
     state.page = firstPageOf(variant);
@@ -116,16 +127,16 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     firstLoadRunning = true;
     firstPageShown = false;
     try {
-      await loadPage(true);
+      return await loadPage(true);
     } finally {
       if (mine === generation) firstLoadRunning = false;
     }
   }
 
-  async function nextPage(): Promise<void> {
-    if (firstLoadRunning || !firstPageShown || state.more === 'noMore' || state.more === 'loading') return;
+  async function nextPage(): Promise<NextPageOutcome> {
+    if (firstLoadRunning || !firstPageShown || state.more === 'noMore' || state.more === 'loading') return 'skipped';
     state.more = 'loading';
-    await loadPage(false);
+    return loadPage(false);
   }
 
   return {

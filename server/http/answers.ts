@@ -26,5 +26,10 @@ export function PagedAnswer<T extends TSchema>(row: T) {
   });
 }
 
+/** A value or null. */
+export function Nullable<T extends TSchema>(value: T) {
+  return Type.Union([value, Type.Null()]);
+}
+
 /** A refusal only, on a status other than 200. */
 export const Refusal = Answer(Type.Never());

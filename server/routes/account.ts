@@ -1,11 +1,13 @@
 // The signed-in user's own account: proving their number, changing the password, moving to a new number.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
 import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { codeSchema, digestSchema, objectSchema } from '../http/schemas';
+import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
@@ -14,18 +16,21 @@ const PHONE_CHECK_TTL_MS = 10 * 60_000;
 const MOBILE = /^1[0-9]{10}$/;
 /** MD5 of the empty text: a new password left empty. */
 const EMPTY_PASSWORD_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
-const usernameParams = objectSchema({ username: { type: 'string', maxLength: 32 } }, ['username']);
+/** A user name as the screen sends it; whether it is a mobile number is the handler's refusal to give. */
+const Username = Type.String({ maxLength: 32 });
+const UsernameParams = Type.Object({ username: Username });
 
-export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
   const answer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
-  app.post<{ Body: { username: string; code: string } }>(
+  app.post(
     '/user/auth/checkVerifyCode',
     {
       preHandler: auth.requireUser,
-      schema: { body: objectSchema({ username: { type: 'string', maxLength: 32 }, code: codeSchema }, ['username', 'code']) },
+      schema: { body: Type.Object({ username: Username, code: SmsCode }) },
     },
     async (request) => {
       const caller = callerOf(request);
@@ -40,16 +45,13 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     },
   );
 
-  app.put<{ Params: { username: string }; Body: { code: string; newPassword: string } }>(
+  app.put(
     '/user/w/user/updatePasswordByCode/:username',
     {
       preHandler: auth.requireUser,
       schema: {
-        params: usernameParams,
-        body: objectSchema(
-          { code: codeSchema, newPassword: digestSchema, passwordStrength: { type: 'string', maxLength: 32 } },
-          ['code', 'newPassword'],
-        ),
+        params: UsernameParams,
+        body: Type.Object({ code: SmsCode, newPassword: PasswordDigest, passwordStrength: Type.Optional(Type.String({ maxLength: 32 })) }),
       },
     },
     async (request) => {
@@ -68,13 +70,13 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     },
   );
 
-  app.put<{ Params: { username: string }; Body: { code: string; username: string } }>(
+  app.put(
     '/user/w/user/updatePhone/:username',
     {
       preHandler: auth.requireUser,
       schema: {
-        params: usernameParams,
-        body: objectSchema({ code: codeSchema, username: { type: 'string', maxLength: 32 } }, ['code', 'username']),
+        params: UsernameParams,
+        body: Type.Object({ code: SmsCode, username: Username }),
       },
     },
     async (request) => {

@@ -1,5 +1,7 @@
 // Sign-in by SMS code or password, registration, sign-out, and the codes they need.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } from '../db/repos/passwordAttempts';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
@@ -7,7 +9,7 @@ import { createUserWithCompany, findUserById, findUserByUsername } from '../db/r
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
-import { codeSchema, digestSchema, objectSchema, phoneSchema } from '../http/schemas';
+import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
@@ -17,9 +19,18 @@ const HOUR = 3600_000;
 const MINUTE = 60_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const phoneParams = objectSchema({ phone: phoneSchema }, ['phone']);
+const PhoneParams = Type.Object({ phone: Phone });
 
-export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+const RegistrationBody = Type.Object({
+  username: Phone,
+  code: SmsCode,
+  email: Type.String({ maxLength: 100 }),
+  password: PasswordDigest,
+  passwordC: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
   let dummy: Promise<StoredPassword> | undefined;
@@ -37,15 +48,15 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     }));
   const sendAnswer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
-  app.get<{ Params: { phone: string } }>(
+  app.get(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
-    { schema: { params: phoneParams } },
+    { schema: { params: PhoneParams } },
     async (request) => sendAnswer(await sms.send(request.params.phone, 'login', request.ip, request.log)),
   );
 
-  app.get<{ Params: { phone: string } }>(
+  app.get(
     '/web-portal/mobile/auth/getVerifyCodeForUnRegist/:phone',
-    { schema: { params: phoneParams } },
+    { schema: { params: PhoneParams } },
     async (request) => {
       if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
       return sendAnswer(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
@@ -58,9 +69,9 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     return sendAnswer(await sms.send(user.username, 'own', request.ip, request.log));
   });
 
-  app.post<{ Body: { username: string; code: string } }>(
+  app.post(
     '/web-portal/mobile/auth/cLogin',
-    { schema: { body: objectSchema({ username: phoneSchema, code: codeSchema }, ['username', 'code']) } },
+    { schema: { body: Type.Object({ username: Phone, code: SmsCode }) } },
     async (request) => {
       // A code proves the phone, so a password lock does not apply; codes have limits of their own.
       const { username, code } = request.body;
@@ -72,9 +83,9 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/web-portal/mobile/auth/pLogin',
-    { schema: { body: objectSchema({ username: phoneSchema, password: digestSchema }, ['username', 'password']) } },
+    { schema: { body: Type.Object({ username: Phone, password: PasswordDigest }) } },
     async (request) => {
       const now = Date.now();
       const { username, password } = request.body;
@@ -99,21 +110,10 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     },
   );
 
-  app.post<{ Body: { username: string; code: string; email: string; password: string } }>(
+  app.post(
     '/web-portal/auth/regist',
     {
-      schema: {
-        body: objectSchema(
-          {
-            username: phoneSchema,
-            code: codeSchema,
-            email: { type: 'string', maxLength: 100 },
-            password: digestSchema,
-            passwordC: { type: 'string', maxLength: 100 },
-          },
-          ['username', 'code', 'email', 'password'],
-        ),
-      },
+      schema: { body: RegistrationBody },
       ...readableRefusals({
         username: '手机号码格式不正确',
         code: '验证码错误',

@@ -126,6 +126,8 @@ describe('company detail per viewer', () => {
 
   it.each([
     ['an unknown id', '999999', 200, 'fail'],
+    ['the largest row id', String(2 ** 31 - 1), 200, 'fail'],
+    ['an id past the database integer', String(2 ** 31), 400, 'fail'],
     ['a non-numeric id', 'abc', 400, 'fail'],
   ])('refuses %s', async (_label, id, statusCode, status) => {
     const answer = await get(`/web-portal/mobile/company/${id}`);

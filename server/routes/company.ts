@@ -1,5 +1,7 @@
 // Public company profiles: the recommended list, the detail page and the cooperation request.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { codeNameOf } from '../db/companyEnums';
 import {
@@ -11,20 +13,50 @@ import {
   requestConnection,
 } from '../db/repos/company';
 import { findUserById } from '../db/repos/users';
+import { Answer, Nullable } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
+import { IdParams } from '../http/fields';
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-  required: ['id'],
-} as const;
+const CountParams = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 20 }) });
 
-const countParams = {
-  type: 'object',
-  properties: { count: { type: 'integer', minimum: 1, maximum: 20 } },
-  required: ['count'],
-} as const;
+const CompanyFacts = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  authenticationStatus: Type.String(),
+  label: Type.String(),
+  introduction: Type.String(),
+  address: Type.String(),
+});
+
+const CompanyCard = Type.Object({
+  ...CompanyFacts.properties,
+  companyIntroduceOutput: Type.Object({ productImage: Nullable(Type.String()) }),
+  companyName: Type.String(),
+});
+
+const CompanyDetail = Type.Object({
+  company: Type.Object({ ...CompanyFacts.properties, email: Type.String() }),
+  contactsList: Type.Array(Type.Object({ contacts: Type.String(), phone: Type.String(), job: Nullable(Type.String()) })),
+  companyIntroduce: Type.Object({
+    businessLicenseImg: Nullable(Type.String()),
+    corporateImage: Nullable(Type.String()),
+    officeImage: Nullable(Type.String()),
+    productImage: Nullable(Type.String()),
+  }),
+  honors: Type.Array(Type.Object({ name: Type.String(), imgUrl: Type.String() })),
+  companyNature: Type.String(),
+  companyScale: Type.String(),
+  companyMarket: Type.String(),
+  currentUser: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      nickname: Type.String(),
+      company: Type.Object({ id: Nullable(Type.Integer()), name: Type.String() }),
+    }),
+  ),
+  connectCompanyOutput: Nullable(Type.Object({ cooperationStatus: Type.String() })),
+});
 
 type Company = NonNullable<Awaited<ReturnType<typeof findCompany>>>;
 
@@ -44,18 +76,19 @@ function cardOf(company: Company) {
   };
 }
 
-export async function companyRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.get<{ Params: { count: number } }>(
+  app.get(
     '/web-portal/mobile/company/recommendList/:count',
-    { schema: { params: countParams }, preHandler: auth.optionalUser },
+    { schema: { params: CountParams, response: { 200: Answer(Type.Array(CompanyCard)) } }, preHandler: auth.optionalUser },
     async (request) => ok((await listRecommendedCompanies(db, request.params.count)).map(cardOf)),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/web-portal/mobile/company/:id',
-    { schema: { params: idParams }, preHandler: auth.optionalUser },
+    { schema: { params: IdParams, response: { 200: Answer(CompanyDetail) } }, preHandler: auth.optionalUser },
     async (request) => {
       const company = await findCompany(db, request.params.id);
       if (!company) return fail('企业不存在');
@@ -104,9 +137,9 @@ export async function companyRoutes(app: FastifyInstance, deps: AppDeps): Promis
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/web-portal/mobile/company/addFriend/:id',
-    { schema: { params: idParams }, preHandler: auth.requireUser },
+    { schema: { params: IdParams }, preHandler: auth.requireUser },
     async (request) => {
       const { companyId } = callerOf(request);
       const target = request.params.id;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDemand } from '../db/repos/demand';
 import { listDemands } from '../db/repos/demandList';
 import { listArticles, withDescendants } from '../db/repos/news';
-import { createTestServer, type TestServer } from '../testing';
+import { listBanners, listContacts, listHonors } from '../db/repos/company';
+import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -12,8 +13,8 @@ afterAll(() => t.close());
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
 
-async function answer(url: string) {
-  const response = await t.app.inject({ url });
+async function answer(url: string, token?: string) {
+  const response = await t.app.inject({ url, headers: token ? authHeader(token) : {} });
   expect(response.statusCode).toBe(200);
   return response.json();
 }
@@ -40,5 +41,24 @@ describe('list and detail answers carry every field the queries read', () => {
     const article = await answer(`/web-portal/mobile/news/detail-${rows[0].id}`);
     expect(Object.keys(article).sort()).toEqual([...Object.keys(rows[0]), 'content'].sort());
     expect(article.content.length).toBeGreaterThan(0);
+  });
+
+  it('banners, recommended cards and a company detail with every part filled', async () => {
+    const banners = await answer('/web-portal/mobile/index/getBanner');
+    expect(banners.data.advertisements).toEqual(plain(await listBanners(t.db)));
+
+    const cards = await answer('/web-portal/mobile/company/recommendList/20');
+    const cardKeys = ['id', 'name', 'authenticationStatus', 'label', 'introduction', 'address', 'companyIntroduceOutput', 'companyName'];
+    for (const card of cards.data) expect(Object.keys(card).sort()).toEqual([...cardKeys].sort());
+
+    // A signed-in member sees every part: contacts, the licence, the own company and the cooperation state.
+    const company = cards.data[0].id;
+    const detail = (await answer(`/web-portal/mobile/company/${company}`, await signIn(t))).data;
+    expect(Object.keys(detail.company).sort()).toEqual([...cardKeys.slice(0, 6), 'email'].sort());
+    expect(detail.contactsList).toEqual(plain((await listContacts(t.db, company)).map(({ contacts, phone, job }) => ({ contacts, phone, job }))));
+    expect(detail.honors).toEqual(plain((await listHonors(t.db, company)).map(({ name, imgUrl }) => ({ name, imgUrl }))));
+    expect(Object.keys(detail.companyIntroduce).sort()).toEqual(['businessLicenseImg', 'corporateImage', 'officeImage', 'productImage']);
+    expect(detail.currentUser).toEqual({ id: expect.any(Number), nickname: expect.any(String), company: { id: expect.any(Number), name: expect.any(String) } });
+    expect(detail.connectCompanyOutput).toEqual({ cooperationStatus: expect.any(String) });
   });
 });

@@ -1,6 +1,8 @@
 // The one upload endpoint and read-only delivery of what it stored.
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppDeps } from '../http/deps';
@@ -25,7 +27,8 @@ async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | 
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
@@ -39,9 +42,9 @@ export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise
     return ok({ domain: stored.domain, path: stored.path });
   });
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/files/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } } },
+    { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
       const { name } = request.params;
       const file = isStoredFileName(name) ? await findFileByName(db, name) : undefined;

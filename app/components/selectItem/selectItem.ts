@@ -1,7 +1,7 @@
 // The filter panel of a category list: five sections of tags, one selected in each, handed to
 // the list as JSON text on "确定". The list screen owns this model and reads its state.
 import { reactive } from 'vue';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
 
 export interface FilterTag {
@@ -63,27 +63,23 @@ export function createSelectItem(ctx: ScreenContext, events: SelectItemEvents) {
   });
   let loaded = false;
 
-  const get = (path: string) => apiClient.request(path, {}, 'get', 1, true);
-  const refused = (answer: unknown) => apiClient.toast(errorText(answer));
-  const failed = () => apiClient.toast('请求出错');
+  const get = <T>(path: string) => call<T>(apiClient, path, { loading: false });
 
-  function loadSubCategories(pageId: string) {
-    get(`/web-portal/mobile/demand/getMessageCategoryByParentId/${encodeURIComponent(pageId)}`).then((answer) => {
-      if (!isSuccess(answer)) return refused(answer);
-      const entries = Array.isArray(answer.data) ? (answer.data as FilterTag[]) : [];
-      state.tagList.s_c2.push(...entries.map((entry) => ({ categoryName: entry.categoryName, id: entry.id })));
-    }, failed);
+  async function loadSubCategories(pageId: string) {
+    const outcome = await get<unknown>(`/web-portal/mobile/demand/getMessageCategoryByParentId/${encodeURIComponent(pageId)}`);
+    if (outcome.kind !== 'shown') return;
+    const entries = Array.isArray(outcome.data) ? (outcome.data as FilterTag[]) : [];
+    state.tagList.s_c2.push(...entries.map((entry) => ({ categoryName: entry.categoryName, id: entry.id })));
   }
 
-  function loadCompanyCodes() {
-    get('/web-portal/mobile/demand/getCompanyInfo').then((answer) => {
-      if (!isSuccess(answer)) return refused(answer);
-      const data = (answer.data ?? {}) as Partial<Record<string, CodeEntry[]>>;
-      for (const [field, key] of COMPANY_SECTIONS) {
-        const entries = Array.isArray(data[field]) ? (data[field] as CodeEntry[]) : [];
-        state.tagList[key].push(...entries.map((entry) => ({ categoryName: entry.codeName, id: entry.code })));
-      }
-    }, failed);
+  async function loadCompanyCodes() {
+    const outcome = await get<Partial<Record<string, CodeEntry[]>> | null>('/web-portal/mobile/demand/getCompanyInfo');
+    if (outcome.kind !== 'shown') return;
+    const data = outcome.data ?? {};
+    for (const [field, key] of COMPANY_SECTIONS) {
+      const entries = Array.isArray(data[field]) ? (data[field] as CodeEntry[]) : [];
+      state.tagList[key].push(...entries.map((entry) => ({ categoryName: entry.codeName, id: entry.code })));
+    }
   }
 
   return {
@@ -92,8 +88,8 @@ export function createSelectItem(ctx: ScreenContext, events: SelectItemEvents) {
     load(pageId: string) {
       if (loaded) return;
       loaded = true;
-      loadSubCategories(pageId);
-      loadCompanyCodes();
+      void loadSubCategories(pageId);
+      void loadCompanyCodes();
     },
     showModal() {
       state.modalName = !state.modalName;

@@ -1,5 +1,6 @@
 // The app's own bottom bar for screens that are not tab pages but keep the tabs at hand.
 import type { Platform } from '../../platform/types';
+import type { PagePath } from '../../common/pageUrl';
 
 export interface TabbarItem {
   name: string;
@@ -16,7 +17,7 @@ export const tabbar: readonly TabbarItem[] = [
   { name: '我的', norIcon: '/static/images/tabbar/mine.png', selIcon: '/static/images/tabbar/mine_h.png' },
 ];
 
-const TAB_PAGES = ['/pages/index/index', '/pages/message/message', '/pages/mine/mine'];
+const TAB_PAGES: readonly PagePath[] = ['/pages/index/index', '/pages/message/message', '/pages/mine/mine'];
 
 export function createTabbar(platform: Platform, props: { activeIndex: number }) {
   return {

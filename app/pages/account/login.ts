@@ -6,6 +6,7 @@ import { md5Hex } from '../../common/md5';
 import type { ScreenContext } from '../../common/screen';
 import { isvalidatemobile, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
+import { pageUrl } from '../../common/pageUrl';
 
 export const CODE_LOGIN = 1;
 export const PASSWORD_LOGIN = 2;
@@ -56,7 +57,7 @@ export function createLoginScreen(ctx: ScreenContext) {
       }
     },
     goRegister() {
-      ctx.platform.navigateTo('/pages/account/register');
+      ctx.platform.navigateTo(pageUrl('/pages/account/register'));
     },
     // The kept tab pages may still show a user whose session has just expired.
     visitorLogin() {

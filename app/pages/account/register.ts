@@ -2,11 +2,12 @@
 import { reactive } from 'vue';
 import { loginCodeCountdown } from '../../common/countdown';
 import { signIn } from '../../common/auther';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import { md5Hex } from '../../common/md5';
 import type { ScreenContext } from '../../common/screen';
 import { validateEmail, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
+import { pageUrl } from '../../common/pageUrl';
 
 const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
 
@@ -41,18 +42,9 @@ export function createRegisterScreen(ctx: ScreenContext) {
     // The digests go into the request only; the fields keep what was typed. The confirmation has
     // passed the equality check, so it is the same digest, and no typed password leaves the device.
     const digest = md5Hex(form.password);
-    let answer: unknown;
-    try {
-      const body = { ...form, password: digest, passwordC: digest };
-      answer = await ctx.apiClient.request('/web-portal/auth/regist', body, 'post', 2, true, true);
-    } catch {
-      ctx.apiClient.toast('请求出错');
-      return;
-    }
-    if (!isSuccess(answer)) {
-      ctx.apiClient.toast(errorText(answer));
-      return;
-    }
+    const body = { ...form, password: digest, passwordC: digest };
+    const outcome = await call(ctx.apiClient, '/web-portal/auth/regist', { method: 'post', data: body, json: true, loading: false, anonymous: true });
+    if (outcome.kind !== 'shown') return;
     await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
   }
 
@@ -71,10 +63,10 @@ export function createRegisterScreen(ctx: ScreenContext) {
       state.register.password = '';
     },
     goAgree() {
-      ctx.platform.navigateTo('/pages/account/agree');
+      ctx.platform.navigateTo(pageUrl('/pages/account/agree'));
     },
     goRule() {
-      ctx.platform.navigateTo('/pages/account/rule');
+      ctx.platform.navigateTo(pageUrl('/pages/account/rule'));
     },
     async submit() {
       if (state.submitting) return;

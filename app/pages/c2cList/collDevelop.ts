@@ -41,7 +41,6 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     title: '',
   });
 
-  let pagesShown = 0;
   const list = createPagedList<DemandInfo>({
     state,
     variant: 1,
@@ -52,12 +51,8 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     setRows(rows, append) {
       state.informationList = append ? [...state.informationList, ...rows] : rows;
       if (!append) state.nowscrolltop = 0;
-      pagesShown += 1;
     },
   });
-
-  // A reload that ran while the panel was open: the rows start at the top, no scroll to give back.
-  let reloadedWhileOpen = false;
 
   const panel = createSelectItem(ctx, {
     selectItem(selection) {
@@ -69,8 +64,7 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
       state.nowscrolltop = 0;
       state.selectIcon = SELECT_ICON;
       // Once the page is unclamped, so that it is tall enough to take the offset again.
-      if (!reloadedWhileOpen && keep > 0) nextTick(() => platform.pageScrollTo({ scrollTop: keep, duration: 0 }));
-      reloadedWhileOpen = false;
+      if (keep > 0) nextTick(() => platform.pageScrollTo({ scrollTop: keep, duration: 0 }));
     },
   });
 
@@ -86,12 +80,11 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     const { s_c2 = '', s_qyxz = '', s_gm = '', s_sc = '', s_t = '' } = chosen;
     const fields: ListFields = s_c2 === '' ? { s_qyxz, s_gm, s_sc, s_t } : { s_c2, s_qyxz, s_gm, s_sc, s_t };
     state.formdata = withTab(fields);
-    const before = pagesShown;
-    await list.firstLoad();
-    // The panel stays open over a failed load, so "确定" can be tapped again; the old rows
-    // stay too, and closing the panel then gives back their scroll offset.
-    if (pagesShown === before) return;
-    reloadedWhileOpen = true;
+    // The panel stays open over a load that showed nothing, so "确定" can be tapped again; the old
+    // rows stay too, and closing the panel then gives back their scroll offset.
+    if ((await list.firstLoad()) !== 'shown') return;
+    // The new rows start at the top: no offset to give back.
+    state.nowscrolltop = 0;
     panel.hideModal();
   }
 
@@ -128,7 +121,6 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
       panel.showModal();
       state.open = panel.state.modalName;
       state.selectIcon = state.open ? SELECT_ICON_OPEN : SELECT_ICON;
-      reloadedWhileOpen = false;
     },
     getInformation(id: DemandInfo['id']) {
       platform.navigateTo(pageUrl('/pages/c2cList/information', { id }));

@@ -2,7 +2,7 @@
 // the four choices and the content blocks, sent in one request.
 import { reactive } from 'vue';
 import { LOGIN_URL, HOME_URL } from '../../common/auther';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import { chooseAndUploadPictures } from '../../common/pictureUpload';
 import type { ScreenContext } from '../../common/screen';
 import { validatenull } from '../../common/validators';
@@ -14,7 +14,6 @@ export const CATEGORY_PATH = '/web-portal/mobile/demand/messageCategory';
 export const PUBLISH_PATH = '/demand/w/supplierDemand';
 export const HEAD_IMG_LIMIT = 4;
 const REDIRECT_DELAY_MS = 1500;
-const JSON_KIND = 2;
 
 export type ChoiceName = 'demandType' | 'releaseRange' | 'validTime' | 'contact';
 
@@ -66,12 +65,8 @@ export function createPostInformationScreen(ctx: ScreenContext) {
   });
 
   async function getCategories() {
-    try {
-      const answer = await apiClient.request(CATEGORY_PATH, {}, 'get', 1, true);
-      if (isSuccess(answer) && Array.isArray(answer.data)) setCategoryTree(state, answer.data as MessageCategory[]);
-    } catch {
-      apiClient.toast('请求出错');
-    }
+    const outcome = await call<unknown>(apiClient, CATEGORY_PATH, { loading: false, refusedToast: false });
+    if (outcome.kind === 'shown' && Array.isArray(outcome.data)) setCategoryTree(state, outcome.data as MessageCategory[]);
   }
 
   async function chooseHeadImg() {
@@ -153,25 +148,17 @@ export function createPostInformationScreen(ctx: ScreenContext) {
       return;
     }
     state.publishing = true;
-    let published = false;
-    try {
-      const answer = await apiClient.request(PUBLISH_PATH, body, 'post', JSON_KIND);
-      published = isSuccess(answer);
-      if (published) {
-        setTimeout(() => {
-          apiClient.toast('发布成功');
-          setTimeout(() => platform.switchTab(HOME_URL), REDIRECT_DELAY_MS);
-        }, 0);
-      } else {
-        // A refusal says why, so the user knows what to change.
-        apiClient.toast(errorText(answer));
-      }
-    } catch {
-      apiClient.toast('请求出错');
-    } finally {
-      // After success the page stays locked until it closes.
-      if (!published) state.publishing = false;
+    // A refusal says why, so the user knows what to change.
+    const outcome = await call(apiClient, PUBLISH_PATH, { method: 'post', data: body, json: true });
+    if (outcome.kind !== 'shown') {
+      state.publishing = false;
+      return;
     }
+    // After success the page stays locked until it closes.
+    setTimeout(() => {
+      apiClient.toast('发布成功');
+      setTimeout(() => platform.switchTab(HOME_URL), REDIRECT_DELAY_MS);
+    }, 0);
   }
 
   return {

@@ -1,9 +1,8 @@
 // The home tab: search, banners, shortcuts, recommended companies, items and articles.
 import { computed, reactive } from 'vue';
 import { isSignedIn, loginGate, publishGate } from '../../common/auther';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
-import type { Envelope } from '../../common/types';
 import { pageUrl } from '../../common/pageUrl';
 import { CERTIFIED, splitList, type CompanyCard, type DemandInfo, type MessageCategory, type NewsArticle } from '../../common/records';
 import type { Banner } from './records';
@@ -18,7 +17,6 @@ export interface NavItem {
   gate?: NavGate;
 }
 
-const CATEGORY_PAGE = '/pages/c2cList/collDevelop?id=';
 const SHOWN_ON_HOME = 6;
 /** A home kept hidden under a page opened by its address loads after this, once that page has had the network. */
 export const HIDDEN_HOME_LOAD_DELAY_MS = 3000;
@@ -37,11 +35,11 @@ function initialNav(): NavItem[] {
     { src: icon(1), name: '协同开发', url: '' },
     { src: icon(2), name: '协同制造', url: '' },
     { src: icon(3), name: '供需对接', url: '' },
-    { src: icon(4), name: '政府政策', url: '/pages/news/govPolicy' },
-    { src: icon(5), name: '行业资讯', url: '/pages/news/news' },
+    { src: icon(4), name: '政府政策', url: pageUrl('/pages/news/govPolicy') },
+    { src: icon(5), name: '行业资讯', url: pageUrl('/pages/news/news') },
     { src: icon(6), name: '第三方服务', url: '' },
-    { src: icon(7), name: '发布信息', url: '/pages/c2cList/postInformation', gate: 'publish' },
-    { src: icon(8), name: '我的订单', url: '/pages/mine/order/order', gate: 'login' },
+    { src: icon(7), name: '发布信息', url: pageUrl('/pages/c2cList/postInformation'), gate: 'publish' },
+    { src: icon(8), name: '我的订单', url: pageUrl('/pages/mine/order/order'), gate: 'login' },
   ];
 }
 
@@ -69,22 +67,15 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   /** One of the five loads; each settles on its own, so one failing leaves the others. */
   async function load<T>(path: string, noToken: boolean, apply: (data: T) => void, reportRefusal = true): Promise<void> {
-    let answer: Envelope<T>;
-    try {
-      answer = await apiClient.request<Envelope<T>>(path, {}, 'get', 1, true, noToken);
-    } catch {
-      apiClient.toast('请求出错');
-      return;
-    }
-    if (isSuccess(answer)) apply(answer.data);
-    else if (reportRefusal) apiClient.toast(errorText(answer));
+    const outcome = await call<T>(apiClient, path, { loading: false, anonymous: noToken, refusedToast: reportRefusal ? 'errmsg' : false });
+    if (outcome.kind === 'shown') apply(outcome.data);
   }
 
   function applyCategories(categories: MessageCategory[]) {
     if (!Array.isArray(categories)) return;
     for (const category of categories) {
       const position = CATEGORY_SHORTCUTS.get(category?.label);
-      if (position !== undefined) state.nav[position].url = CATEGORY_PAGE + encodeURIComponent(String(category.id));
+      if (position !== undefined) state.nav[position].url = pageUrl('/pages/c2cList/collDevelop', { id: category.id });
     }
   }
 
@@ -163,28 +154,28 @@ export function createIndexScreen(ctx: ScreenContext) {
     },
     search() {
       platform.hideKeyboard();
-      const page = state.searchList[state.index].value === 0 ? 'informationResult' : 'newsResult';
-      platform.navigateTo(`/pages/index/${page}?keyword=${encodeURIComponent(state.keyword)}`);
+      const page = state.searchList[state.index].value === 0 ? '/pages/index/informationResult' : '/pages/index/newsResult';
+      platform.navigateTo(pageUrl(page, { keyword: state.keyword }));
     },
     goBanner(banner: Banner) {
       if (banner.url === null || banner.url === undefined || banner.url === '') return;
-      platform.navigateTo(`/pages/index/bannerTri?url=${encodeURIComponent(banner.url)}`);
+      platform.navigateTo(pageUrl('/pages/index/bannerTri', { url: banner.url }));
     },
     navTo,
     tagsOf: (company: CompanyCard) => splitList(company.label),
     productImagesOf: (company: CompanyCard) => splitList(company.companyIntroduceOutput?.productImage),
     isCertified: (company: CompanyCard) => company.authenticationStatus === CERTIFIED,
     goCompany(company: CompanyCard) {
-      platform.navigateTo(`/pages/index/companyDetail?id=${encodeURIComponent(String(company.id))}`);
+      platform.navigateTo(pageUrl('/pages/index/companyDetail', { id: company.id }));
     },
     previewImage(urls: string[], current: number) {
       platform.previewImage({ urls, current });
     },
     moreInformation() {
-      platform.navigateTo('/pages/index/informationList');
+      platform.navigateTo(pageUrl('/pages/index/informationList'));
     },
     moreNews() {
-      platform.navigateTo('/pages/index/newsList');
+      platform.navigateTo(pageUrl('/pages/index/newsList'));
     },
     goInformation(item: DemandInfo) {
       platform.navigateTo(pageUrl('/pages/c2cList/information', { id: item.id }));

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { loginGate } from '../../common/auther';
 import { parseTime } from '../../common/dates';
-import { errorText, isSuccess } from '../../common/envelope';
+import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { isSignedIn } from '../../common/session';
@@ -54,7 +54,7 @@ export function createMessageScreen(ctx: ScreenContext) {
     platform,
   });
 
-  function load(first: () => Promise<void>): Promise<void> {
+  function load(first: () => Promise<unknown>): Promise<unknown> {
     if (!isSignedIn(platform)) {
       loginGate(ctx, 'relaunch');
       return Promise.resolve();
@@ -70,17 +70,8 @@ export function createMessageScreen(ctx: ScreenContext) {
       confirmText: '确定',
     });
     if (!confirm) return;
-    let answer: unknown;
-    try {
-      answer = await apiClient.request('/portal/w/adviceMessage/markReadAll', {}, 'put', 1, true);
-    } catch {
-      apiClient.toast('请求出错');
-      return;
-    }
-    if (!isSuccess(answer)) {
-      apiClient.toast(errorText(answer));
-      return;
-    }
+    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false });
+    if (outcome.kind !== 'shown') return;
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
   }
 

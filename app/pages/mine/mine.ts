@@ -4,9 +4,10 @@ import { CERTIFICATION_URL, LOGIN_URL, loginGate, publishGate, requestUserInfo }
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../common/types';
 import { mineEntries } from './mineEntries';
+import type { PagePath } from '../../common/pageUrl';
 
 export const DEFAULT_PHOTO = '/static/images/mine/defaultPhoto.png';
-export const SETTING_URL = '/pages/mine/setting/setting';
+export const SETTING_URL = '/pages/mine/setting/setting' satisfies PagePath;
 
 interface ShownProfile {
   username?: string;

@@ -1,7 +1,7 @@
 // What the news centre and the policy list share: the category tree loaded afresh on load and
 // on pull-down (a superseded tree answer is dropped), the paged rows, scrolling and opening.
 import { computed } from 'vue';
-import type { PagedFields } from '../../common/pagedList';
+import type { PagedFields, PagedList } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { pageUrl } from '../../common/pageUrl';
 import type { NewsArticle } from '../../common/records';
@@ -15,7 +15,7 @@ interface TabbedState extends PagedFields {
 export function articleTabs(
   ctx: ScreenContext,
   state: TabbedState,
-  list: { firstLoad(): Promise<void>; nextPage(): Promise<void> },
+  list: Pick<PagedList, 'firstLoad' | 'nextPage'>,
   showTree: (tree: NewsCategory[]) => boolean,
 ) {
   const { platform, apiClient } = ctx;

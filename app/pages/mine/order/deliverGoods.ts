@@ -6,11 +6,12 @@ import { chooseAndUploadPictures } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
+import type { PagePath } from '../../../common/pageUrl';
 
 export const VOUCHER_LIMIT = 4;
 export const REDIRECT_DELAY_MS = 1500;
 export const REFUSAL_TOAST_MS = 5000;
-export const ORDER_LIST = '/pages/mine/order/order';
+export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
 
 type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 

@@ -7,6 +7,7 @@ import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
+import { HOME_URL } from '../../../common/auther';
 
 export const SALES = 1;
 export const PURCHASE = 2;
@@ -82,15 +83,13 @@ export function createOrderScreen(ctx: ScreenContext) {
   }
   const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
 
-  let loadSeq = 0;
   async function reload() {
-    const mine = ++loadSeq;
     state.firstLoading = true;
     state.loadFailed = false;
-    await list.firstLoad();
-    if (mine !== loadSeq) return;
+    const outcome = await list.firstLoad();
+    if (outcome === 'superseded') return;
     state.firstLoading = false;
-    state.loadFailed = !state.showMore;
+    state.loadFailed = outcome !== 'shown';
   }
 
   function startSet(orderType: number) {
@@ -208,7 +207,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       state.showModal = false;
     },
     backIndex() {
-      platform.switchTab('/pages/index/index');
+      platform.switchTab(HOME_URL);
     },
     back() {
       platform.navigateBack(1);

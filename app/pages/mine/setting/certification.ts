@@ -6,8 +6,9 @@ import { call } from '../../../common/call';
 import { chooseAndUploadPictures } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
+import type { PagePath } from '../../../common/pageUrl';
 
-export const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview';
+export const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
 export const ADVANCED_INFO_PATH = '/user/w/company/advancedInfo';
 export const COMPANY_NAME_MAX = 50;
 export const REG_NO_MAX = 18;

@@ -5,16 +5,18 @@ import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
+import type { PagePath } from '../../../common/pageUrl';
 
-export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo';
+export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
 
+/** The rows of the hub; "" opens nothing (the notice row is a switch). */
 export const SETTING_ROWS = [
   { name: '账户与安全', url: '/pages/mine/setting/accountSecurity' },
   { name: '公司信息', url: '/pages/mine/setting/companySetting' },
   { name: '企业认证', url: '/pages/mine/setting/certification' },
   { name: '新消息提醒', url: '' },
   { name: '其他设置', url: '/pages/mine/setting/otherSetting' },
-] as const;
+] as const satisfies ReadonlyArray<{ name: string; url: PagePath | '' }>;
 
 export function createSettingScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;

@@ -49,25 +49,10 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
   const request = (page: number) =>
     apiClient.request(options.path, { page, size: state.size, s_search: state.searchText, ...options.filters(state as unknown as Extra) }, 'get', 2, true);
 
-  // Only first loads ask for page 0; of those only the latest one speaks for the screen.
-  let firstRequests = 0;
-  async function fetchPage(page: number): Promise<unknown> {
-    if (page !== 0) return request(page);
-    const mine = (firstRequests += 1);
-    state.loadFailed = false;
-    const answer = await request(page).catch((failure: unknown) => {
-      if (mine === firstRequests) state.loadFailed = true;
-      throw failure;
-    });
-    const rows = (answer as { data?: unknown } | null)?.data;
-    if (mine === firstRequests && !Array.isArray(rows)) state.loadFailed = true;
-    return answer;
-  }
-
   const list = createPagedList<Row>({
     state,
     variant: 0,
-    fetch: fetchPage,
+    fetch: request,
     setRows(rows, append) {
       state.productList = (append ? [...state.productList, ...rows] : rows) as typeof state.productList;
     },
@@ -77,12 +62,21 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     platform,
   });
 
+  async function firstLoad() {
+    state.loadFailed = false;
+    const outcome = await list.firstLoad();
+    if (outcome !== 'superseded') state.loadFailed = outcome !== 'shown';
+  }
+
   return {
     state,
-    reload: () => list.firstLoad(),
+    reload: firstLoad,
     hooks: {
-      onLoad: () => list.firstLoad(),
-      onPullDownRefresh: () => list.refresh(),
+      onLoad: firstLoad,
+      onPullDownRefresh() {
+        platform.stopPullDownRefresh();
+        return firstLoad();
+      },
       onReachBottom: () => list.nextPage(),
       onPageScroll(event: { scrollTop: number }) {
         state.pagescroll = event.scrollTop;
@@ -93,7 +87,7 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
       /** The keyboard's search key. */
       search() {
         platform.hideKeyboard();
-        return list.firstLoad();
+        return firstLoad();
       },
     },
   };

@@ -1,0 +1,101 @@
+// The rules of publishing a supply-demand item: only a signed-in user of a certified company may
+// publish; the category path must exist, and every picture and video must be a file the caller uploaded.
+import { Type, type Static } from 'typebox';
+import type { AppDeps } from '../http/deps';
+import { findCompany } from '../db/repos/company';
+import { expirationOf } from '../db/repos/demand';
+import { categoryPath, insertDemand } from '../db/repos/demandPublish';
+import { Id } from '../http/fields';
+import { ownsStoredFiles } from './files';
+
+const HEAD_IMG_LIMIT = 4;
+const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
+const VIDEO_NAME = /\.(mp4|mov)$/;
+
+const either = <const T extends string[]>(...values: T) => Type.Union(values.map((value) => Type.Literal(value)));
+
+/** What the publish form sends. */
+export const DemandDraft = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 200 }),
+    infoType: Type.String({ maxLength: 100 }),
+    infoTypeParentId: Type.String({ pattern: '^[0-9]{1,9}(,[0-9]{1,9}){1,2}$' }),
+    infoTypeId: Id,
+    demandType: either('SUPPLY', 'DEMAND'),
+    releaseRange: either('PUBLIC', 'FRIEND'),
+    validTime: Type.Union([Type.Literal(7), Type.Literal(14), Type.Literal(30)]),
+    contact: either('MEMBER', 'FRIEND', 'NO_PUBLIC'),
+    headImg: Type.String({ maxLength: 4000 }),
+    customTag: Type.Optional(Type.String({ maxLength: 1000 })),
+    demandContentForm: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            contentType: either('IMG', 'TEXT', 'VIDEO'),
+            key: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+            contentTitle: Type.String({ maxLength: 200 }),
+            content: Type.String({ maxLength: 20000 }),
+          },
+          { additionalProperties: false },
+        ),
+        { maxItems: 50 },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type DemandDraft = Static<typeof DemandDraft>;
+
+export interface Publisher {
+  userId: number;
+  companyId: number | null;
+}
+
+const partsOf = (joined: string) => (joined === '' ? [] : joined.split(','));
+
+/** The new item's id, or the refusal to show. */
+export async function publishDemand(deps: AppDeps, publisher: Publisher, draft: DemandDraft): Promise<{ id: number } | { refusal: string }> {
+  const { db } = deps;
+  const company = publisher.companyId === null ? undefined : await findCompany(db, publisher.companyId);
+  if (!company || company.authenticationStatus !== 'AUTHENTICATED') return { refusal: '企业认证通过后才能发布信息' };
+  if (draft.title.trim() === '') return { refusal: '请填写标题' };
+
+  const ids = draft.infoTypeParentId.split(',').map(Number);
+  const path = ids[ids.length - 1] === draft.infoTypeId ? await categoryPath(db, ids) : undefined;
+  if (!path) return { refusal: '信息分类不存在' };
+
+  const headImg = partsOf(draft.headImg);
+  if (headImg.length > HEAD_IMG_LIMIT) return { refusal: '最多上传4张图片' };
+  const blocks = draft.demandContentForm ?? [];
+  const contentOf = (type: string) => blocks.filter((block) => block.contentType === type).flatMap((block) => partsOf(block.content));
+  const pictures = contentOf('IMG');
+  const video = contentOf('VIDEO');
+
+  // One query answers for every file a sound draft names; only a refused one asks again, to name its fault.
+  const ownsAll = await ownsStoredFiles(deps, publisher.userId, [...headImg, ...pictures, ...video]);
+  const owned = async (addresses: string[], name: RegExp) =>
+    addresses.every((address) => name.test(address)) && (ownsAll || (await ownsStoredFiles(deps, publisher.userId, addresses)));
+
+  if (!(await owned(headImg, PICTURE_NAME))) return { refusal: '图片地址无效' };
+  if (blocks.filter((block) => block.contentType === 'VIDEO').length > 1) return { refusal: '最多可添加1个视频模块' };
+  if (!(await owned(pictures, PICTURE_NAME))) return { refusal: '图片地址无效' };
+  if (video.length > 1 || !(await owned(video, VIDEO_NAME))) return { refusal: '视频地址无效' };
+
+  const createdAt = Date.now();
+  const id = await insertDemand(db, {
+    companyId: company.id,
+    userId: publisher.userId,
+    title: draft.title,
+    headImg: draft.headImg,
+    path,
+    demandType: draft.demandType,
+    releaseRange: draft.releaseRange,
+    validTime: draft.validTime,
+    contact: draft.contact,
+    customTag: draft.customTag ?? '',
+    blocks: blocks.map((block) => ({ ...block, key: block.key ?? 0 })),
+    createdAt,
+    expirationTime: expirationOf(createdAt, draft.validTime),
+  });
+  return { id };
+}
