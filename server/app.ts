@@ -83,6 +83,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       root: settings.clientDir,
       prefix: '/',
       wildcard: false,
+      // "/" is the page with its preload, from the not-found handler.
+      index: false,
       preCompressed: true,
       setHeaders: (reply, path) => {
         if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
