@@ -1,18 +1,29 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing';
 
-const PAGE = '<!doctype html><html><head><title>Varnex</title></head><body><div id="app"></div></body></html>';
+const PAGE =
+  '<!doctype html><html><head><title>Varnex</title><script type="module" src="/assets/index-1.js"></script>' +
+  '<link rel="stylesheet" href="/assets/index-1.css"></head><body><div id="app"></div></body></html>';
+// The build's manifest: the list view imports a shared chunk and the entry, which loads anyway.
+const MANIFEST = {
+  'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'] },
+  'pages/c2cList/collDevelop.vue': { file: 'assets/collDevelop-1.js', imports: ['index.html', '_pagedList-1.js'], css: ['assets/collDevelop-1.css'] },
+  '_pagedList-1.js': { file: 'assets/pagedList-1.js', imports: ['index.html'], css: ['assets/pagedList-1.css'] },
+  'pages/news/news.vue': { file: 'assets/news-1.js', imports: ['_pagedList-1.js'] },
+};
 
 let t: TestServer;
 // Built before the server starts, as in production, where the static files are found at start.
 const clientDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
 beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), PAGE);
+  mkdirSync(join(clientDir, '.vite'));
+  writeFileSync(join(clientDir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST));
   t = await createTestServer({ env: { CLIENT_DIR: clientDir } });
 });
 afterAll(async () => {
@@ -22,12 +33,12 @@ afterAll(async () => {
 
 const servedPage = async () => {
   const response = await t.app.inject({ url: '/' });
-  const script = /<script>([\s\S]*?)<\/script><\/head>/.exec(response.body)?.[1] ?? '';
+  const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1] ?? '';
   return { response, script };
 };
 
-/** The addresses the page's script preloads when opened at `hash`, in a stand-in for the browser. */
-function preloadedAt(script: string, hash: string): Array<Record<string, string>> {
+/** The links the page's script adds when opened at `hash`, in a stand-in for the browser. */
+function linksAt(script: string, hash: string): Array<Record<string, string>> {
   const links: Array<Record<string, string>> = [];
   const document = {
     createElement: () => {
@@ -40,6 +51,8 @@ function preloadedAt(script: string, hash: string): Array<Record<string, string>
   return links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
 }
 
+const preloadedAt = (script: string, hash: string) => linksAt(script, hash).filter((link) => link.as === 'image');
+
 const sized = (url: string, width: number) => url.replace(/\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/, `/files/$1-w${width}.webp`);
 
 describe('the served page', () => {
@@ -47,6 +60,8 @@ describe('the served page', () => {
     const { response, script } = await servedPage();
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('<div id="app"></div>');
+    // Ahead of the stylesheet, which an inline script would otherwise wait for.
+    expect(response.body.indexOf('<script>')).toBeLessThan(response.body.indexOf('<script type="module"'));
     const hash = createHash('sha256').update(script).digest('base64');
     expect(response.headers['content-security-policy']).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`));
   });
@@ -68,6 +83,18 @@ describe('the served page', () => {
       ['#/pages/message/message', []],
     ];
     for (const [hash, expected] of cases) expect(preloadedAt(script, hash), hash).toEqual(expected);
+  });
+
+  it('starts the code a category list needs beyond the entry, on that list only', async () => {
+    const { script } = await servedPage();
+    const code = linksAt(script, '#/pages/c2cList/collDevelop?id=6').filter((link) => link.as !== 'image');
+    expect(code).toEqual([
+      { rel: 'modulepreload', as: undefined, href: '/assets/collDevelop-1.js', fetchpriority: undefined },
+      { rel: 'modulepreload', as: undefined, href: '/assets/pagedList-1.js', fetchpriority: undefined },
+      { rel: 'preload', as: 'style', href: '/assets/collDevelop-1.css', fetchpriority: undefined },
+      { rel: 'preload', as: 'style', href: '/assets/pagedList-1.css', fetchpriority: undefined },
+    ]);
+    expect(linksAt(script, '')).toHaveLength(1);
   });
 
   it('names the first banner of the current data once the banners change', async () => {
