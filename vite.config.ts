@@ -95,6 +95,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // The backend reads which chunks a page needs, to start them with the page itself.
+    manifest: true,
   },
   server: {
     port: 5173,

@@ -17,6 +17,13 @@ import { startBackend, startBare } from './servers';
 import { stockGrowth } from './stockGrowth';
 import { verdict } from './verdict';
 
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth'] as const;
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.includes(part);
+
 const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
 
 async function sessionToken(dataDir: string, username: string): Promise<string> {
@@ -61,26 +68,24 @@ async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ nam
   ];
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'));
-const clientDir = join(workDir, 'client');
-const dataDir = join(workDir, 'data');
-buildClientInto(clientDir);
-const backend = await startBackend(dataDir, clientDir);
-try {
-  const pages = await mainPages(backend.url, await signedIn(backend.url));
+type MainPage = Awaited<ReturnType<typeof mainPages>>[number];
+
+async function benchFirstLoadBytes(baseUrl: string, pages: MainPage[]): Promise<void> {
   const browser = await sharedBrowser();
   for (const { name, path, storage } of pages) {
-    const bytes = await firstLoadBytes(browser, `${backend.url}${path}`, storage);
+    const bytes = await firstLoadBytes(browser, `${baseUrl}${path}`, storage);
     const budget = name === 'home' ? ` (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
     console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
   await closeBrowser();
+}
 
+async function benchLighthouse(baseUrl: string, pages: MainPage[]): Promise<void> {
   const lighthouse = await openLighthouse();
   try {
     for (const { name, path, storage } of pages) {
       const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-      const figures = await lighthouse.medianOf(`${backend.url}${path}`, storage ?? {}, runs);
+      const figures = await lighthouse.medianOf(`${baseUrl}${path}`, storage ?? {}, runs);
       const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
       console.log(
         `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`,
@@ -90,11 +95,11 @@ try {
   } finally {
     await lighthouse.close();
   }
+}
 
-  await benchListApi(backend.url, dataDir);
-
+async function benchUserRecord(baseUrl: string, dataDir: string): Promise<void> {
   const token = await sessionToken(dataDir, '13800000001');
-  const target = { name: 'app', url: `${backend.url}/web-portal/mobile/user`, headers: { 'Access-Token': token } };
+  const target = { name: 'app', url: `${baseUrl}/web-portal/mobile/user`, headers: { 'Access-Token': token } };
   const sample = await fetch(target.url, { headers: target.headers });
   const body = await sample.text();
   if (!body.includes('"success"')) throw new Error(`GET /web-portal/mobile/user did not succeed: ${body.slice(0, 200)}`);
@@ -109,13 +114,28 @@ try {
   } finally {
     bare.stop();
   }
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'));
+const clientDir = join(workDir, 'client');
+const dataDir = join(workDir, 'data');
+buildClientInto(clientDir);
+const backend = await startBackend(dataDir, clientDir);
+try {
+  const pages = await mainPages(backend.url, await signedIn(backend.url));
+  if (runs('bytes')) await benchFirstLoadBytes(backend.url, pages);
+  if (runs('lighthouse')) await benchLighthouse(backend.url, pages);
+  if (runs('api')) {
+    await benchListApi(backend.url, dataDir);
+    await benchUserRecord(backend.url, dataDir);
+  }
 } finally {
   backend.stop();
 }
 try {
-  await benchGrowth(clientDir);
+  if (runs('growth')) await benchGrowth(clientDir);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 
-await stockGrowth();
+if (runs('growth')) await stockGrowth();

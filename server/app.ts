@@ -10,7 +10,8 @@ import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
-import { securityHeaders } from './http/headers';
+import { clientCsp, securityHeaders } from './http/headers';
+import { indexPages } from './indexPage';
 import { routeModules } from './routes/index';
 import { configureHashing, HashingBusyError } from './services/passwords';
 import type { Settings } from './settings';
@@ -53,10 +54,16 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     return reply.code(status).send(fail(message));
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  const indexPage = indexPages({ db, settings });
+  app.setNotFoundHandler(async (request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     if (!isApi && request.method === 'GET' && existsSync(join(settings.clientDir, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.clientDir);
+      const page = await indexPage();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', clientCsp(settings.apiOrigin, [page.scriptSource]))
+        .send(page.html);
     }
     return reply.code(404).send(fail('接口不存在'));
   });
@@ -76,6 +83,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       root: settings.clientDir,
       prefix: '/',
       wildcard: false,
+      // "/" is the page with its preload, from the not-found handler.
+      index: false,
       preCompressed: true,
       setHeaders: (reply, path) => {
         if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');

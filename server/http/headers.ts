@@ -5,9 +5,10 @@ import type { Settings } from '../settings';
 /** What every answer carries, also those written straight to the socket. */
 export const BASE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
 
-const clientCsp = (apiOrigin: string) => [
+/** `scriptSources`: what else the page may run (the hash of its own inline script). */
+export const clientCsp = (apiOrigin: string, scriptSources: readonly string[] = []) => [
   "default-src 'self'",
-  "script-src 'self'",
+  ["script-src 'self'", ...scriptSources].join(' '),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: http: https:",
@@ -29,7 +30,8 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
     reply.headers(BASE_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/') && !type.includes('charset')) reply.header('content-type', `${type}; charset=utf-8`);
-    if (type.startsWith('text/html') && !request.url.startsWith('/files/')) {
+    // A page that runs an inline script of its own has set the policy that allows it.
+    if (type.startsWith('text/html') && !request.url.startsWith('/files/') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', csp);
     }
     done(null, payload);

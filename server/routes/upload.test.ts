@@ -72,6 +72,16 @@ describe('upload', () => {
     expect(body.errors[0].errmsg).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('serves the sized WebP copies of an uploaded picture, read-only', async () => {
+    const { body } = await upload('a.png', PNG);
+    const copy = await t.app.inject({ url: body.data.path.replace('.png', '-w240.webp') });
+    expect(copy.statusCode).toBe(200);
+    expect(copy.headers['content-type']).toBe('image/webp');
+    expect(copy.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(copy.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(copy.headers['cache-control']).toMatch(/immutable/);
+  });
+
   it('accepts a video up to 5 MiB, typed by its first bytes', async () => {
     const { body } = await upload('clip.png', Buffer.concat([MP4_HEAD, Buffer.alloc(4 * 1024 * 1024)]));
     expect(body.data.path).toMatch(/\.mp4$/);
@@ -109,6 +119,8 @@ describe('stored files', () => {
       [uploader, [own, `https://evil.example${body.data.path}`], false],
       [uploader, [`${body.data.domain}/files/0123456789abcdef0123456789abcdef.png`], false],
       [uploader, [`${body.data.domain}/files/../varnex.db`], false],
+      // A sized copy is no upload of its own: writes name the original.
+      [uploader, [own.replace('.png', '-w240.webp')], false],
     ];
     for (const [userId, urls, expected] of cases) expect(await ownsStoredFiles(t, userId, urls)).toBe(expected);
   });

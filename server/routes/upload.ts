@@ -3,14 +3,11 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { AppDeps } from '../http/deps';
-import { findFileByName } from '../db/repos/files';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { FILE_CSP } from '../http/headers';
-import { filesDir, isStoredFileName, storeFile, VIDEO_LIMIT } from '../services/files';
+import { readStoredFile, storeFile, VIDEO_LIMIT } from '../services/files';
 import { byteRange } from '../services/byteRange';
 
 /** The bytes of the part "file"; a broken multipart body is the sender's fault, not ours. */
@@ -29,7 +26,7 @@ async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | 
 
 export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, auth } = deps;
+  const { auth } = deps;
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   });
@@ -46,10 +43,9 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     '/files/:name',
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
-      const { name } = request.params;
-      const file = isStoredFileName(name) ? await findFileByName(db, name) : undefined;
-      const bytes = file ? await readFile(join(filesDir(settings), name)).catch(() => null) : null;
-      if (!file || !bytes) return reply.code(404).send(fail('文件不存在'));
+      const file = await readStoredFile(deps, request.params.name);
+      if (!file) return reply.code(404).send(fail('文件不存在'));
+      const { bytes } = file;
       reply
         .header('Content-Type', file.mime)
         .header('Content-Security-Policy', FILE_CSP)

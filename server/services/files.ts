@@ -1,12 +1,13 @@
 // Uploaded files live under <dataDir>/files/ with random names; their type comes from their first
 // bytes, never from the name the sender gave. A file and its directory entry reach the disk
-// before the upload is answered, as the database's rows do.
+// before the upload is answered, as the database's rows do; so do a picture's sized WebP copies.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/connection';
-import { countFilesOf, insertFile } from '../db/repos/files';
+import { countFilesOf, findFileAmong, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
+import { makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const VIDEO_LIMIT = 5 * 1024 * 1024;
@@ -85,15 +86,49 @@ export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | 
   const dir = filesDir(deps.settings);
   // The first upload makes the folder, whose own entry lives in the data dir.
   if (await mkdir(dir, { recursive: true })) await syncPath(deps.settings.dataDir);
-  await writeDurably(join(dir, name), bytes);
-  await syncPath(dir);
+  const written = [join(dir, name)];
   try {
+    await writeDurably(written[0], bytes);
+    for (const thumbnail of (type.video ? null : await makeThumbnails(bytes)) ?? []) {
+      const path = join(dir, thumbnailName(name, thumbnail.width));
+      await writeDurably(path, thumbnail.bytes);
+      written.push(path);
+    }
+    await syncPath(dir);
     await insertFile(deps.db, { name, mime: type.mime, size: bytes.length, userId, now: Date.now() });
   } catch (error) {
-    await unlink(join(dir, name));
+    await Promise.all(written.map((path) => unlink(path).catch(() => undefined)));
     throw error;
   }
   return { ok: true, domain: deps.settings.publicOrigin, path: `/files/${name}` };
+}
+
+/**
+ * A stored file by its name, or one of a stored picture's sized copies. A copy that is missing
+ * (a picture stored before copies were made) is made now; a picture that does not decode is
+ * answered as it is.
+ */
+export async function readStoredFile(deps: FileDeps, name: string): Promise<{ mime: string; bytes: Buffer } | null> {
+  const dir = filesDir(deps.settings);
+  if (isStoredFileName(name)) {
+    const file = await findFileByName(deps.db, name);
+    const bytes = file ? await readFile(join(dir, name)).catch(() => null) : null;
+    return file && bytes ? { mime: file.mime, bytes } : null;
+  }
+  const thumbnail = parseThumbnailName(name);
+  const stored = thumbnail && (await findFileAmong(deps.db, thumbnail.originals));
+  if (!thumbnail || !stored) return null;
+  const kept = await readFile(join(dir, name)).catch(() => null);
+  if (kept) return { mime: 'image/webp', bytes: kept };
+  const original = await readFile(join(dir, stored.name)).catch(() => null);
+  if (!original) return null;
+  const made = await makeThumbnail(original, thumbnail.width).catch(() => null);
+  if (!made) return { mime: stored.mime, bytes: original };
+  // Under a temporary name first, so that a concurrent reader never finds half a copy.
+  const temporary = join(dir, `${name}.${randomBytes(4).toString('hex')}.tmp`);
+  await writeFile(temporary, made);
+  await rename(temporary, join(dir, name));
+  return { mime: 'image/webp', bytes: made };
 }
 
 /**

@@ -20,6 +20,11 @@ export function findFileByName(db: Db, name: string) {
   return db.selectFrom('files').select(['name', 'mime', 'size']).where('name', '=', name).executeTakeFirst();
 }
 
+/** The one stored file among `names` (the names a picture's stem may have). */
+export function findFileAmong(db: Db, names: string[]) {
+  return db.selectFrom('files').select(['name', 'mime', 'size']).where('name', 'in', names).executeTakeFirst();
+}
+
 /** How many of the named files `userId` uploaded. */
 export async function countFilesOf(db: Db, userId: number, names: string[]): Promise<number> {
   const row = await db

@@ -1,0 +1,10 @@
+// The backend keeps sized WebP copies of every picture it stores (`<stem>-w240.webp` beside
+// `<stem>.png`); lists and cards show those, details and previews the original.
+export type PictureWidth = 240 | 750;
+
+const STORED_PICTURE = /\/files\/([0-9a-f]{32})\.(?:png|jpg|gif|webp)$/;
+
+/** The copy at most `width` pixels wide of a picture stored by the backend; any other address as it is. */
+export function sizedPicture(url: string, width: PictureWidth): string {
+  return url.replace(STORED_PICTURE, (_whole, stem: string) => `/files/${stem}-w${width}.webp`);
+}

@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './testing';
+
+const PAGE =
+  '<!doctype html><html><head><title>Varnex</title><script type="module" src="/assets/index-1.js"></script>' +
+  '<link rel="stylesheet" href="/assets/index-1.css"></head><body><div id="app"></div></body></html>';
+// The build's manifest: the list view imports a shared chunk and the entry, which loads anyway.
+const MANIFEST = {
+  'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'] },
+  'pages/c2cList/collDevelop.vue': { file: 'assets/collDevelop-1.js', imports: ['index.html', '_pagedList-1.js'], css: ['assets/collDevelop-1.css'] },
+  '_pagedList-1.js': { file: 'assets/pagedList-1.js', imports: ['index.html'], css: ['assets/pagedList-1.css'] },
+  'pages/news/news.vue': { file: 'assets/news-1.js', imports: ['_pagedList-1.js'] },
+};
+
+let t: TestServer;
+// Built before the server starts, as in production, where the static files are found at start.
+const clientDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
+beforeAll(async () => {
+  writeFileSync(join(clientDir, 'index.html'), PAGE);
+  mkdirSync(join(clientDir, '.vite'));
+  writeFileSync(join(clientDir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST));
+  t = await createTestServer({ env: { CLIENT_DIR: clientDir } });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+const servedPage = async () => {
+  const response = await t.app.inject({ url: '/' });
+  const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1] ?? '';
+  return { response, script };
+};
+
+/** The links the page's script adds when opened at `hash`, in a stand-in for the browser. */
+function linksAt(script: string, hash: string): Array<Record<string, string>> {
+  const links: Array<Record<string, string>> = [];
+  const document = {
+    createElement: () => {
+      const link: Record<string, string> = {};
+      return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) });
+    },
+    head: { appendChild: (link: Record<string, string>) => links.push(link) },
+  };
+  runInNewContext(script, { location: { hash }, document });
+  return links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+}
+
+const preloadedAt = (script: string, hash: string) => linksAt(script, hash).filter((link) => link.as === 'image');
+
+const sized = (url: string, width: number) => url.replace(/\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/, `/files/$1-w${width}.webp`);
+
+describe('the served page', () => {
+  it('runs its one inline script under a policy that allows exactly that script', async () => {
+    const { response, script } = await servedPage();
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<div id="app"></div>');
+    // Ahead of the stylesheet, which an inline script would otherwise wait for.
+    expect(response.body.indexOf('<script>')).toBeLessThan(response.body.indexOf('<script type="module"'));
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(response.headers['content-security-policy']).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`));
+  });
+
+  it('preloads the first screen picture of the page its address opens', async () => {
+    const { script } = await servedPage();
+    const banner = (await (await t.app.inject({ url: '/web-portal/mobile/index/getBanner' })).json()).data.advertisements[0].resources;
+    const firstItem = (await (await t.app.inject({ url: '/web-portal/mobile/demand/3?page=1' })).json()).data[0];
+    const home = [{ rel: 'preload', as: 'image', href: sized(banner, 750), fetchpriority: 'high' }];
+    expect(home[0].href).toMatch(/-w750\.webp$/);
+    const cases: Array<[string, unknown]> = [
+      ['', home],
+      ['#/', home],
+      ['#/pages/index/index', home],
+      ['#/pages/c2cList/collDevelop?id=3', [{ rel: 'preload', as: 'image', href: sized(firstItem.headImg.split(',')[0], 240), fetchpriority: 'high' }]],
+      // Other pages, and a list narrowed by more than its category, start no guess.
+      ['#/pages/c2cList/collDevelop?id=3&s_dt=d', []],
+      ['#/pages/c2cList/collDevelop?id=999', []],
+      ['#/pages/message/message', []],
+    ];
+    for (const [hash, expected] of cases) expect(preloadedAt(script, hash), hash).toEqual(expected);
+  });
+
+  it('starts the code a category list needs beyond the entry, on that list only', async () => {
+    const { script } = await servedPage();
+    const code = linksAt(script, '#/pages/c2cList/collDevelop?id=6').filter((link) => link.as !== 'image');
+    expect(code).toEqual([
+      { rel: 'modulepreload', as: undefined, href: '/assets/collDevelop-1.js', fetchpriority: undefined },
+      { rel: 'modulepreload', as: undefined, href: '/assets/pagedList-1.js', fetchpriority: undefined },
+      { rel: 'preload', as: 'style', href: '/assets/collDevelop-1.css', fetchpriority: undefined },
+      { rel: 'preload', as: 'style', href: '/assets/pagedList-1.css', fetchpriority: undefined },
+    ]);
+    expect(linksAt(script, '')).toHaveLength(1);
+  });
+
+  it('names the first banner of the current data once the banners change', async () => {
+    const [first] = await t.db.selectFrom('banners').select(['id', 'resources']).orderBy('sortOrder').orderBy('id').execute();
+    const other = 'http://localhost:8080/files/ffffffffffffffffffffffffffffffff.jpg';
+    await t.db.updateTable('banners').set({ resources: other }).where('id', '=', first.id).execute();
+    expect(preloadedAt((await servedPage()).script, '')[0].href).toBe(sized(other, 750));
+    await t.db.deleteFrom('banners').execute();
+    expect(preloadedAt((await servedPage()).script, '')).toEqual([]);
+  });
+
+  it('keeps a script element closed whatever an address holds', async () => {
+    await t.db.insertInto('banners').values({ resources: 'http://x.example/a</script><script>alert(1)</script>.png', url: '', sortOrder: 0, createdAt: 0 }).execute();
+    const { response, script } = await servedPage();
+    expect(response.body.match(/<script>/g)).toHaveLength(1);
+    expect(preloadedAt(script, '')[0].href).toBe('http://x.example/a</script><script>alert(1)</script>.png');
+  });
+});

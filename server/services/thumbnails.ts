@@ -1,0 +1,41 @@
+// Sized WebP copies of a stored picture, for lists and cards: `<stem>-w240.webp` beside
+// `<stem>.png`. The original stays what details and previews show.
+import sharp from 'sharp';
+
+export const THUMBNAIL_WIDTHS = [240, 750] as const;
+export type ThumbnailWidth = (typeof THUMBNAIL_WIDTHS)[number];
+
+const THUMBNAIL_NAME = /^([0-9a-f]{32})-w(240|750)\.webp$/;
+const PICTURE_EXTS = ['png', 'jpg', 'gif', 'webp'];
+
+export function thumbnailName(storedName: string, width: ThumbnailWidth): string {
+  return `${storedName.slice(0, storedName.indexOf('.'))}-w${width}.webp`;
+}
+
+/** The stored names a thumbnail's original may have and its width, or null when `name` is no thumbnail's. */
+export function parseThumbnailName(name: string): { originals: string[]; width: ThumbnailWidth } | null {
+  const match = THUMBNAIL_NAME.exec(name);
+  if (!match) return null;
+  return { originals: PICTURE_EXTS.map((ext) => `${match[1]}.${ext}`), width: Number(match[2]) as ThumbnailWidth };
+}
+
+/** Never wider than the original; turned upright as the original's EXIF says, which it drops. */
+export function makeThumbnail(picture: Buffer, width: ThumbnailWidth): Promise<Buffer> {
+  return sharp(picture, { animated: false, limitInputPixels: 50_000_000 })
+    .rotate()
+    .resize({ width, withoutEnlargement: true })
+    .webp({ quality: 75 })
+    .toBuffer();
+}
+
+/**
+ * Every width of a picture, or none: bytes that pass the type check yet do not decode stay
+ * stored and are shown as they are.
+ */
+export async function makeThumbnails(picture: Buffer): Promise<Array<{ width: ThumbnailWidth; bytes: Buffer }> | null> {
+  try {
+    return await Promise.all(THUMBNAIL_WIDTHS.map(async (width) => ({ width, bytes: await makeThumbnail(picture, width) })));
+  } catch {
+    return null;
+  }
+}
