@@ -2,8 +2,9 @@
 // and a retry when they fail, an empty filter result that offers its reset, and a page whose view
 // could not be fetched; each screen is kept at 360 and 390 px.
 import { expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { COMPANY_NATURES } from '../server/db/companyEnums';
-import { appUnderTest } from './harness';
+import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
 const app = appUnderTest();
 const inPage = (testId: string) => app.phone.inPage(testId);
@@ -24,6 +25,33 @@ async function failing(pattern: RegExp) {
   await page.route(pattern, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(pattern);
 }
+
+/** Requests whose path matches wait until `release` is called, as on a slow connection. */
+async function held(pattern: RegExp) {
+  const { page } = app.phone;
+  const waiting: Route[] = [];
+  let released = false;
+  await page.route(pattern, (route) => (released ? route.continue() : void waiting.push(route)));
+  return async () => {
+    released = true;
+    for (const route of waiting.splice(0)) await route.continue();
+    await page.unroute(pattern);
+  };
+}
+
+it('skeletons hold the places of the home sections until their rows arrive', async () => {
+  const release = await held(/\/web-portal\/mobile\/(company\/recommendList|demand\?s_recommend|news\/search)/);
+  await app.phone.open();
+  await expect.poll(() => inPage('rows-skeleton').count()).toBe(3);
+  await keep('home-loading');
+  const scroller = app.phone.activeLayer().locator('[data-testid="page-scroll"]');
+  const headings = () => scroller.locator('.section-title').evaluateAll((titles) => titles.map((title) => title.getBoundingClientRect().top));
+  const [companiesHeading] = await headings();
+  await release();
+  await expect.poll(() => inPage('company-card').count()).toBeGreaterThan(0);
+  await expect.poll(() => inPage('rows-skeleton').count()).toBe(0);
+  expect((await headings())[0]).toBe(companiesHeading);
+});
 
 it('the home sections that failed say so under the ones that arrived, and one retry fills them', async () => {
   const restore = await failing(/\/web-portal\/mobile\/(company\/recommendList|news\/search)/);
@@ -111,4 +139,39 @@ it('a page whose view cannot be fetched shows a title bar with the way back and 
   await expect.poll(() => inPage('news-card').count()).toBeGreaterThan(0);
   await inPage('title-bar-back').tap();
   await expect.poll(() => app.phone.activePath()).toBe('pages/index/index');
+});
+
+it('a company detail and the messages that failed retry', async () => {
+  const companies = await app.server.app.inject({ method: 'GET', url: '/web-portal/mobile/company/recommendList/5' });
+  const company = companies.json().data[0] as { id: number; name: string };
+  let restore = await failing(/\/web-portal\/mobile\/company\/\d+$/);
+  await app.phone.open(`pages/index/companyDetail?id=${company.id}`);
+  await expect.poll(() => inPage('load-failed').isVisible()).toBe(true);
+  await keep('company-failed');
+  await restore();
+  await inPage('load-retry').tap();
+  await expect.poll(() => inPage('company-name').innerText()).toBe(company.name);
+
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
+  restore = await failing(/\/portal\/w\/adviceMessage/);
+  await app.phone.open('pages/message/message');
+  await expect.poll(() => inPage('load-failed').isVisible()).toBe(true);
+  await keep('messages-failed');
+  await restore();
+  await inPage('load-retry').tap();
+  await expect.poll(() => inPage('message-row').count()).toBeGreaterThan(0);
+  await keep('messages');
+});
+
+it('the certification prompt and the registration intro, kept for a person to look at', async () => {
+  await app.phone.signIn(DEMO_ACCOUNTS[2].phone);
+  await app.phone.open();
+  await inPage('nav-item').filter({ hasText: '发布信息' }).tap();
+  const dialog = app.phone.page.locator('.van-dialog');
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await keep('certification-prompt');
+  await dialog.getByText('取消').tap();
+  await app.phone.open('pages/account/register');
+  await expect.poll(() => app.phone.activeLayer().locator('.welcome').isVisible()).toBe(true);
+  await keep('register');
 });
