@@ -21,6 +21,9 @@ const tabs: TabRow[] = [
   { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/images/tabbar/mine.png', selectedIconPath: 'static/images/tabbar/mine_h.png' },
 ];
 
+/** A view that only draws a paragraph with the class. */
+const textView = (className: string): Component => ({ render: () => h('p', { class: className }, className) });
+
 let app: App | undefined;
 afterEach(() => {
   app?.unmount();
@@ -42,7 +45,7 @@ async function mountShell(extraViews: Record<string, () => Promise<{ default: Co
       return () => h('p', { class: 'message-view' }, 'messages');
     },
   });
-  const HomeView = defineComponent({ render: () => h('p', { class: 'home-view' }, 'home') });
+  const HomeView = textView('home-view');
   const platform = createBrowserPlatform({
     pages,
     tabs,
@@ -124,7 +127,7 @@ describe('browser shell', () => {
 
   it('a view that fails to arrive leaves a title bar with the way back and a retry that fetches it again', async () => {
     let attempts = 0;
-    const ResultView = defineComponent({ render: () => h('p', { class: 'result-view' }, 'results') });
+    const ResultView = textView('result-view');
     const { platform } = await mountShell({
       'pages/news/newsDetail': async () => {
         attempts += 1;
@@ -146,7 +149,7 @@ describe('browser shell', () => {
 
   it('a page that draws its own header gets the title bar only while its view is missing', async () => {
     let online = false;
-    const HomeView = defineComponent({ render: () => h('p', { class: 'home-view' }, 'home') });
+    const HomeView = textView('home-view');
     await mountShell({ 'pages/index/index': async () => (online ? { default: HomeView } : Promise.reject(new TypeError('offline'))) });
     expect(inTop('view-failed')).not.toBeNull();
     expect(inTop('title-bar')).not.toBeNull();
