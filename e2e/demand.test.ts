@@ -135,7 +135,8 @@ describe('item detail', () => {
     await phone.open(`pages/c2cList/information?id=${item.id}`);
     const like = activeLayer().locator('[data-testid="like"]');
     await expect.poll(() => like.isVisible()).toBe(true);
-    await expect.poll(() => activeLayer().locator('[data-testid="carousel-counter"]').innerText()).toMatch(/^1\/\d+$/);
+    await expect.poll(() => activeLayer().locator('.carousel .van-swipe__indicator').count()).toBeGreaterThan(1);
+    expect(await activeLayer().locator('.carousel .van-swipe__indicator--active').count()).toBe(1);
     expect(await like.locator('.van-badge').innerText()).toBe(String(item.praiseCount));
     await phone.screenshot('demand-detail');
 

@@ -46,7 +46,7 @@ describe.each([
   it(`requests pages ${pages.join(', ')} and stops there`, async () => {
     const f = await scrollToEnd(variant, totalPages);
     expect(f.requestedPages()).toEqual(pages);
-    expect(f.state).toEqual({ page: lastPage, more: 'noMore', showMore: true });
+    expect(f.state).toEqual({ page: lastPage, loadState: 'shown', more: 'noMore', showMore: true });
     expect(f.screen.rows).toHaveLength(totalPages === 0 ? 0 : pages.length);
   });
 });
@@ -64,7 +64,7 @@ describe('loading pages', () => {
     await settle();
     expect(f.requestedPages()).toEqual([1, 2]);
     expect(f.screen.rows).toEqual(['row1', 'row2']);
-    expect(f.state).toEqual({ page: 3, more: 'more', showMore: true });
+    expect(f.state).toMatchObject({ page: 3, more: 'more', showMore: true });
   });
 
   it('a variant-1 reload replaces the rows only when the answer comes', async () => {
@@ -79,7 +79,7 @@ describe('loading pages', () => {
     pending.answer(answerOk(['fresh'], 2));
     await settle();
     expect(f.screen.rows).toEqual(['fresh']);
-    expect(f.state).toEqual({ page: 2, more: 'more', showMore: true });
+    expect(f.state).toEqual({ page: 2, loadState: 'shown', more: 'more', showMore: true });
   });
 
   it('a variant-0 pull-down ends the indicator at once and shows no rows until the answer', async () => {
@@ -107,7 +107,7 @@ describe('loading pages', () => {
     stale.answer(answerOk(['stale'], 4));
     await settle();
     expect(f.screen.rows).toEqual(['row0']);
-    expect(f.state).toEqual({ page: 0, more: 'noMore', showMore: true });
+    expect(f.state).toEqual({ page: 0, loadState: 'shown', more: 'noMore', showMore: true });
   });
 
   it('drops a next page still running when a first load starts, and loads no next page meanwhile', async () => {
@@ -124,7 +124,7 @@ describe('loading pages', () => {
     await settle();
     expect(f.requestedPages()).toEqual([1, 2, 1]);
     expect(f.screen.rows).toEqual(['new1']);
-    expect(f.state).toEqual({ page: 2, more: 'more', showMore: true });
+    expect(f.state).toEqual({ page: 2, loadState: 'shown', more: 'more', showMore: true });
   });
 });
 
@@ -161,7 +161,7 @@ describe('refusals and failures', () => {
     await f.list.nextPage();
     expect(toastTitles(f.t.platform)).toEqual(['参数错误']);
     expect(f.t.platform.toasts[0].icon).toBe('none');
-    expect(f.state).toEqual({ page: 2, more: 'loading', showMore: false });
+    expect(f.state).toEqual({ page: 2, loadState: 'shown', more: 'loading', showMore: false });
     expect(f.screen.rows).toEqual(['row1']);
     expect(f.requestedPages()).toEqual([1, 2]);
   });
@@ -174,7 +174,7 @@ describe('refusals and failures', () => {
     f.t.platform.http.fail('GET', '/list?page=0');
     await f.list.firstLoad();
     expect(toastTitles(f.t.platform)).toEqual(toasts);
-    expect(f.state).toEqual({ page: 0, more: 'more', showMore: false });
+    expect(f.state).toEqual({ page: 0, loadState: 'failed', more: 'more', showMore: false });
   });
 
   it('without the status test, any answer with rows and pages counts, and one without changes nothing', async () => {
@@ -184,7 +184,7 @@ describe('refusals and failures', () => {
     await f.list.firstLoad();
     await f.list.nextPage();
     expect(f.screen.rows).toEqual(['a']);
-    expect(f.state).toEqual({ page: 1, more: 'loading', showMore: false });
+    expect(f.state).toEqual({ page: 1, loadState: 'shown', more: 'loading', showMore: false });
     expect(f.t.platform.toasts).toEqual([]);
   });
 
@@ -241,5 +241,51 @@ describe('what a load resolves to', () => {
     ['a next page past the end', async (f) => (f.answerPage(1, 1), await f.list.firstLoad(), f.list.nextPage()), 'skipped'],
   ])('%s: %s', async (_name, load, outcome) => {
     expect(await load(fixture(1))).toBe(outcome);
+  });
+});
+
+describe('load state of the first page', () => {
+  const refuse = (f: ReturnType<typeof fixture>, page: number) => f.t.platform.http.answer('GET', `/list?page=${page}`, answerRefused('系统繁忙'));
+  const fail = (f: ReturnType<typeof fixture>, page: number) => f.t.platform.http.fail('GET', `/list?page=${page}`);
+  const malformed = (f: ReturnType<typeof fixture>, page: number) =>
+    f.t.platform.http.answer('GET', `/list?page=${page}`, { statusCode: 200, data: { status: 'success', data: null } });
+
+  it.each([
+    ['failed', fail],
+    ['refused', refuse],
+    ['malformed', malformed],
+  ])('a %s first load is failed, and a retry that answers shows', async (_name, go) => {
+    const f = fixture(0);
+    go(f, 0);
+    await f.list.firstLoad();
+    expect(f.state.loadState).toBe('failed');
+    const pending = f.t.platform.http.defer('GET', '/list?page=0');
+    f.list.firstLoad();
+    expect(f.state.loadState).toBe('loading');
+    pending.answer(answerOk(['row0'], 1));
+    await settle();
+    expect(f.state.loadState).toBe('shown');
+  });
+
+  it.each([
+    [1, 'shown', ['row1']],
+    [0, 'failed', []],
+  ] as const)('a failed reload of variant %s leaves it %s', async (variant, loadState, rows) => {
+    const f = fixture(variant);
+    f.answerPage(variant, 3);
+    await f.list.firstLoad();
+    fail(f, variant);
+    await f.list.firstLoad();
+    expect(f.state.loadState).toBe(loadState);
+    expect(f.screen.rows).toEqual(rows);
+  });
+
+  it('a failed next page leaves the first page shown', async () => {
+    const f = fixture(1);
+    f.answerPage(1, 3);
+    fail(f, 2);
+    await f.list.firstLoad();
+    await f.list.nextPage();
+    expect(f.state.loadState).toBe('shown');
   });
 });

@@ -15,14 +15,20 @@
 // until a reload.
 // An answer without a row list or without `pageable.totalPages` changes nothing either.
 // Both loads resolve to what happened (`PageOutcome`), so a screen needs no flags of its own.
+// `loadState` tells the view what to draw in the rows' place: a skeleton while a first load runs
+// with no rows shown, a retry when it failed; a first load over rows still shown (variant 1, a
+// new tab) keeps them, and a failure there only toasts.
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
 import { errorText, isSuccess } from './envelope';
 
 export type PageVariant = 1 | 0 | 'mixed';
 
+export type LoadState = 'loading' | 'shown' | 'failed';
+
 export interface PagedFields {
   page: number;
+  loadState: LoadState;
   more: 'more' | 'loading' | 'noMore';
   showMore: boolean;
 }
@@ -65,7 +71,7 @@ export function firstPageOf(variant: PageVariant): number {
 }
 
 export function pagedFields(variant: PageVariant): PagedFields {
-  return { page: firstPageOf(variant), more: 'more', showMore: false };
+  return { page: firstPageOf(variant), loadState: 'loading', more: 'more', showMore: false };
 }
 
 function isLastPage(variant: PageVariant, page: number, totalPages: number): boolean {
@@ -91,24 +97,35 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     const mine = generation;
     state.showMore = false;
     let answer: PageAnswer;
+    const firstFailed = () => {
+      if (first && state.loadState === 'loading') state.loadState = 'failed';
+    };
     try {
       answer = (await options.fetch(state.page)) as PageAnswer;
     } catch {
       if (mine !== generation) return 'superseded';
       if (reportFailure) apiClient.toast('请求出错');
+      firstFailed();
       return 'failed';
     }
     if (mine !== generation) return 'superseded';
     const tested = testStatus === 'always' || (testStatus === 'nextPagesOnly' && !first);
     if (tested && !isSuccess(answer)) {
       if (reportRefusal) apiClient.toast(errorText(answer));
+      firstFailed();
       return 'refused';
     }
     const rows = answer?.data;
     const totalPages = answer?.pageable?.totalPages;
-    if (!Array.isArray(rows) || typeof totalPages !== 'number') return 'failed';
+    if (!Array.isArray(rows) || typeof totalPages !== 'number') {
+      firstFailed();
+      return 'failed';
+    }
     options.setRows(rows as Row[], !first);
-    if (first) firstPageShown = true;
+    if (first) {
+      firstPageShown = true;
+      state.loadState = 'shown';
+    }
     state.showMore = true;
     if (isLastPage(variant, state.page, totalPages)) {
       state.more = 'noMore';
@@ -124,6 +141,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     const mine = generation;
     state.page = firstPageOf(variant);
     if (clearFirst) options.setRows([], false);
+    if (clearFirst || state.loadState !== 'shown') state.loadState = 'loading';
     firstLoadRunning = true;
     firstPageShown = false;
     try {

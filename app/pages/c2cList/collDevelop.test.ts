@@ -223,3 +223,37 @@ describe('the page behind the panel', () => {
     expect(t.platform.pages.scrolls).toEqual([]);
   });
 });
+
+describe('first load and empty results', () => {
+  it('a failed first page is failed until a retry answers', async () => {
+    const t = createTestContext();
+    answerPanel(t);
+    t.platform.http.fail('GET', `${LIST}&s_search=`);
+    const screen = createCollDevelopScreen(t.ctx);
+    screen.onLoad({ id: '6' });
+    await settle();
+    expect(screen.state.loadState).toBe('failed');
+    t.platform.http.answer('GET', `${LIST}&s_search=`, answerOk([row(1)], 1));
+    await screen.retry();
+    expect(screen.state.loadState).toBe('shown');
+    expect(screen.empty.value).toBe(false);
+  });
+
+  it('a filter matching nothing offers a reset that lists everything again and clears the panel', async () => {
+    const { t, screen, paths } = await opened();
+    expect(screen.filtered.value).toBe(false);
+    screen.showModalbtn();
+    screen.panel.showTag('s_qyxz', { categoryName: '国有企业', id: 'SOE' });
+    t.platform.http.answer('GET', `${LIST}&s_qyxz=SOE&s_gm=&s_sc=&s_t=`, answerOk([], 0));
+    screen.panel.search();
+    await settle();
+    expect(screen.empty.value).toBe(true);
+    expect(screen.filtered.value).toBe(true);
+    t.platform.http.answer('GET', `${LIST}&${FILTERS_EMPTY}`, answerOk([row(2)], 1));
+    await screen.resetFilter();
+    expect(paths().at(-1)).toBe(`${LIST}&${FILTERS_EMPTY}`);
+    expect(screen.panel.state.chkTagList).toEqual({ s_c2: '', s_qyxz: '', s_gm: '', s_sc: '', s_t: '' });
+    expect(screen.filtered.value).toBe(false);
+    expect(screen.empty.value).toBe(false);
+  });
+});

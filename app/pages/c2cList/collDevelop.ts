@@ -1,5 +1,5 @@
 // The supply and demand items of one top-level category, in two tabs, narrowed by the filter panel.
-import { nextTick, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import type { Query } from '../../platform/types';
@@ -88,9 +88,22 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     panel.hideModal();
   }
 
+  const FILTER_FIELDS = ['s_c2', 's_qyxz', 's_gm', 's_sc', 's_t'] as const;
+
   return {
     state,
     panel,
+    /** The rows are narrowed by a filter, so an empty list can offer to drop it. */
+    filtered: computed(() => FILTER_FIELDS.some((key) => (state.formdata[key] ?? '') !== '')),
+    /** An answered first page without rows. */
+    empty: computed(() => state.loadState === 'shown' && state.informationList.length === 0),
+    retry() {
+      return list.firstLoad();
+    },
+    resetFilter() {
+      panel.reset();
+      return filterSearch(JSON.stringify(emptySelection()));
+    },
     onLoad(query: Query) {
       state.pageId = query.id ?? '';
       state.title = CATEGORY_TITLES[state.pageId] ?? '';

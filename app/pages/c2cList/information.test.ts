@@ -47,7 +47,8 @@ afterEach(() => {
 describe('loading', () => {
   it('splits the header pictures, then shows the action bar and pins it under a short body', async () => {
     const { t, screen } = await opened();
-    expect(screen.state).toMatchObject({ headImgLength: 3, headIndex: 1, showFive: true, windowHeight: 844, useHeight: 550 });
+    expect(screen.state).toMatchObject({ loadState: 'shown', showFive: true, windowHeight: 844, useHeight: 550 });
+    expect(t.platform.pages.titles).toEqual(['铝合金压铸件供应']);
     expect(screen.state.headImg).toEqual(['https://f.test/a.png', 'https://f.test/b.png', 'https://f.test/c.png']);
     const request = t.platform.http.requests[0];
     expect(request.headers['Access-Token']).toBe('');
@@ -91,10 +92,21 @@ describe('loading', () => {
     expect(shownBlocks(screen.state.information).map((block) => block.contentTitle)).toEqual(['介绍']);
   });
 
-  it('the carousel counter follows the turning picture', async () => {
-    const { screen } = await opened();
-    screen.swiperChange(1);
-    expect(`${screen.state.headIndex}/${screen.state.headImgLength}`).toBe('2/3');
+  it.each([
+    ['failed', (t: TestContext) => t.platform.http.fail('GET', DETAIL)],
+    ['refused', (t: TestContext) => t.platform.http.answer('GET', DETAIL, answerRefused('信息不存在'))],
+  ])('a %s load is failed, titles nothing, and a retry shows the item', async (_name, failing) => {
+    const t = createTestContext();
+    failing(t);
+    const screen = createInformationScreen(t.ctx);
+    screen.onLoad({ id: '42' });
+    await settle();
+    expect(screen.state.loadState).toBe('failed');
+    expect(t.platform.pages.titles).toEqual([]);
+    t.platform.http.answer('GET', DETAIL, answerOk(ITEM));
+    await screen.retry();
+    expect(screen.state.loadState).toBe('shown');
+    expect(t.platform.pages.titles).toEqual(['铝合金压铸件供应']);
   });
 });
 

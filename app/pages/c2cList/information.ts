@@ -2,6 +2,7 @@
 // Like and favourite marks live in the device's "informationStatus" cache only.
 import { reactive } from 'vue';
 import { call } from '../../common/call';
+import type { LoadState } from '../../common/pagedList';
 import { createLikeToggle, LIKE_ICONS, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
@@ -28,10 +29,9 @@ export function createInformationScreen(ctx: ScreenContext) {
   });
   const state = reactive({
     id: '',
+    loadState: 'loading' as LoadState,
     information: {} as Partial<DemandInfo>,
     headImg: [] as string[],
-    headImgLength: '' as number | string,
-    headIndex: 1,
     storageStatus: { id: '', heart: false, eye: false, star: false } as LikeStateEntry,
     heartS: false,
     eyeS: false,
@@ -63,11 +63,16 @@ export function createInformationScreen(ctx: ScreenContext) {
   }
 
   async function loadItem() {
+    state.loadState = 'loading';
     const outcome = await call<DemandInfo>(apiClient, `/web-portal/mobile/demand/detail/${encodeURIComponent(state.id)}`, { loading: false });
-    if (outcome.kind !== 'shown') return;
+    if (outcome.kind !== 'shown') {
+      state.loadState = 'failed';
+      return;
+    }
     state.information = outcome.data ?? {};
+    state.loadState = 'shown';
+    if (typeof state.information.title === 'string') platform.setNavigationBarTitle(state.information.title);
     state.headImg = splitList(state.information.headImg);
-    state.headImgLength = state.headImg.length;
     state.windowHeight = 0;
     state.useHeight = 0;
     measure();
@@ -81,6 +86,10 @@ export function createInformationScreen(ctx: ScreenContext) {
       useEntry(likes.read(state.id));
       loadItem();
     },
+    retry() {
+      if (state.loadState !== 'failed') return;
+      return loadItem();
+    },
     async heartClick() {
       const change = await likes.toggle(state.storageStatus);
       if (change === 0) return;
@@ -91,9 +100,6 @@ export function createInformationScreen(ctx: ScreenContext) {
       state.starS = !state.starS;
       state.storageStatus.star = state.starS;
       likes.save(state.storageStatus);
-    },
-    swiperChange(position: number) {
-      state.headIndex = position + 1;
     },
     previewHeader(position: number) {
       platform.previewImage({ urls: state.headImg, current: state.headImg[position] });

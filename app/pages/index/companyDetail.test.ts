@@ -157,7 +157,8 @@ describe('loading failures', () => {
   it.each([
     ['a refusal', answerRefused('企业不存在'), '企业不存在'],
     ['a failed request', 'fail' as const, '请求出错'],
-  ])('leaves the screen empty after %s', async (_label, answer, toast) => {
+    ['an answer without data', answerOk(null), '请求出错'],
+  ])('offers a retry after %s, which shows the company', async (_label, answer, toast) => {
     const t = createTestContext();
     if (answer === 'fail') t.platform.http.fail('GET', DETAIL);
     else t.platform.http.answer('GET', DETAIL, answer);
@@ -166,5 +167,10 @@ describe('loading failures', () => {
     expect(toastTitles(t.platform)).toContain(toast);
     expect(screen.state.btnText).toBe('');
     expect(screen.showButton.value).toBe(false);
+    expect(screen.state.loadState).toBe('failed');
+    t.platform.http.answer('GET', DETAIL, answerOk(detail()));
+    await screen.retry();
+    expect(screen.state.loadState).toBe('shown');
+    expect(screen.state.company.id).toBe(21);
   });
 });

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import { LOGIN_URL } from '../../common/auther';
 import { call } from '../../common/call';
+import type { LoadState } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { splitList } from '../../common/records';
 
@@ -41,6 +42,7 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
   const state = reactive({
     id: '',
+    loadState: 'loading' as LoadState,
     detail: {} as Partial<CompanyDetailData>,
     company: {} as Partial<CompanyDetailData['company']>,
     contactsList: [] as CompanyContact[],
@@ -74,13 +76,19 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
+    state.loadState = 'loading';
     const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, { loading: false });
-    if (outcome.kind !== 'shown') return;
+    if (outcome.kind !== 'shown') {
+      state.loadState = 'failed';
+      return;
+    }
     if (!outcome.data) {
       apiClient.toast('请求出错');
+      state.loadState = 'failed';
       return;
     }
     take(outcome.data);
+    state.loadState = 'shown';
   }
 
   async function apply(): Promise<void> {
@@ -120,6 +128,9 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
       return load();
+    },
+    retry(): Promise<void> | void {
+      if (state.loadState === 'failed') return load();
     },
     opeartion(): Promise<void> | void {
       if (state.btnText === CAPTIONS.visitor) platform.navigateTo(LOGIN_URL);

@@ -74,6 +74,24 @@ describe('loading the home screen', () => {
     expect(toastTitles(t.platform)).toEqual(expect.arrayContaining(['请求出错', '推荐企业暂不可用']));
   });
 
+  it('marks each content part failed on its own, retries only those, and keeps shown rows over a failed reload', async () => {
+    const { t, screen } = await loadedScreen({ companies: 'fail', news: answerRefused('系统繁忙') });
+    expect(screen.state.parts).toEqual({ companies: 'failed', information: 'shown', news: 'failed' });
+    expect(screen.anyFailed.value).toBe(true);
+    const sentBefore = t.platform.http.requests.length;
+    script(t, { news: 'fail' });
+    const retry = screen.retry();
+    expect(screen.state.parts).toMatchObject({ companies: 'loading', news: 'loading' });
+    await retry;
+    expect(t.platform.http.requests.slice(sentBefore).map((r) => r.path).sort()).toEqual([COMPANIES, NEWS]);
+    expect(screen.state.parts).toEqual({ companies: 'shown', information: 'shown', news: 'failed' });
+    script(t, { information: 'fail', news: answerOk(rows(2, '资讯')) });
+    await screen.onPullDownRefresh();
+    expect(screen.state.parts).toEqual({ companies: 'shown', information: 'shown', news: 'shown' });
+    expect(screen.state.informationList).toHaveLength(8);
+    expect(screen.anyFailed.value).toBe(false);
+  });
+
   it('counts the first load as done only once every part has answered, failed ones included', async () => {
     const t = createTestContext();
     const companies = t.platform.http.defer('GET', COMPANIES);

@@ -4,8 +4,12 @@ import { isSignedIn, loginGate, publishGate } from '../../common/auther';
 import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
 import { pageUrl } from '../../common/pageUrl';
+import type { LoadState } from '../../common/pagedList';
 import { CERTIFIED, splitList, type CompanyCard, type DemandInfo, type MessageCategory, type NewsArticle } from '../../common/records';
 import type { Banner } from './records';
+
+/** The parts of the home with a skeleton while they load and a retry when they failed. */
+export type HomePart = 'companies' | 'information' | 'news';
 
 /** Which check a shortcut passes before it opens. */
 export type NavGate = 'publish' | 'login' | undefined;
@@ -59,16 +63,25 @@ export function createIndexScreen(ctx: ScreenContext) {
     companyList: [] as CompanyCard[],
     informationList: [] as DemandInfo[],
     newsList: [] as NewsArticle[],
+    parts: { companies: 'loading', information: 'loading', news: 'loading' } as Record<HomePart, LoadState>,
     /** Every part of the first load has answered (or failed). */
     loaded: false,
     /** The home has been on screen; under a page opened by its address it stays hidden until then. */
     seen: false,
   });
 
-  /** One of the five loads; each settles on its own, so one failing leaves the others. */
-  async function load<T>(path: string, noToken: boolean, apply: (data: T) => void, reportRefusal = true): Promise<void> {
+  /**
+   * One of the five loads; each settles on its own, so one failing leaves the others. A part
+   * already shown keeps its rows when a reload fails.
+   */
+  async function load<T>(path: string, noToken: boolean, apply: (data: T) => void, part?: HomePart, reportRefusal = true): Promise<void> {
     const outcome = await call<T>(apiClient, path, { loading: false, anonymous: noToken, refusedToast: reportRefusal ? 'errmsg' : false });
-    if (outcome.kind === 'shown') apply(outcome.data);
+    if (outcome.kind === 'shown') {
+      apply(outcome.data);
+      if (part) state.parts[part] = 'shown';
+    } else if (part && state.parts[part] !== 'shown') {
+      state.parts[part] = 'failed';
+    }
   }
 
   function applyCategories(categories: MessageCategory[]) {
@@ -81,25 +94,51 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
+  const partLoads: Record<HomePart, () => Promise<void>> = {
+    companies: () =>
+      load<CompanyCard[]>(
+        '/web-portal/mobile/company/recommendList/5',
+        false,
+        (data) => {
+          state.companyList = asList<CompanyCard>(data);
+        },
+        'companies',
+      ),
+    information: () =>
+      load<DemandInfo[]>(
+        '/web-portal/mobile/demand?s_recommend=true',
+        false,
+        (data) => {
+          state.informationList = asList<DemandInfo>(data);
+        },
+        'information',
+      ),
+    news: () =>
+      load<NewsArticle[]>(
+        '/web-portal/mobile/news/search?s_recommend=true&page=1',
+        true,
+        (data) => {
+          state.newsList = asList<NewsArticle>(data);
+        },
+        'news',
+      ),
+  };
+
   function init(): Promise<void> {
     return Promise.all([
       load<{ advertisements?: Banner[] }>('/web-portal/mobile/index/getBanner', false, (data) => {
         state.swiperList = asList<Banner>(data?.advertisements);
       }),
-      load<CompanyCard[]>('/web-portal/mobile/company/recommendList/5', false, (data) => {
-        state.companyList = asList<CompanyCard>(data);
-      }),
-      load<DemandInfo[]>('/web-portal/mobile/demand?s_recommend=true', false, (data) => {
-        state.informationList = asList<DemandInfo>(data);
-      }),
-      load<NewsArticle[]>('/web-portal/mobile/news/search?s_recommend=true&page=1', true, (data) => {
-        state.newsList = asList<NewsArticle>(data);
-      }),
-      load<MessageCategory[]>('/web-portal/mobile/demand/messageCategory', false, applyCategories, false),
+      partLoads.companies(),
+      partLoads.information(),
+      partLoads.news(),
+      load<MessageCategory[]>('/web-portal/mobile/demand/messageCategory', false, applyCategories, undefined, false),
     ]).then(() => {
       state.loaded = true;
     });
   }
+
+  const failedParts = () => (Object.keys(state.parts) as HomePart[]).filter((part) => state.parts[part] === 'failed');
 
   let firstLoad: Promise<void> | undefined;
   let hiddenLoad: ReturnType<typeof setTimeout> | undefined;
@@ -128,6 +167,14 @@ export function createIndexScreen(ctx: ScreenContext) {
     shownNews: computed(() => state.newsList.slice(0, SHOWN_ON_HOME)),
     searchTypeName: computed(() => state.searchList[state.index]?.name ?? ''),
     init,
+    /** Some part's first load failed; the view offers one retry for all of them. */
+    anyFailed: computed(() => failedParts().length > 0),
+    /** Loads again the parts whose first load failed. */
+    retry(): Promise<void> {
+      const parts = failedParts();
+      for (const part of parts) state.parts[part] = 'loading';
+      return Promise.all(parts.map((part) => partLoads[part]())).then(() => undefined);
+    },
     onLoad() {
       hiddenLoad = setTimeout(() => void loadOnce(), HIDDEN_HOME_LOAD_DELAY_MS);
     },

@@ -36,6 +36,7 @@ export function createRecommendedScreen<K extends RowsKey, Row>(ctx: ScreenConte
   return {
     state,
     onLoad: () => list.firstLoad(),
+    retry: () => list.firstLoad(),
     onPullDownRefresh: () => list.refresh(),
     onReachBottom: () => list.nextPage(),
     goDetail(row: Row) {
@@ -62,6 +63,7 @@ export function createResultScreen<K extends RowsKey, Row>(
       return list.firstLoad();
     },
     onReachBottom: () => list.nextPage(),
+    retry: () => list.firstLoad(),
     search() {
       ctx.platform.hideKeyboard();
       // A reload opens the search as it now stands, not the one the page was opened with.

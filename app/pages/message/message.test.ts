@@ -103,6 +103,17 @@ describe('paging (from 0, one request past the last page)', () => {
     expect([screen.state.newList, screen.state.oldList, screen.state.more]).toEqual([[], [], 'noMore']);
   });
 
+  it('a failed first page offers a retry that lists the messages', async () => {
+    const { t, screen } = setup();
+    t.platform.http.fail('GET', LIST(0));
+    await screen.onLoad();
+    expect(screen.state.loadState).toBe('failed');
+    t.platform.http.answer('GET', LIST(0), answerOk([message(1, HOUR)], 1));
+    await screen.retry();
+    expect(screen.state.loadState).toBe('shown');
+    expect(ids(screen.state.newList)).toEqual([1]);
+  });
+
   it('pull-down refresh ends the indicator, empties both groups and loads page 0 again', async () => {
     const { t, screen } = setup();
     t.platform.http.answer('GET', LIST(0), answerOk([message(1, DAY), message(2, 20 * DAY)], 2));

@@ -87,6 +87,9 @@ export function createMessageScreen(ctx: ScreenContext) {
     onReachBottom() {
       return list.nextPage();
     },
+    retry() {
+      return load(list.firstLoad);
+    },
     onNavigationBarButtonTap() {
       return readAll();
     },

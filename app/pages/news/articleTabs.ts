@@ -27,10 +27,14 @@ export function articleTabs(
     try {
       tree = await loadCategoryTree(apiClient, NEWS_ROOT);
     } catch {
-      if (mine === treeRequest) apiClient.toast('请求出错');
+      if (mine !== treeRequest) return;
+      apiClient.toast('请求出错');
+      if (state.navList.length === 0) state.loadState = 'failed';
       return;
     }
-    if (mine === treeRequest && showTree(tree)) await list.firstLoad();
+    if (mine !== treeRequest) return;
+    if (showTree(tree)) await list.firstLoad();
+    else state.loadState = 'shown';
   }
 
   return {
@@ -42,7 +46,13 @@ export function articleTabs(
     onPullDownRefresh() {
       state.page = 1;
       state.navList = [];
+      state.loadState = 'loading';
       platform.stopPullDownRefresh();
+      return buildTabs();
+    },
+    /** After a failed first load: the tabs and their first page afresh. */
+    retry() {
+      state.loadState = 'loading';
       return buildTabs();
     },
     onReachBottom() {

@@ -157,3 +157,30 @@ describe('news rows and bar', () => {
     expect(screen.barPinned.value).toBe(true);
   });
 });
+
+describe('a failed first load', () => {
+  it.each([
+    ['the category tree', (t: ReturnType<typeof createTestContext>) => t.platform.http.fail('GET', TREE_PATH)],
+    [
+      'the first page',
+      (t: ReturnType<typeof createTestContext>) => {
+        t.platform.http.answer('GET', TREE_PATH, answerBare(TREE));
+        t.platform.http.fail('GET', first(7));
+      },
+    ],
+  ])('of %s is failed, and a retry shows the tabs and rows', async (_part, failing) => {
+    const t = createTestContext();
+    failing(t);
+    const screen = createNewsScreen(t.ctx);
+    await screen.onLoad();
+    await settle();
+    expect(screen.state.loadState).toBe('failed');
+    t.platform.http.answer('GET', TREE_PATH, answerBare(TREE));
+    t.platform.http.answer('GET', first(7), answerOk(rows('all'), 1));
+    await screen.retry();
+    await settle();
+    expect(screen.state.loadState).toBe('shown');
+    expect(screen.state.navList).toHaveLength(3);
+    expect(screen.state.newsList).toHaveLength(2);
+  });
+});

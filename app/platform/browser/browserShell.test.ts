@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue';
 import type { ApiClient } from '../../common/apiClient';
 import { screenContextKey, useScreen } from '../../common/screen';
 import { utils } from '../../common/utils';
@@ -21,6 +21,9 @@ const tabs: TabRow[] = [
   { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/images/tabbar/mine.png', selectedIconPath: 'static/images/tabbar/mine_h.png' },
 ];
 
+/** A view that only draws a paragraph with the class. */
+const textView = (className: string): Component => ({ render: () => h('p', { class: className }, className) });
+
 let app: App | undefined;
 afterEach(() => {
   app?.unmount();
@@ -29,7 +32,7 @@ afterEach(() => {
 });
 
 /** The shell with a view only for the message page, whose hooks log into `log`. */
-async function mountShell() {
+async function mountShell(extraViews: Record<string, () => Promise<{ default: Component }>> = {}) {
   const log: string[] = [];
   const hooks: PageHooks = {
     onLoad: (query) => log.push(`onLoad ${JSON.stringify(query)}`),
@@ -42,12 +45,14 @@ async function mountShell() {
       return () => h('p', { class: 'message-view' }, 'messages');
     },
   });
+  const HomeView = textView('home-view');
   const platform = createBrowserPlatform({
     pages,
     tabs,
     tabBarStyle: { color: '#666', selectedColor: 'rgba(0, 145, 255, 1)', backgroundColor: '#FFFFFF', borderColor: '#000', height: 50, safeAreaBackground: '#000' },
     refreshBackground: 'rgba(0, 145, 255, 1)',
-    view: (path) => (path === 'pages/message/message' ? async () => ({ default: MessageView }) : undefined),
+    view: (path) =>
+      ({ 'pages/index/index': async () => ({ default: HomeView }), 'pages/message/message': async () => ({ default: MessageView }), ...extraViews })[path],
     onAppShow: () => {},
     onAppHide: () => {},
   });
@@ -84,7 +89,7 @@ describe('browser shell', () => {
     expect(inTop('title-bar-title')!.textContent).toBe(title);
     expect(inTop('title-bar')!.classList.contains(kind)).toBe(true);
     expect(inTop('title-bar-back')).not.toBeNull();
-    expect(inTop('empty-page')).not.toBeNull();
+    expect(inTop('view-failed')).not.toBeNull();
     expect(document.querySelector('[data-testid=system-tabbar]')).toBeNull();
 
     platform.setNavigationBarTitle('新标题');
@@ -118,5 +123,40 @@ describe('browser shell', () => {
     expect(selected()).toEqual(['false', 'false', 'true']);
     expect(inTop('title-bar-title')!.textContent).toBe('');
     expect(document.querySelectorAll('[data-testid=page-layer]')).toHaveLength(2);
+  });
+
+  it('a view that fails to arrive leaves a title bar with the way back and a retry that fetches it again', async () => {
+    let attempts = 0;
+    const ResultView = textView('result-view');
+    const { platform } = await mountShell({
+      'pages/news/newsDetail': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { default: ResultView };
+      },
+    });
+    platform.navigateTo('/pages/news/newsDetail');
+    await flush();
+    expect(inTop('view-failed')).not.toBeNull();
+    expect(inTop('title-bar-back')).not.toBeNull();
+
+    inTop('view-retry')!.click();
+    await flush();
+    expect(attempts).toBe(2);
+    expect(inTop('view-failed')).toBeNull();
+    expect(topLayer().querySelector('.result-view')).not.toBeNull();
+  });
+
+  it('a page that draws its own header gets the title bar only while its view is missing', async () => {
+    let online = false;
+    const HomeView = textView('home-view');
+    await mountShell({ 'pages/index/index': async () => (online ? { default: HomeView } : Promise.reject(new TypeError('offline'))) });
+    expect(inTop('view-failed')).not.toBeNull();
+    expect(inTop('title-bar')).not.toBeNull();
+    online = true;
+    inTop('view-retry')!.click();
+    await flush();
+    expect(topLayer().querySelector('.home-view')).not.toBeNull();
+    expect(inTop('title-bar')).toBeNull();
   });
 });

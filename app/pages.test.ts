@@ -1,0 +1,8 @@
+import { describe, expect, it } from 'vitest';
+import { pageTable, pageView } from './pages';
+
+describe('the page table', () => {
+  it('has a view for every page, so none opens without content', () => {
+    expect(pageTable.filter((row) => !pageView(row.path)).map((row) => row.path)).toEqual([]);
+  });
+});
