@@ -8,7 +8,8 @@ export interface MaterialsTable {
   name: string;
   /** Unit of measure, as text ("件", "套", "kg"). */
   unit: string;
-  spec: Generated<string>;
+  /** Size, grade or side as the catalogue gives it ("左前 / 铸铁"). */
+  description: Generated<string>;
 }
 
 export interface MaterialTables {
