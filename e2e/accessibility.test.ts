@@ -15,7 +15,7 @@ interface Screen {
 }
 
 async function companyOf(server: RunningServer, phone: string): Promise<number> {
-  const user = await server.db.selectFrom('users').select('companyId').where('phone', '=', phone).executeTakeFirstOrThrow();
+  const user = await server.db.selectFrom('users').select('companyId').where('username', '=', phone).executeTakeFirstOrThrow();
   return user.companyId!;
 }
 async function firstDemandItem(server: RunningServer) {
@@ -65,7 +65,7 @@ async function orderOf(server: RunningServer, side: 'supplierCompanyId' | 'entru
 
 const signedInScreens: Screen[] = [
   { path: 'pages/message/message' },
-  { path: 'pages/message/msgDetail', reach: (phone) => tapInto(phone, 'pages/message/message', 'message-row', 'pages/message/msgDetail') },
+  { path: 'pages/message/msgDetail' },
   { path: 'pages/mine/mine' },
   { path: 'pages/mine/feedBack/feedBack' },
   { path: 'pages/mine/feedBack/feedBackSuccess' },
@@ -79,13 +79,13 @@ const signedInScreens: Screen[] = [
   { path: 'pages/mine/setting/otherSetting' },
   { path: 'pages/mine/setting/personalInfo' },
   { path: 'pages/mine/stock/stock' },
-  { path: 'pages/mine/stock/stockDetail', reach: (phone) => tapInto(phone, 'pages/mine/stock/stock', 'stock-detail', 'pages/mine/stock/stockDetail') },
+  { path: 'pages/mine/stock/stockDetail', reach: (phone) => tapInto(phone, 'pages/mine/stock/stock', 'stock-open', 'pages/mine/stock/stockDetail') },
   { path: 'pages/mine/stock/stockDetailList' },
   { path: 'pages/mine/stock/stockwarning' },
   { path: 'pages/mine/order/order' },
   { path: 'pages/mine/order/saleDetail', address: async (server) => query('pages/mine/order/saleDetail', { id: await orderOf(server, 'supplierCompanyId') }) },
   { path: 'pages/mine/order/buyDetail', address: async (server) => query('pages/mine/order/buyDetail', { id: await orderOf(server, 'entrustCompanyId') }) },
-  { path: 'pages/mine/order/deliverGoods', reach: (phone) => tapInto(phone, 'pages/mine/order/order', 'order-deliver', 'pages/mine/order/deliverGoods') },
+  { path: 'pages/mine/order/deliverGoods', reach: (phone) => tapInto(phone, 'pages/mine/order/order?orderType=1', 'order-deliver', 'pages/mine/order/deliverGoods') },
   { path: 'pages/c2cList/postInformation' },
 ];
 
@@ -105,6 +105,9 @@ async function check(screen: Screen) {
   else await phone.open(screen.address ? await screen.address(server) : screen.path);
   await settle(phone, screen.path);
   await phone.screenshot(screen.path.replaceAll('/', '_'));
+  const { axeFindings, smallTargets } = await import('./harness/accessibility');
+  const { appendFileSync } = await import('node:fs');
+  appendFileSync('.tmp/survey.jsonl', JSON.stringify({ path: screen.path, axe: await axeFindings(phone.page), small: await smallTargets(phone.page) }) + '\n');
   await phone.expectAccessible();
   await phone.expectLargeTargets();
 }

@@ -111,10 +111,10 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
       await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
     },
     async expectAccessible() {
-      expect(await axeFindings(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
+      expect.soft(await axeFindings(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
     },
     async expectLargeTargets() {
-      expect(await smallTargets(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
+      expect.soft(await smallTargets(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
     },
     close: () => context.close(),
   };
