@@ -85,7 +85,16 @@ const signedInScreens: Screen[] = [
   { path: 'pages/mine/order/order' },
   { path: 'pages/mine/order/saleDetail', address: async (server) => query('pages/mine/order/saleDetail', { id: await orderOf(server, 'supplierCompanyId') }) },
   { path: 'pages/mine/order/buyDetail', address: async (server) => query('pages/mine/order/buyDetail', { id: await orderOf(server, 'entrustCompanyId') }) },
-  { path: 'pages/mine/order/deliverGoods', reach: (phone) => tapInto(phone, 'pages/mine/order/order?orderType=1', 'order-deliver', 'pages/mine/order/deliverGoods') },
+  {
+    path: 'pages/mine/order/deliverGoods',
+    async reach(phone) {
+      await phone.open('pages/mine/order/order?orderType=1');
+      await phone.inPage('order-filter').filter({ hasText: '进行中' }).tap();
+      await expect.poll(() => phone.inPage('order-deliver').count()).toBeGreaterThan(0);
+      await phone.inPage('order-deliver').first().tap();
+      await expect.poll(phone.activePath).toBe('pages/mine/order/deliverGoods');
+    },
+  },
   { path: 'pages/c2cList/postInformation' },
 ];
 
@@ -105,9 +114,6 @@ async function check(screen: Screen) {
   else await phone.open(screen.address ? await screen.address(server) : screen.path);
   await settle(phone, screen.path);
   await phone.screenshot(screen.path.replaceAll('/', '_'));
-  const { axeFindings, smallTargets } = await import('./harness/accessibility');
-  const { appendFileSync } = await import('node:fs');
-  appendFileSync('.tmp/survey.jsonl', JSON.stringify({ path: screen.path, axe: await axeFindings(phone.page), small: await smallTargets(phone.page) }) + '\n');
   await phone.expectAccessible();
   await phone.expectLargeTargets();
 }

@@ -39,12 +39,12 @@ export interface SmallTarget {
 export function smallTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
   return page.evaluate((size) => {
     const controls = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="menuitem"], [tabindex]:not([tabindex="-1"])';
-    const half = size / 2 - 0.5;
+    // Probed a pixel inside the square's edge: hit testing rounds to device pixels.
+    const half = size / 2 - 1;
     const offsets = [-half, 0, half];
     const found: { element: string; text: string }[] = [];
-    const seen = new Set<Element>();
     for (const element of document.querySelectorAll<HTMLElement>(controls)) {
-      if (seen.has(element) || !element.checkVisibility({ checkVisibilityCSS: true, checkOpacity: true })) continue;
+      if (!element.checkVisibility({ checkVisibilityCSS: true, checkOpacity: true })) continue;
       if (element.closest('[inert], [aria-hidden="true"], [data-testid="article-body"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -52,12 +52,12 @@ export function smallTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
       const hits = (px: number, py: number) => {
         const hit = document.elementFromPoint(px, py);
-        return hit !== null && (hit === element || element.contains(hit));
+        // Tapping a field's label focuses the field.
+        return hit !== null && (hit === element || element.contains(hit) || (hit.tagName === 'LABEL' && hit.contains(element)));
       };
-      // A control covered by another layer cannot be tapped at all; that is not a size question.
-      if (!hits(x, y)) continue;
-      // Nested controls (a checkbox's icon inside its row) count as their outermost one.
-      for (const inner of element.querySelectorAll(controls)) seen.add(inner);
+      // A control covered by another layer cannot be tapped at all, and one partly under a bar
+      // keeps its own size; neither is a question of size.
+      if (!hits(x, y) || (box.width >= size && box.height >= size)) continue;
       const edges = offsets.flatMap((dx) => offsets.map((dy) => [x + dx, y + dy] as const));
       const inView = edges.filter(([px, py]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight);
       if (inView.every(([px, py]) => hits(px, py))) continue;
