@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Phone, RunningServer } from './harness';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
+import { axeFindings, smallTargets } from './harness/accessibility';
 
 const app = appUnderTest();
 const [SUPPLIER, , APPLICANT] = DEMO_ACCOUNTS.map((account) => account.phone);
@@ -136,4 +137,51 @@ describe.each([
 ])('as $who', ({ account, screens }) => {
   it('signs in', () => signInAs(account));
   it.each(screens)('$path', (screen) => check(screen));
+});
+
+describe('the tap-area check', () => {
+  const HIT_AREA = '.hit { position: relative } .hit::after { content: ""; position: absolute; inset: min(-2px, calc(50% - 22px)) }';
+  it.each([
+    { name: 'a 20 px button', body: '<button style="width:40px;height:20px">x</button>', small: 1 },
+    { name: 'a 20 px button with a transparent tap area', body: '<button class="hit" style="width:40px;height:20px">x</button>', small: 0 },
+    { name: 'a tap area its parent clips', body: '<div style="overflow:hidden"><button class="hit" style="width:40px;height:20px">x</button></div>', small: 1 },
+    { name: 'a short field whose label has the tap area', body: '<label class="hit" style="display:block"><input style="height:20px;border:0"></label>', small: 0 },
+    { name: 'a short field on its own', body: '<input style="height:20px;border:0">', small: 1 },
+    { name: 'a button under another layer', body: '<button style="width:20px;height:20px">x</button><div style="position:fixed;inset:0"></div>', small: 0 },
+    { name: 'two small buttons side by side, the second over the first one\'s tap area', body: '<button class="hit" style="width:30px;height:44px">a</button><button class="hit" style="width:30px;height:44px">b</button>', small: 1 },
+  ])('$name', async ({ body, small }) => {
+    const page = await app.phone.context.newPage();
+    try {
+      await page.setContent(`<style>body{margin:60px} button{display:inline-block;margin:0;padding:0} ${HIT_AREA}</style>${body}`);
+      expect(await smallTargets(page)).toHaveLength(small);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+it('the axe check finds a nameless icon button and grey text on white, and passes their mended forms', async () => {
+  const page = await app.phone.context.newPage();
+  const html = (body: string) => `<!doctype html><html lang="zh-CN"><title>检查</title><main>${body}</main></html>`;
+  try {
+    await page.setContent(html('<button><svg width="20" height="20"></svg></button><p style="color:#999">提示</p>'));
+    expect((await axeFindings(page)).map((finding) => finding.rule).sort()).toEqual(['button-name', 'color-contrast']);
+    await page.setContent(html('<button aria-label="返回"><svg width="20" height="20"></svg></button><p style="color:#707070">提示</p>'));
+    expect(await axeFindings(page)).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
+it('shows where the keyboard focus is, in the brand colour', async () => {
+  const { phone } = app;
+  await phone.open();
+  await expect.poll(() => phone.inPage('nav-item').count()).toBeGreaterThan(0);
+  await phone.page.keyboard.press('Tab');
+  const outline = () =>
+    phone.page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement ?? document.body);
+      return `${style.outlineStyle} ${style.outlineColor}`;
+    });
+  await expect.poll(outline).toBe('solid rgb(0, 112, 201)');
 });
