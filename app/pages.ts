@@ -70,7 +70,7 @@ export const tabTable: readonly TabRow[] = [
 
 export const tabBarStyle: TabBarStyle = {
   color: '#666',
-  selectedColor: 'rgba(0, 145, 255, 1)',
+  selectedColor: 'rgba(0, 112, 201, 1)',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0, 0, 0, 0.33)',
   height: 50,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
+import { axeFindings, smallTargets } from './accessibility';
 import { sharedBrowser } from './browser';
 import { freePort } from './freePort';
 
@@ -51,6 +52,10 @@ export interface Phone {
   requests(): string[];
   /** Saves the screen as .tmp/screenshots/<journey>/<name>.png. */
   screenshot(name: string): Promise<void>;
+  /** Fails on axe's serious or critical findings on what the page shows now. */
+  expectAccessible(): Promise<void>;
+  /** Fails on any visible control whose tappable area is under 44×44 px. */
+  expectLargeTargets(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -104,6 +109,12 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
       const dir = join(SCREENSHOTS, basename(expect.getState().testPath ?? 'journey', '.test.ts'));
       mkdirSync(dir, { recursive: true });
       await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+    },
+    async expectAccessible() {
+      expect.soft(await axeFindings(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
+    },
+    async expectLargeTargets() {
+      expect.soft(await smallTargets(page), `on ${await activeLayer().getAttribute('data-path')}`).toEqual([]);
     },
     close: () => context.close(),
   };

@@ -48,10 +48,11 @@ export interface StatusLabel {
   color: string;
 }
 
-const GREY = 'rgba(0, 0, 0, 0.5)';
+// Darker than the usual mint and half-black so that the labels stay readable on white.
+const GREY = 'rgba(0, 0, 0, 0.56)';
 
 const STATUS_LABELS: Record<string, StatusLabel> = {
-  NEW: { label: '进行中', color: '#44d7b6' },
+  NEW: { label: '进行中', color: '#177a65' },
   FINISHED: { label: '已完成', color: GREY },
   OVERDUE: { label: '已超时', color: '#e02020' },
   CANCEL: { label: '已取消', color: GREY },
