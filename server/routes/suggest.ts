@@ -10,8 +10,8 @@ import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { ownsStoredFiles } from '../services/files';
 
-export const SUGGEST_CONTENT_MAX = 500;
-export const SUGGEST_PICTURE_MAX = 5;
+const SUGGEST_CONTENT_MAX = 500;
+const SUGGEST_PICTURE_MAX = 5;
 export const SUGGEST_ATTEMPTS_PER_HOUR = 20;
 const HOUR_MS = 3600_000;
 const MOBILE = /^1[0-9]{10}$/;

@@ -12,7 +12,7 @@ import { isEmailAddress, isUsablePicture } from '../services/profileChecks';
 import { isRegion } from '../services/region';
 
 /** Input lengths; the app's fields carry the same limits. */
-export const USER_LIMITS = { nickname: 20, email: 60, position: 20 } as const;
+const USER_LIMITS = { nickname: 20, email: 60, position: 20 } as const;
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const SEXES = ['', 'MALE', 'FAMALE'];

@@ -8,11 +8,11 @@ import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 
 export const SUGGEST_PATH = '/web-portal/mobile/suggest';
-export const PICTURE_MAX = 5;
+const PICTURE_MAX = 5;
 /** The backend's limit of the description. */
 export const CONTENT_MAX = 500;
 
-export const CHOICE_LIST = [
+const CHOICE_LIST = [
   { type: 1, text: '功能异常' },
   { type: 2, text: '优化建议' },
   { type: 3, text: '其他反馈' },

@@ -16,7 +16,7 @@ export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
 type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
 /** The draft carried by `obj`, or undefined when the text is no draft. */
-export function parseDraft(obj: string | undefined): DeliveryDraft | undefined {
+function parseDraft(obj: string | undefined): DeliveryDraft | undefined {
   if (!obj) return undefined;
   let draft: unknown;
   try {

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
+const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
 export const ADVANCED_INFO_PATH = '/user/w/company/advancedInfo';
 export const COMPANY_NAME_MAX = 50;
 export const REG_NO_MAX = 18;

@@ -9,8 +9,8 @@ import { COMPANY_PATH } from './otherSetting';
 import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
-export const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
+const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
+const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
 const BACK_DELAY_MS = 1500;
 const SWITCH_FIELDS = ['acceptCooperationRequest', 'planPrivacySetting', 'repertoryPrivacySetting', 'infoPrivacySetting'];
 /** States in which the company name is fixed. */

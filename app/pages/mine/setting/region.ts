@@ -19,7 +19,7 @@ export const DEFAULT_REGION_CODE = '330108';
 
 let areaList: Promise<AreaList> | undefined;
 
-export function loadAreaList(): Promise<AreaList> {
+function loadAreaList(): Promise<AreaList> {
   areaList ??= import('@vant/area-data').then((module) => module.areaList as AreaList);
   return areaList;
 }
@@ -46,7 +46,7 @@ function findCode(list: Record<string, string>, prefix: string, name: string): s
 }
 
 /** The district code of the device's location, or undefined when it is unknown or not in the data. */
-export async function locatedRegionCode(platform: ScreenContext['platform']): Promise<string | undefined> {
+async function locatedRegionCode(platform: ScreenContext['platform']): Promise<string | undefined> {
   let address;
   try {
     ({ address } = await platform.getLocation());

@@ -7,7 +7,7 @@ import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
+const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
 
 /** The rows of the hub; "" opens nothing (the notice row is a switch). */
 export const SETTING_ROWS = [
