@@ -9,11 +9,11 @@ import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
+import { isMobileNumber } from '../services/profileChecks';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 /** How long a proof of the current number lets the session bind a new one. */
 const PHONE_CHECK_TTL_MS = 10 * 60_000;
-const MOBILE = /^1[0-9]{10}$/;
 /** MD5 of the empty text: a new password left empty. */
 const EMPTY_PASSWORD_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
 /** A user name as the screen sends it; whether it is a mobile number is the handler's refusal to give. */
@@ -84,7 +84,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const user = await findUserById(db, caller.userId);
       if (!user || user.username !== request.params.username) return fail('账号不存在');
       const newNumber = request.body.username;
-      if (!MOBILE.test(newNumber)) return fail('请输入正确的手机号');
+      if (!isMobileNumber(newNumber)) return fail('请输入正确的手机号');
       if (newNumber === user.username) return fail('新手机号不能与原手机号相同');
       const checkedAt = await phoneCheckedAt(db, caller.sessionId);
       if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');

@@ -11,13 +11,13 @@ import { fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
+import { isEmailAddress } from '../services/profileChecks';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 const FAILURES_PER_HOUR = 100;
 const HOUR = 3600_000;
 const MINUTE = 60_000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const PhoneParams = Type.Object({ phone: Phone });
 
@@ -124,7 +124,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     async (request) => {
       const { username, code, password } = request.body;
       const email = request.body.email.trim();
-      if (!EMAIL.test(email)) return fail('邮箱格式错误');
+      if (!isEmailAddress(email)) return fail('邮箱格式错误');
       if (await findUserByUsername(db, username)) return fail('该手机号已注册');
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
