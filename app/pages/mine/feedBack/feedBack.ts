@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 
@@ -49,12 +49,8 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     }
   }
 
-  async function deleteImg(index: number) {
-    const address = state.imgList[index];
-    const answer = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
-    // Found again by address: another deletion may have moved it meanwhile.
-    const position = state.imgList.indexOf(address);
-    if (answer.confirm && position >= 0) state.imgList.splice(position, 1);
+  function deleteImg(index: number) {
+    return removePictureAfterAsking(platform, state.imgList, index);
   }
 
   function refusal(): string | undefined {
