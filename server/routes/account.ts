@@ -6,7 +6,7 @@ import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
 import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
 import { isMobileNumber } from '../services/profileChecks';
@@ -24,7 +24,6 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
-  const answer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
   app.post(
     '/user/auth/checkVerifyCode',
@@ -41,7 +40,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
         if (!codeRefusal) await markPhoneChecked(trx, caller.sessionId, Date.now());
         return codeRefusal;
       });
-      return answer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 
@@ -96,7 +95,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
         await revokeUserSessions(trx, user.id, Date.now());
         return null;
       });
-      return answer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 }

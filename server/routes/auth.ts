@@ -7,7 +7,7 @@ import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } fr
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
 import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
@@ -46,12 +46,11 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       dummy = undefined;
       throw error;
     }));
-  const sendAnswer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
   app.get(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
     { schema: { params: PhoneParams } },
-    async (request) => sendAnswer(await sms.send(request.params.phone, 'login', request.ip, request.log)),
+    async (request) => doneOrRefused(await sms.send(request.params.phone, 'login', request.ip, request.log)),
   );
 
   app.get(
@@ -59,14 +58,14 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     { schema: { params: PhoneParams } },
     async (request) => {
       if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
-      return sendAnswer(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
+      return doneOrRefused(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
     },
   );
 
   app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
     if (!user) return fail('账号不存在');
-    return sendAnswer(await sms.send(user.username, 'own', request.ip, request.log));
+    return doneOrRefused(await sms.send(user.username, 'own', request.ip, request.log));
   });
 
   app.post(
@@ -141,7 +140,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
         });
         return null;
       });
-      return sendAnswer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 

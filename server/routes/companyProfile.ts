@@ -7,7 +7,7 @@ import type { AppDeps } from '../http/deps';
 import { listContacts } from '../db/repos/company';
 import { saveSwitches } from '../db/repos/companyProfile';
 import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import {
   callerCompany,
   CertificationDraft,
@@ -27,7 +27,6 @@ const SwitchesBody = Type.Object({
 });
 
 const noCompany = () => fail('请先完善企业信息');
-const answer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
 export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -67,7 +66,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     const { userId, companyId } = callerOf(request);
     const company = await callerCompany(deps, companyId);
     if (!company) return noCompany();
-    return answer(await saveCompanyProfile(deps, userId, company, request.body));
+    return doneOrRefused(await saveCompanyProfile(deps, userId, company, request.body));
   });
 
   app.put('/user/w/otherSetting', { preHandler: auth.requireUser, schema: { body: SwitchesBody } }, async (request) => {
@@ -84,7 +83,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
       if (!company) return noCompany();
-      return answer(await changeLogo(deps, userId, company, request.body.logoImage));
+      return doneOrRefused(await changeLogo(deps, userId, company, request.body.logoImage));
     },
   );
 
@@ -95,7 +94,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
       if (!company) return noCompany();
-      return answer(await changeLicence(deps, userId, company, request.body.businessLicenseImg));
+      return doneOrRefused(await changeLicence(deps, userId, company, request.body.businessLicenseImg));
     },
   );
 
@@ -117,7 +116,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
       if (!company) return noCompany();
-      return answer(await submitForCertification(deps, userId, company, request.body));
+      return doneOrRefused(await submitForCertification(deps, userId, company, request.body));
     },
   );
 }
