@@ -29,8 +29,6 @@ const COMPANY_LIMITS = {
   introduction: 1000,
   contacts: 20,
   job: 20,
-  phone: 11,
-  regNo: 18,
 } as const;
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
