@@ -31,7 +31,7 @@ export interface FirstScreen extends FirstPictures {
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
 
 /** The chunks and styles a lazily loaded view needs beyond the entry, as the build's manifest lists them. */
-export function codeOf(manifest: Manifest, view: string): FirstScreen['listCode'] {
+function codeOf(manifest: Manifest, view: string): FirstScreen['listCode'] {
   const scripts: string[] = [];
   const styles: string[] = [];
   const seen = new Set<string>();
@@ -59,13 +59,13 @@ export interface IndexPage {
 }
 
 /** What the client shows for a picture in a list or banner: the sized copy of one stored here. */
-export function shownPicture(publicOrigin: string, url: string, width: ThumbnailWidth): string {
+function shownPicture(publicOrigin: string, url: string, width: ThumbnailWidth): string {
   const prefix = `${publicOrigin}/files/`;
   const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
   return isStoredFileName(name) && !/\.(mp4|mov)$/.test(name) ? `${prefix}${thumbnailName(name, width)}` : url;
 }
 
-export async function firstPictures(deps: Pick<AppDeps, 'db' | 'settings'>, now: number): Promise<FirstPictures> {
+async function firstPictures(deps: Pick<AppDeps, 'db' | 'settings'>, now: number): Promise<FirstPictures> {
   const { db, settings } = deps;
   const [banner] = await listBanners(db);
   const lists: Record<string, string> = {};
@@ -96,7 +96,7 @@ const PICK_AND_PRELOAD = `(function (p) {
   p.listCode.styles.forEach(function (href) { start('preload', 'style', href, false); });
 })`;
 
-export function withPreload(html: string, screen: FirstScreen): IndexPage {
+function withPreload(html: string, screen: FirstScreen): IndexPage {
   // "<" escaped so that no address can close the script element.
   const script = `${PICK_AND_PRELOAD}(${JSON.stringify(screen).replace(/</g, '\\u003c')});`;
   const scriptSource = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;

@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
+import { storeFile } from './services/files';
 import { readSettings, type Settings } from './settings';
 
 export interface TestServer {
@@ -86,4 +87,23 @@ export async function signIn(t: TestServer, phone: string = DEMO_ACCOUNTS[0].pho
 export async function userIdOf(t: TestServer, phone: string): Promise<number> {
   const row = await t.db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Id of the company named `name` (for tests that prepare rows directly). */
+export async function companyIdOf(t: TestServer, name: string): Promise<number> {
+  const row = await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A complete 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The address of a picture stored as uploaded by the account `phone`. */
+export async function pictureUploadedBy(t: TestServer, phone: string): Promise<string> {
+  const stored = await storeFile(t, TINY_PNG, await userIdOf(t, phone));
+  if (!stored.ok) throw new Error(stored.errmsg);
+  return stored.domain + stored.path;
 }

@@ -25,7 +25,7 @@ export type CallOutcome<T> =
   | { kind: 'refused'; errmsg: string; answer: unknown }
   | { kind: 'failed' };
 
-export const FAILED_TOAST = '请求出错';
+const FAILED_TOAST = '请求出错';
 
 export async function call<T = unknown>(apiClient: ApiClient, path: string, options: CallOptions = {}): Promise<CallOutcome<T>> {
   const { method = 'get', data = {}, json = false, loading = true, anonymous = false } = options;

@@ -120,3 +120,20 @@ export async function chooseAndUploadVideo(ctx: UploadContext, options: UploadOp
   }
   return uploadOne(ctx, file, file.path, options);
 }
+
+/**
+ * Asks before a picture leaves a form, then takes it out of `addresses` and of every list kept in
+ * step with it. Found again by address: another removal may have moved it while the question was open.
+ */
+export async function removePictureAfterAsking(
+  platform: ScreenContext['platform'],
+  addresses: string[],
+  index: number,
+  ...inStep: string[][]
+): Promise<void> {
+  const address = addresses[index];
+  const { confirm } = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
+  const position = addresses.indexOf(address);
+  if (!confirm || position < 0) return;
+  for (const list of [addresses, ...inStep]) list.splice(position, 1);
+}

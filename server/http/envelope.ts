@@ -14,6 +14,11 @@ export function fail(errmsg: string): Envelope<never> {
   return { status: 'fail', errors: [{ errmsg }] };
 }
 
+/** A write's answer: done, or the refusal a service gave. */
+export function doneOrRefused(refusal: string | null): Envelope<null> {
+  return refusal ? fail(refusal) : ok(null);
+}
+
 /** A page of rows; `page` is as the endpoint counts it (from 0 or from 1). */
 export function paged<T>(rows: T[], total: number, page: number, size: number): Envelope<T[]> {
   return {

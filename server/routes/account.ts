@@ -6,14 +6,14 @@ import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
 import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
+import { isMobileNumber } from '../services/profileChecks';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 /** How long a proof of the current number lets the session bind a new one. */
 const PHONE_CHECK_TTL_MS = 10 * 60_000;
-const MOBILE = /^1[0-9]{10}$/;
 /** MD5 of the empty text: a new password left empty. */
 const EMPTY_PASSWORD_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
 /** A user name as the screen sends it; whether it is a mobile number is the handler's refusal to give. */
@@ -24,7 +24,6 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
-  const answer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
   app.post(
     '/user/auth/checkVerifyCode',
@@ -41,7 +40,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
         if (!codeRefusal) await markPhoneChecked(trx, caller.sessionId, Date.now());
         return codeRefusal;
       });
-      return answer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 
@@ -84,7 +83,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const user = await findUserById(db, caller.userId);
       if (!user || user.username !== request.params.username) return fail('账号不存在');
       const newNumber = request.body.username;
-      if (!MOBILE.test(newNumber)) return fail('请输入正确的手机号');
+      if (!isMobileNumber(newNumber)) return fail('请输入正确的手机号');
       if (newNumber === user.username) return fail('新手机号不能与原手机号相同');
       const checkedAt = await phoneCheckedAt(db, caller.sessionId);
       if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');
@@ -96,7 +95,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
         await revokeUserSessions(trx, user.id, Date.now());
         return null;
       });
-      return answer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 }

@@ -7,17 +7,17 @@ import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } fr
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
 import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
+import { isEmailAddress } from '../services/profileChecks';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
 const FAILURES_PER_HOUR = 100;
 const HOUR = 3600_000;
 const MINUTE = 60_000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const PhoneParams = Type.Object({ phone: Phone });
 
@@ -46,12 +46,11 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       dummy = undefined;
       throw error;
     }));
-  const sendAnswer = (refusal: string | null) => (refusal ? fail(refusal) : ok(null));
 
   app.get(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
     { schema: { params: PhoneParams } },
-    async (request) => sendAnswer(await sms.send(request.params.phone, 'login', request.ip, request.log)),
+    async (request) => doneOrRefused(await sms.send(request.params.phone, 'login', request.ip, request.log)),
   );
 
   app.get(
@@ -59,14 +58,14 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     { schema: { params: PhoneParams } },
     async (request) => {
       if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
-      return sendAnswer(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
+      return doneOrRefused(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
     },
   );
 
   app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
     if (!user) return fail('账号不存在');
-    return sendAnswer(await sms.send(user.username, 'own', request.ip, request.log));
+    return doneOrRefused(await sms.send(user.username, 'own', request.ip, request.log));
   });
 
   app.post(
@@ -124,7 +123,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     async (request) => {
       const { username, code, password } = request.body;
       const email = request.body.email.trim();
-      if (!EMAIL.test(email)) return fail('邮箱格式错误');
+      if (!isEmailAddress(email)) return fail('邮箱格式错误');
       if (await findUserByUsername(db, username)) return fail('该手机号已注册');
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
@@ -141,7 +140,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
         });
         return null;
       });
-      return sendAnswer(refusal);
+      return doneOrRefused(refusal);
     },
   );
 

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areConnected } from '../db/repos/company';
 import { RECOMMENDED_COMPANIES } from '../db/seed/homeContent';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 let ownToken: string;
 let secondToken: string;
 const ids: Record<string, number> = {};
-
-async function companyId(name: string): Promise<number> {
-  const row = await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow();
-  return row.id;
-}
 
 async function get(url: string, token?: string) {
   const response = await t.app.inject({ method: 'GET', url, headers: token ? authHeader(token) : {} });
@@ -22,14 +17,14 @@ beforeAll(async () => {
   t = await createTestServer();
   ownToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
   secondToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
-  ids.own = await companyId(DEMO_ACCOUNTS[0].company.name);
-  ids.second = await companyId(DEMO_ACCOUNTS[1].company.name);
-  ids.third = await companyId(DEMO_ACCOUNTS[2].company.name);
-  ids.connected = await companyId(RECOMMENDED_COMPANIES[0].name);
-  ids.waiting = await companyId(RECOMMENDED_COMPANIES[1].name);
-  ids.fresh = await companyId(RECOMMENDED_COMPANIES[2].name);
-  ids.testing = await companyId(RECOMMENDED_COMPANIES[3].name);
-  ids.bare = await companyId(RECOMMENDED_COMPANIES[4].name);
+  ids.own = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
+  ids.second = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+  ids.third = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
+  ids.connected = await companyIdOf(t, RECOMMENDED_COMPANIES[0].name);
+  ids.waiting = await companyIdOf(t, RECOMMENDED_COMPANIES[1].name);
+  ids.fresh = await companyIdOf(t, RECOMMENDED_COMPANIES[2].name);
+  ids.testing = await companyIdOf(t, RECOMMENDED_COMPANIES[3].name);
+  ids.bare = await companyIdOf(t, RECOMMENDED_COMPANIES[4].name);
 });
 
 afterAll(async () => {

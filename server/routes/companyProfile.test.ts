@@ -2,15 +2,10 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reviewCertification } from '../services/certificationReview';
-import { storeFile } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, pictureUploadedBy, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 const tokens: string[] = [];
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 beforeAll(async () => {
   t = await createTestServer();
@@ -24,12 +19,6 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, 
   return { code: response.statusCode, body, errmsg: body.errors?.[0]?.errmsg as string | undefined };
 }
 const loadCompany = async (token: string) => (await call('GET', '/user/w/company/one', token)).body.data;
-/** A picture uploaded by the account `phone`. */
-async function uploadedBy(phone: string): Promise<string> {
-  const stored = await storeFile(t, PNG, await userIdOf(t, phone));
-  if (!stored.ok) throw new Error(stored.errmsg);
-  return stored.domain + stored.path;
-}
 
 /** What the company settings screen sends for the record it loaded. */
 function screenBody(loaded: Record<string, unknown>, changes: Record<string, unknown> = {}) {
@@ -81,7 +70,7 @@ describe('the own company record', () => {
       authenticationStatus: 'AUTHENTICATED',
       acceptCooperationRequest: false,
       infoPrivacySetting: true,
-      businessLicenseImg: await uploadedBy(DEMO_ACCOUNTS[2].phone),
+      businessLicenseImg: await pictureUploadedBy(t, DEMO_ACCOUNTS[2].phone),
       id: 1,
     });
     expect((await call('PUT', '/user/w/company/one', tokens[2], body)).body.status).toBe('success');
@@ -103,7 +92,7 @@ describe('the own company record', () => {
   ])('refuses %s with a readable reason and keeps the record', async (_label, changes, errmsg) => {
     const loaded = await loadCompany(tokens[0]);
     const patch: Record<string, unknown> = { ...changes };
-    if (patch.logoImage === 'LOGO_OF_OTHER') patch.logoImage = await uploadedBy(DEMO_ACCOUNTS[1].phone);
+    if (patch.logoImage === 'LOGO_OF_OTHER') patch.logoImage = await pictureUploadedBy(t, DEMO_ACCOUNTS[1].phone);
     const answer = await call('PUT', '/user/w/company/one', tokens[0], screenBody(loaded, patch));
     expect([answer.code, answer.errmsg]).toEqual([200, errmsg]);
     expect(await loadCompany(tokens[0])).toEqual(loaded);
@@ -119,7 +108,7 @@ describe('switches, logo and licence', () => {
   });
 
   it('saves an own uploaded logo and refuses a foreign address', async () => {
-    const own = await uploadedBy(DEMO_ACCOUNTS[2].phone);
+    const own = await pictureUploadedBy(t, DEMO_ACCOUNTS[2].phone);
     expect((await call('PUT', '/user/w/company/logo', tokens[2], { logoImage: own })).body.status).toBe('success');
     expect((await loadCompany(tokens[2])).logoImage).toBe(own);
     const foreign = await call('PUT', '/user/w/company/logo', tokens[2], { logoImage: 'https://elsewhere.example/a.png' });
@@ -127,9 +116,9 @@ describe('switches, logo and licence', () => {
   });
 
   it('keeps the licence of a certified company and takes one from a company not yet submitted', async () => {
-    const locked = await call('PUT', '/user/w/company/businessLicense', tokens[0], { businessLicenseImg: await uploadedBy(DEMO_ACCOUNTS[0].phone) });
+    const locked = await call('PUT', '/user/w/company/businessLicense', tokens[0], { businessLicenseImg: await pictureUploadedBy(t, DEMO_ACCOUNTS[0].phone) });
     expect(locked.errmsg).toBe('企业认证审核中或已认证，营业执照不可修改');
-    const licence = await uploadedBy(DEMO_ACCOUNTS[2].phone);
+    const licence = await pictureUploadedBy(t, DEMO_ACCOUNTS[2].phone);
     expect((await call('PUT', '/user/w/company/businessLicense', tokens[2], { businessLicenseImg: licence })).body.status).toBe('success');
     expect((await call('GET', '/user/w/company/advancedInfo', tokens[2])).body.data.businessLicenseImg).toBe(licence);
   });
@@ -150,13 +139,13 @@ describe('certification', () => {
     ['the code a certified company holds', { companyName: 'A', regNo: '91330108MA2H3K7P5P', businessLicenseImg: 'OWN' }, '该统一社会信用代码已被其他企业认证'],
   ])('refuses a submission with %s', async (_label, body, errmsg) => {
     const patch: Record<string, unknown> = { ...body };
-    if (patch.businessLicenseImg === 'OWN') patch.businessLicenseImg = await uploadedBy(phone);
+    if (patch.businessLicenseImg === 'OWN') patch.businessLicenseImg = await pictureUploadedBy(t, phone);
     expect((await submit(patch)).errmsg).toBe(errmsg);
     expect(await state()).toBe('UNCOMMITTED');
   });
 
   it('runs the whole cycle: submit, no second submission, refusal, resubmission, approval by the operator command', async () => {
-    const licence = await uploadedBy(phone);
+    const licence = await pictureUploadedBy(t, phone);
     const body = { companyName: '新创动力科技有限公司', regNo: ' 91440305ma5g1b7y26 ', businessLicenseImg: licence };
     expect((await submit(body)).body).toEqual({ status: 'success', data: null });
     expect(await state()).toBe('UNAUTHORIZED');
@@ -170,7 +159,7 @@ describe('certification', () => {
     expect((await call('GET', '/user/w/company/advancedInfo', tokens[2])).body.data).toMatchObject({ regNo: '', businessLicenseImg: '' });
     expect(await reviewCertification(t.db, phone, 'approve')).toMatchObject({ ok: false });
 
-    expect((await submit({ ...body, businessLicenseImg: await uploadedBy(phone) })).body.status).toBe('success');
+    expect((await submit({ ...body, businessLicenseImg: await pictureUploadedBy(t, phone) })).body.status).toBe('success');
     const run = await promisify(execFile)('npx', ['tsx', 'scripts/review.ts', phone, 'approve'], {
       env: { ...process.env, DATA_DIR: t.dataDir, PASSWORD_PEPPER: 'test-pepper', LOG_LEVEL: 'silent' },
     });

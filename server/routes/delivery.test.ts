@@ -2,12 +2,7 @@
 // or a readable refusal with nothing written.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeFile } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
@@ -19,10 +14,9 @@ let orderSeq = 0;
 beforeAll(async () => {
   t = await createTestServer();
   token = await signIn(t);
-  const byName = async (name: string) => (await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
-  companyA = await byName(DEMO_ACCOUNTS[0].company.name);
-  receiverB = await byName(DEMO_ACCOUNTS[1].company.name);
-  receiverC = await byName(DEMO_ACCOUNTS[2].company.name);
+  companyA = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
+  receiverB = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+  receiverC = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
 });
 afterAll(() => t.close());
 
@@ -111,7 +105,7 @@ describe('a delivery', () => {
 
   it('by own transport takes the caller\'s stored voucher pictures by path and counts them in the log', async () => {
     const userId = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
-    const stored = await Promise.all([storeFile(t, PNG, userId), storeFile(t, PNG, userId)]);
+    const stored = await Promise.all([storeFile(t, TINY_PNG, userId), storeFile(t, TINY_PNG, userId)]);
     const paths = stored.map((file) => (file.ok ? file.path : ''));
     const id = await order();
     const answer = await deliver(thirdParty([line(id, 5)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: paths.join(',') }));
@@ -131,8 +125,8 @@ describe('a refused delivery writes nothing', () => {
   let otherUsersPicture = '';
   let ownPicture = '';
   beforeEach(async () => {
-    const other = await storeFile(t, PNG, await userIdOf(t, DEMO_ACCOUNTS[1].phone));
-    const own = await storeFile(t, PNG, await userIdOf(t, DEMO_ACCOUNTS[0].phone));
+    const other = await storeFile(t, TINY_PNG, await userIdOf(t, DEMO_ACCOUNTS[1].phone));
+    const own = await storeFile(t, TINY_PNG, await userIdOf(t, DEMO_ACCOUNTS[0].phone));
     otherUsersPicture = other.ok ? other.path : '';
     ownPicture = own.ok ? own.path : '';
   });

@@ -1,7 +1,7 @@
 // Orders as each party sees them: pages from 0, filters, search, the overdue rule, the counters,
 // marking finished and editing, and what another company's token can see and change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, DEMO_ACCOUNTS, signIn, authHeader, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 let tokenA: string;
@@ -14,9 +14,8 @@ beforeAll(async () => {
   t = await createTestServer();
   tokenA = await signIn(t, DEMO_ACCOUNTS[0].phone);
   tokenB = await signIn(t, DEMO_ACCOUNTS[1].phone);
-  const byName = async (name: string) => (await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
-  companyA = await byName(DEMO_ACCOUNTS[0].company.name);
-  companyB = await byName(DEMO_ACCOUNTS[1].company.name);
+  companyA = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
+  companyB = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
 });
 afterAll(() => t.close());
 

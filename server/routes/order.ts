@@ -6,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { countOrders, findOrderOfParty, listOrders, listProcessLog, type OrderSide } from '../db/repos/order';
-import { editOrder, finishOrder, processorName, type OrderChange } from '../db/repos/orderWrite';
 import { callerOf } from '../http/auth';
-import { fail, ok, pageOffset, paged } from '../http/envelope';
-import { Id, IdParams, PageFromZero, SearchText } from '../http/fields';
+import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
+import { IdParams, PageFromZero, SearchText } from '../http/fields';
+import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
 
 const Status = Type.Union([Type.Literal('NEW'), Type.Literal('FINISHED'), Type.Literal('OVERDUE'), Type.Literal('CANCEL')]);
 
@@ -20,28 +20,6 @@ const PageQuery = Type.Object({
   s_orderStatus: Type.Optional(Type.Union([Status, Type.Literal('')])),
   s_deliveryDate: Type.Optional(Type.Union([Type.Literal('up'), Type.Literal('')])),
 });
-
-// Loose on purpose: an emptied or mistyped input still gets a readable refusal.
-const EditBody = Type.Object({
-  id: Type.Optional(Type.Unknown()),
-  planEndTime: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
-  quantity: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
-});
-
-/** Agreed dates the edit accepts: 2000-01-01 to 2100-01-01. */
-const PLAN_END_RANGE = [946_684_800_000, 4_102_444_800_000] as const;
-const MAX_QUANTITY = 1e9;
-
-const CHANGE_REFUSALS: Record<Exclude<OrderChange, { ok: true }>['reason'], string> = {
-  missing: '订单不存在',
-  closed: '订单已完结或已取消',
-  belowDelivered: '订单数量不能小于已发货数量',
-};
-
-function numberOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
 
 export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -85,38 +63,11 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
     },
   );
 
-  app.put(
-    '/order/w/order/confirm/:id/FINISHED',
-    { preHandler: auth.requireUser, schema: { params: IdParams } },
-    async (request) => {
-      const { companyId, userId } = callerOf(request);
-      if (companyId === null) return fail(CHANGE_REFUSALS.missing);
-      const result = await finishOrder(db, request.params.id, companyId, await processorName(db, userId), Date.now());
-      return result.ok ? ok(null) : fail(CHANGE_REFUSALS[result.reason]);
-    },
+  app.put('/order/w/order/confirm/:id/FINISHED', { preHandler: auth.requireUser, schema: { params: IdParams } }, async (request) =>
+    doneOrRefused(await finishOrderAsParty(deps, callerOf(request), request.params.id)),
   );
 
-  app.put(
-    '/order/w/order/:id',
-    { preHandler: auth.requireUser, schema: { params: Type.Object({ id: Id }), body: EditBody } },
-    async (request) => {
-      const { companyId, userId } = callerOf(request);
-      if (companyId === null) return fail(CHANGE_REFUSALS.missing);
-      const quantity = numberOf(request.body.quantity);
-      if (quantity === undefined || quantity <= 0 || quantity > MAX_QUANTITY) return fail('请填写正确的订单数量');
-      const planEndTime = numberOf(request.body.planEndTime);
-      if (planEndTime === undefined || !Number.isInteger(planEndTime) || planEndTime < PLAN_END_RANGE[0] || planEndTime > PLAN_END_RANGE[1]) {
-        return fail('请选择交期');
-      }
-      const result = await editOrder(db, {
-        orderId: request.params.id,
-        companyId,
-        quantity,
-        planEndTime,
-        processor: await processorName(db, userId),
-        now: Date.now(),
-      });
-      return result.ok ? ok(null) : fail(CHANGE_REFUSALS[result.reason]);
-    },
+  app.put('/order/w/order/:id', { preHandler: auth.requireUser, schema: { params: IdParams, body: OrderEditDraft } }, async (request) =>
+    doneOrRefused(await editOrderAsParty(deps, callerOf(request), request.params.id, request.body)),
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addWarehouse, recordMovements, type MovementInput, type StockAction } from '../db/repos/stockLedger';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 const DAY_MS = 86_400_000;
 const LISTS = {
@@ -23,7 +23,7 @@ afterAll(() => t.close());
 
 /** A ledger of the second company with codes, names and batches holding LIKE wildcards. */
 async function smallLedgerFor(companyName: string): Promise<number[]> {
-  const { id: holder } = await t.db.selectFrom('companies').select('id').where('name', '=', companyName).executeTakeFirstOrThrow();
+  const holder = await companyIdOf(t, companyName);
   const { id: entrust } = await t.db.insertInto('companies').values({ name: '需方_测试%公司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
   const { id: plain } = await t.db.insertInto('companies').values({ name: '需方A测试B公司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
   const warehouse = await addWarehouse(t.db, holder, '苏州外库');

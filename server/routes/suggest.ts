@@ -8,14 +8,13 @@ import type { AppDeps } from '../http/deps';
 import { insertSuggestion, reserveSuggestAttempt, SUGGEST_TYPES } from '../db/repos/suggest';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { ownsStoredFiles } from '../services/files';
+import { ownsStoredFiles, PICTURE_NAME } from '../services/files';
+import { isMobileNumber } from '../services/profileChecks';
 
-export const SUGGEST_CONTENT_MAX = 500;
-export const SUGGEST_PICTURE_MAX = 5;
+const SUGGEST_CONTENT_MAX = 500;
+const SUGGEST_PICTURE_MAX = 5;
 export const SUGGEST_ATTEMPTS_PER_HOUR = 20;
 const HOUR_MS = 3600_000;
-const MOBILE = /^1[0-9]{10}$/;
-const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 
 // Bounds well past what the form lets anyone type, so that a long or odd value still gets its
 // readable refusal below and only a body no form sends is refused as malformed.
@@ -32,7 +31,7 @@ const picturesOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 /** The refusal of a field the sender can fix, checked in the form's order; undefined when all pass. */
 function fieldRefusal(body: SuggestBody): string | undefined {
   if (body.contacts === '') return '请输入手机号';
-  if (!MOBILE.test(body.contacts)) return '请输入正确的手机号';
+  if (!isMobileNumber(body.contacts)) return '请输入正确的手机号';
   if (body.suggestContent.trim() === '') return '请输入反馈内容';
   if (body.suggestContent.length > SUGGEST_CONTENT_MAX) return `反馈内容不能超过${SUGGEST_CONTENT_MAX}字`;
   if (!Object.hasOwn(SUGGEST_TYPES, body.suggestType)) return '请选择反馈类型';

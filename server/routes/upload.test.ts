@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ownsStoredFiles } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
@@ -12,11 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-// A complete 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
 
 function multipart(filename: string, bytes: Buffer, field = 'file') {
@@ -43,18 +38,18 @@ async function upload(filename: string, bytes: Buffer, headers = authHeader(toke
 
 describe('upload', () => {
   it('stores a picture under a random name and serves the same bytes back, read-only', async () => {
-    const { code, body } = await upload('../../x.png', PNG);
+    const { code, body } = await upload('../../x.png', TINY_PNG);
     expect(code).toBe(200);
     expect(body.status).toBe('success');
     expect(body.data.domain).toBe(t.settings.publicOrigin);
     expect(body.data.path).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
     const name = body.data.path.slice('/files/'.length);
-    expect(readFileSync(join(t.dataDir, 'files', name)).equals(PNG)).toBe(true);
+    expect(readFileSync(join(t.dataDir, 'files', name)).equals(TINY_PNG)).toBe(true);
     expect(readdirSync(t.dataDir).filter((entry) => entry.endsWith('.png'))).toEqual([]);
 
     const served = await t.app.inject({ url: body.data.path });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.rawPayload.equals(TINY_PNG)).toBe(true);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
@@ -63,7 +58,7 @@ describe('upload', () => {
 
   it.each([
     ['text named .png', 'x.png', Buffer.from('<svg onload="alert(1)"></svg>'), 415],
-    ['a picture over 2 MiB', 'big.png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413],
+    ['a picture over 2 MiB', 'big.png', Buffer.concat([TINY_PNG, Buffer.alloc(2 * 1024 * 1024)]), 413],
     ['a video over 5 MiB', 'big.mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(6 * 1024 * 1024)]), 413],
   ])('refuses %s with an Envelope', async (_case, name, bytes, status) => {
     const { code, body } = await upload(name, bytes);
@@ -73,7 +68,7 @@ describe('upload', () => {
   });
 
   it('serves the sized WebP copies of an uploaded picture, read-only', async () => {
-    const { body } = await upload('a.png', PNG);
+    const { body } = await upload('a.png', TINY_PNG);
     const copy = await t.app.inject({ url: body.data.path.replace('.png', '-w240.webp') });
     expect(copy.statusCode).toBe(200);
     expect(copy.headers['content-type']).toBe('image/webp');
@@ -92,8 +87,8 @@ describe('upload', () => {
   });
 
   it('asks a visitor to sign in and wants the part named "file"', async () => {
-    expect((await upload('a.png', PNG, {})).body.errors[0].errmsg).toBe('请先登录');
-    expect((await upload('a.png', PNG, authHeader(token), 'picture')).code).toBe(400);
+    expect((await upload('a.png', TINY_PNG, {})).body.errors[0].errmsg).toBe('请先登录');
+    expect((await upload('a.png', TINY_PNG, authHeader(token), 'picture')).code).toBe(400);
   });
 });
 
@@ -108,7 +103,7 @@ describe('stored files', () => {
   );
 
   it('counts as the uploader\'s own only files stored here that this user uploaded', async () => {
-    const { body } = await upload('a.png', PNG);
+    const { body } = await upload('a.png', TINY_PNG);
     const own = body.data.domain + body.data.path;
     const uploader = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
     const other = await userIdOf(t, DEMO_ACCOUNTS[1].phone);

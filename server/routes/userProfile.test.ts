@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storeFile } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, pictureUploadedBy, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 const [A, B] = DEMO_ACCOUNTS;
 let tokenA: string;
 let tokenB: string;
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 beforeAll(async () => {
   t = await createTestServer();
@@ -29,15 +24,10 @@ async function screenBody(token: string, changes: Record<string, unknown> = {}) 
   const { noticeSwitchDate, company, ...rest } = await profile(token);
   return { ...rest, ...changes };
 }
-async function uploadedBy(phone: string): Promise<string> {
-  const stored = await storeFile(t, PNG, await userIdOf(t, phone));
-  if (!stored.ok) throw new Error(stored.errmsg);
-  return stored.domain + stored.path;
-}
 
 describe('personal information', () => {
   it('saves the editable fields and an own new photo; the number and the notice switch stay', async () => {
-    const photo = await uploadedBy(A.phone);
+    const photo = await pictureUploadedBy(t, A.phone);
     const body = await screenBody(tokenA, {
       nickname: '',
       userSex: 'FAMALE',
@@ -68,7 +58,7 @@ describe('personal information', () => {
   ])('refuses %s and keeps the profile', async (_label, changes, errmsg) => {
     const before = await profile(tokenA);
     const patch: Record<string, unknown> = { ...changes };
-    if (patch.headPic === 'OTHER') patch.headPic = await uploadedBy(B.phone);
+    if (patch.headPic === 'OTHER') patch.headPic = await pictureUploadedBy(t, B.phone);
     const answer = await call('POST', '/user/w/user/update', tokenA, await screenBody(tokenA, patch));
     expect([answer.code, answer.errmsg]).toEqual([200, errmsg]);
     expect(await profile(tokenA)).toEqual(before);

@@ -9,7 +9,7 @@ export function normaliseCreditCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-export function checkCharacter(first17: string): string {
+function checkCharacter(first17: string): string {
   const sum = [...first17].reduce((total, char, i) => total + ALPHABET.indexOf(char) * WEIGHTS[i], 0);
   return ALPHABET[(31 - (sum % 31)) % 31];
 }

@@ -2,9 +2,9 @@
 import type { DeliveryLineInput } from '../db/repos/orderDelivery';
 import { ownsStoredFiles, type FileDeps } from './files';
 
-export const TRACKING_NO_LIMIT = 64;
-export const BATCH_NO_LIMIT = 64;
-export const COMMENT_LIMIT = 500;
+const TRACKING_NO_LIMIT = 64;
+const BATCH_NO_LIMIT = 64;
+const COMMENT_LIMIT = 500;
 export const VOUCHER_LIMIT = 4;
 
 export interface DeliveryBody {

@@ -6,10 +6,9 @@ import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
 import { Id } from '../http/fields';
-import { ownsStoredFiles } from './files';
+import { ownsStoredFiles, PICTURE_NAME } from './files';
 
 const HEAD_IMG_LIMIT = 4;
-const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 const VIDEO_NAME = /\.(mp4|mov)$/;
 
 const either = <const T extends string[]>(...values: T) => Type.Union(values.map((value) => Type.Literal(value)));

@@ -2,7 +2,7 @@ import { readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, TINY_PNG, type TestServer } from '../testing';
 import { filesDir, readStoredFile, storeFile } from './files';
 
 // Every fsync the store asks for, by the path its handle was opened with.
@@ -21,11 +21,6 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...actual, default: { ...actual, open }, open };
 });
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 let t: TestServer;
 beforeAll(async () => {
   t = await createTestServer({ seed: false });
@@ -40,12 +35,12 @@ describe('storing an upload', () => {
       return [join(dir, path.slice('/files/'.length)), join(dir, `${stem}-w240.webp`), join(dir, `${stem}-w750.webp`)];
     };
     synced.length = 0;
-    const first = await storeFile(t, PNG, null);
+    const first = await storeFile(t, TINY_PNG, null);
     if (!first.ok) throw new Error(first.errmsg);
     expect(synced).toEqual([t.dataDir, ...written(first.path), dir]);
 
     synced.length = 0;
-    const second = await storeFile(t, PNG, null);
+    const second = await storeFile(t, TINY_PNG, null);
     if (!second.ok) throw new Error(second.errmsg);
     expect(synced).toEqual([...written(second.path), dir]);
   });
@@ -93,7 +88,7 @@ describe('sized copies of a picture', () => {
   });
 
   it('answers a picture that does not decode as it is, and makes no copies of videos', async () => {
-    const broken = Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(64)]);
+    const broken = Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.alloc(64)]);
     const name = await stored(broken);
     const files = await readdir(filesDir(t.settings));
     expect(files.filter((file) => file.startsWith(stemOf(name)))).toEqual([name]);

@@ -12,6 +12,8 @@ import { makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const VIDEO_LIMIT = 5 * 1024 * 1024;
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov)$/;
+/** The endings a stored picture's address has. */
+export const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 
 export interface FileDeps {
   db: Db;

@@ -1,4 +1,4 @@
-// Checks shared by the company and the personal profile: e-mail, mobile numbers, and pictures
+// Checks of what users type and send: e-mail, mobile numbers, and profile pictures
 // that must be the caller's own uploads unless they are the ones already stored.
 import { ownsStoredFiles, type FileDeps } from './files';
 

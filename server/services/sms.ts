@@ -92,5 +92,3 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
 
   return { send, use };
 }
-
-export type SmsCodes = ReturnType<typeof smsCodes>;

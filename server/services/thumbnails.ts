@@ -2,7 +2,7 @@
 // `<stem>.png`. The original stays what details and previews show.
 import sharp from 'sharp';
 
-export const THUMBNAIL_WIDTHS = [240, 750] as const;
+const THUMBNAIL_WIDTHS = [240, 750] as const;
 export type ThumbnailWidth = (typeof THUMBNAIL_WIDTHS)[number];
 
 const THUMBNAIL_NAME = /^([0-9a-f]{32})-w(240|750)\.webp$/;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { LOGIN_URL, HOME_URL } from '../../common/auther';
 import { call } from '../../common/call';
-import { chooseAndUploadPictures } from '../../common/pictureUpload';
+import { chooseAndUploadPictures, removePictureAfterAsking } from '../../common/pictureUpload';
 import type { ScreenContext } from '../../common/screen';
 import { validatenull } from '../../common/validators';
 import type { BlockType, ContentBlock } from '../../components/blockSorter/blockSorter';
@@ -88,14 +88,8 @@ export function createPostInformationScreen(ctx: ScreenContext) {
     }
   }
 
-  async function deleteHeadImg(index: number) {
-    const address = state.headImg[index];
-    const answer = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
-    // Found again by address: another deletion may have moved it meanwhile.
-    const position = state.headImg.indexOf(address);
-    if (!answer.confirm || position < 0) return;
-    state.imgList.splice(position, 1);
-    state.headImg.splice(position, 1);
+  function deleteHeadImg(index: number) {
+    return removePictureAfterAsking(platform, state.headImg, index, state.imgList);
   }
 
   function addTag() {

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../common/screen';
 import type { NewsArticle } from '../../common/records';
 import { HELP_ROOT, loadCategoryTree, type NewsCategory } from '../news/articles';
 
-export const HELP_PAGE_SIZE = 30;
+const HELP_PAGE_SIZE = 30;
 export type LoadState = 'loading' | 'shown' | 'failed';
 
 const TAB_OF_CATEGORY: Record<string, 'helpList' | 'helpOptionList'> = { 常见问题: 'helpList', 使用技巧: 'helpOptionList' };

@@ -7,7 +7,7 @@ import { mineEntries } from './mineEntries';
 import type { PagePath } from '../../common/pageUrl';
 
 export const DEFAULT_PHOTO = '/static/images/mine/defaultPhoto.png';
-export const SETTING_URL = '/pages/mine/setting/setting' satisfies PagePath;
+const SETTING_URL = '/pages/mine/setting/setting' satisfies PagePath;
 
 interface ShownProfile {
   username?: string;

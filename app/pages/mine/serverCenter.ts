@@ -10,7 +10,7 @@ interface ServerCenterScreen extends PageHooks {
 }
 
 /** The hotline as the dialer takes it: its digits only. */
-export const dialNumber = (hotline: string) => hotline.replace(/\D/g, '');
+const dialNumber = (hotline: string) => hotline.replace(/\D/g, '');
 
 export function createServerCenterScreen(ctx: ScreenContext): ServerCenterScreen {
   return {

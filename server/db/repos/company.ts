@@ -1,6 +1,5 @@
 // Public company profiles, the recommended list and cooperation between companies.
 import type { Db } from '../connection';
-import type { ConnectionStatus } from '../tables/home';
 
 function orderedPair(companyA: number, companyB: number): { lowCompanyId: number; highCompanyId: number } {
   return companyA < companyB
@@ -46,16 +45,6 @@ export async function requestConnection(db: Db, fromCompany: number, toCompany: 
 }
 
 /** Sets the state of an existing pair, e.g. when the asked company accepts. */
-export async function setConnectionStatus(db: Db, companyA: number, companyB: number, status: ConnectionStatus, now: number): Promise<void> {
-  const pair = orderedPair(companyA, companyB);
-  await db
-    .updateTable('companyConnections')
-    .set({ status, updatedAt: now })
-    .where('lowCompanyId', '=', pair.lowCompanyId)
-    .where('highCompanyId', '=', pair.highCompanyId)
-    .execute();
-}
-
 export function findCompany(db: Db, id: number) {
   return db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -38,11 +38,11 @@ export interface OrderFilter {
 }
 
 /** An open order is overdue once the whole agreed day (UTC) has passed. */
-export function overdueCut(now: number): number {
+function overdueCut(now: number): number {
   return now - DAY_MS;
 }
 
-export function derivedStatus(stored: string, planEndTime: number, now: number): OrderStatus {
+function derivedStatus(stored: string, planEndTime: number, now: number): OrderStatus {
   if (stored === 'NEW' && planEndTime <= overdueCut(now)) return 'OVERDUE';
   return stored as OrderStatus;
 }

@@ -13,11 +13,6 @@ export interface Paging {
   size: number;
 }
 
-export interface PageOf<T> {
-  rows: T[];
-  total: number;
-}
-
 export const units = (quantity: number | bigint | string) => Number(quantity) / QUANTITY_SCALE;
 export const iso = (ms: number | bigint) => new Date(Number(ms)).toISOString();
 

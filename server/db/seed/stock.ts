@@ -9,9 +9,9 @@ import { addWarehouse, QUANTITY_SCALE, recordMovements, type MovementInput, type
 
 const DAY_MS = 86_400_000;
 
-export const DEMO_WAREHOUSES = ['嘉兴外协一号仓', '宁波北仑外库', '重庆两江中转仓', '长春汽开区外库'];
+const DEMO_WAREHOUSES = ['嘉兴外协一号仓', '宁波北仑外库', '重庆两江中转仓', '长春汽开区外库'];
 /** Companies of the earlier seeds; one is created here when it is missing. */
-export const DEMO_ENTRUSTING = ['宁波恒锐汽车部件有限公司', '重庆渝力动力总成有限公司', '长春北方汽车内饰件有限公司', '江南汽配制造有限公司'];
+const DEMO_ENTRUSTING = ['宁波恒锐汽车部件有限公司', '重庆渝力动力总成有限公司', '长春北方汽车内饰件有限公司', '江南汽配制造有限公司'];
 
 /** A small fixed-seed generator, so the demo data is the same on every start. */
 function random(seed: number) {

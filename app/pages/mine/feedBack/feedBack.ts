@@ -3,16 +3,16 @@
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 
 export const SUGGEST_PATH = '/web-portal/mobile/suggest';
-export const PICTURE_MAX = 5;
+const PICTURE_MAX = 5;
 /** The backend's limit of the description. */
 export const CONTENT_MAX = 500;
 
-export const CHOICE_LIST = [
+const CHOICE_LIST = [
   { type: 1, text: '功能异常' },
   { type: 2, text: '优化建议' },
   { type: 3, text: '其他反馈' },
@@ -49,12 +49,8 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     }
   }
 
-  async function deleteImg(index: number) {
-    const address = state.imgList[index];
-    const answer = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
-    // Found again by address: another deletion may have moved it meanwhile.
-    const position = state.imgList.indexOf(address);
-    if (answer.confirm && position >= 0) state.imgList.splice(position, 1);
+  function deleteImg(index: number) {
+    return removePictureAfterAsking(platform, state.imgList, index);
   }
 
   function refusal(): string | undefined {

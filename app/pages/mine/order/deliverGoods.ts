@@ -2,7 +2,7 @@
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
-import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -16,7 +16,7 @@ export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
 type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
 /** The draft carried by `obj`, or undefined when the text is no draft. */
-export function parseDraft(obj: string | undefined): DeliveryDraft | undefined {
+function parseDraft(obj: string | undefined): DeliveryDraft | undefined {
   if (!obj) return undefined;
   let draft: unknown;
   try {
@@ -104,14 +104,8 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     platform.previewImage({ urls: [...state.imgList], current: state.imgList[index] });
   }
 
-  async function removeVoucher(index: number) {
-    const address = state.imgList[index];
-    const answer = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
-    // Found again by address: another removal may have moved it meanwhile.
-    const position = state.imgList.indexOf(address);
-    if (!answer.confirm || position < 0) return;
-    state.imgList.splice(position, 1);
-    state.imgUrlList.splice(position, 1);
+  function removeVoucher(index: number) {
+    return removePictureAfterAsking(platform, state.imgList, index, state.imgUrlList);
   }
 
   async function deliver() {

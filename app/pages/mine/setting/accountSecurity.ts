@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../../common/screen';
 import { maskPhone, readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const CHANGE_PWD_URL = '/pages/mine/setting/changePwd' satisfies PagePath;
-export const BIND_PHONE_URL = '/pages/mine/setting/bindPhone' satisfies PagePath;
+const CHANGE_PWD_URL = '/pages/mine/setting/changePwd' satisfies PagePath;
+const BIND_PHONE_URL = '/pages/mine/setting/bindPhone' satisfies PagePath;
 
 export function createAccountSecurityScreen(ctx: ScreenContext) {
   const state = reactive({ userInfo: { username: '' } as { username: string; [field: string]: unknown } });

@@ -9,7 +9,7 @@ import { isMobile } from '../../../common/validators';
 import { maskPhone, readCachedProfile, signOutAfterDelay } from './cachedProfile';
 import { OWN_CODE_PATH } from './changePwd';
 
-export const NEW_NUMBER_CODE_PATH = '/web-portal/mobile/auth/getVerifyCodeForUnRegist';
+const NEW_NUMBER_CODE_PATH = '/web-portal/mobile/auth/getVerifyCodeForUnRegist';
 
 export function createBindPhoneScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;

@@ -4,7 +4,7 @@ import { LOGIN_URL } from '../../../common/auther';
 import type { ScreenContext } from '../../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 
-export const SIGN_OUT_DELAY_MS = 1500;
+const SIGN_OUT_DELAY_MS = 1500;
 
 /** The profile cached under "mine_userInfo", or undefined when there is none or it is unreadable. */
 export async function readCachedProfile(platform: ScreenContext['platform']): Promise<Partial<UserProfile> | undefined> {

@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import { requestUserInfo } from '../../../common/auther';
 import { call } from '../../../common/call';
-import { chooseAndUploadPictures } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
+const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
 export const ADVANCED_INFO_PATH = '/user/w/company/advancedInfo';
 export const COMPANY_NAME_MAX = 50;
 export const REG_NO_MAX = 18;
@@ -87,10 +87,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
     },
     async deleteImage(index: number) {
       if (state.authentic) return;
-      const address = state.imgList[index];
-      const { confirm } = await platform.showModal({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
-      const position = state.imgList.indexOf(address);
-      if (confirm && position >= 0) state.imgList.splice(position, 1);
+      await removePictureAfterAsking(platform, state.imgList, index);
     },
     async submit() {
       if (state.authentic || state.submitting) return;

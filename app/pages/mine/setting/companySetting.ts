@@ -1,16 +1,16 @@
 // The company's basic profile: names, e-mail, tags, up to three contacts, the three
 // classifications, the region, the address and the introduction, written back whole.
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile, validateEmail } from '../../../common/validators';
 import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './companyEnums';
 import { COMPANY_PATH } from './otherSetting';
-import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
-export const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
+const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
+const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
 const BACK_DELAY_MS = 1500;
 const SWITCH_FIELDS = ['acceptCooperationRequest', 'planPrivacySetting', 'repertoryPrivacySetting', 'infoPrivacySetting'];
 /** States in which the company name is fixed. */
@@ -140,12 +140,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      void loadAreaList().then((list) => {
-        state.areaList = markRaw(list);
-      });
-      void locatedRegionCode(platform).then((code) => {
-        if (code) state.defaultRegionCode = code;
-      });
+      prepareRegionPicker(platform, state);
       return load();
     },
     onShow() {

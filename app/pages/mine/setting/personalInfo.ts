@@ -1,6 +1,6 @@
 // The user's own profile: photo, nickname, e-mail, position, sex and region, posted back whole.
 // The number is shown only; a new one is bound on the phone binding screen.
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import { requestUserInfo } from '../../../common/auther';
 import { call } from '../../../common/call';
 import { chooseAndUploadPictures } from '../../../common/pictureUpload';
@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
 import { validateEmail } from '../../../common/validators';
 import { readCachedProfile } from './cachedProfile';
-import { DEFAULT_REGION_CODE, loadAreaList, locatedRegionCode, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
 
 const BACK_DELAY_MS = 1500;
 /** The backend's input limits. */
@@ -29,12 +29,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      void loadAreaList().then((list) => {
-        state.areaList = markRaw(list);
-      });
-      void locatedRegionCode(platform).then((code) => {
-        if (code) state.defaultRegionCode = code;
-      });
+      prepareRegionPicker(platform, state);
     },
     async onShow() {
       const profile = await readCachedProfile(platform);

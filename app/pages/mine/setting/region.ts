@@ -1,6 +1,7 @@
 // The region of a profile: six-digit division codes, picked from the region data, which loads
 // only on the screens that pick a region. A picked entry carries the prefix its level keeps:
 // two digits for a province, four for a city, all six for a district.
+import { markRaw } from 'vue';
 import type { ScreenContext } from '../../../common/screen';
 
 export interface RegionEntry {
@@ -18,7 +19,7 @@ export const DEFAULT_REGION_CODE = '330108';
 
 let areaList: Promise<AreaList> | undefined;
 
-export function loadAreaList(): Promise<AreaList> {
+function loadAreaList(): Promise<AreaList> {
   areaList ??= import('@vant/area-data').then((module) => module.areaList as AreaList);
   return areaList;
 }
@@ -45,7 +46,7 @@ function findCode(list: Record<string, string>, prefix: string, name: string): s
 }
 
 /** The district code of the device's location, or undefined when it is unknown or not in the data. */
-export async function locatedRegionCode(platform: ScreenContext['platform']): Promise<string | undefined> {
+async function locatedRegionCode(platform: ScreenContext['platform']): Promise<string | undefined> {
   let address;
   try {
     ({ address } = await platform.getLocation());
@@ -56,4 +57,14 @@ export async function locatedRegionCode(platform: ScreenContext['platform']): Pr
   const province = findCode(list.province_list, '', address.province);
   const city = province && findCode(list.city_list, province.slice(0, 2), address.city);
   return (city && findCode(list.county_list, city.slice(0, 4), address.district)) || undefined;
+}
+
+/** Fills a region picker's data and, where the device knows where it is, its starting district. */
+export function prepareRegionPicker(platform: ScreenContext['platform'], picker: { areaList: AreaList | null; defaultRegionCode: string }): void {
+  void loadAreaList().then((list) => {
+    picker.areaList = markRaw(list);
+  });
+  void locatedRegionCode(platform).then((code) => {
+    if (code) picker.defaultRegionCode = code;
+  });
 }

@@ -5,9 +5,10 @@ import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
+import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 
-export const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
+const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
 
 /** The rows of the hub; "" opens nothing (the notice row is a switch). */
 export const SETTING_ROWS = [
@@ -26,12 +27,9 @@ export function createSettingScreen(ctx: ScreenContext) {
   const view = reactive({ photo: computed(() => state.userInfo.headPic || DEFAULT_PHOTO) });
 
   async function readProfile() {
-    const text = await platform.getStorage(STORAGE_KEYS.profile).catch(() => '');
-    try {
-      if (text) state.userInfo = JSON.parse(text) as Partial<UserProfile>;
-    } catch {
-      // An unreadable cache keeps the defaults.
-    }
+    // An unreadable cache keeps the defaults.
+    const profile = await readCachedProfile(platform);
+    if (profile !== undefined) state.userInfo = profile;
   }
 
   return {

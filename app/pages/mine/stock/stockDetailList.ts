@@ -25,7 +25,7 @@ export const NAV_LIST: ReadonlyArray<{ title: string; id: string }> = [
 ];
 
 /** The kind's caption, or "" for a code not in the table. */
-export function getStatus(code: unknown): string {
+function getStatus(code: unknown): string {
   return NAV_LIST.find((entry) => entry.id !== '' && entry.id === code)?.title ?? '';
 }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 
-export const STOCK_PAGE_SIZE = 10;
+const STOCK_PAGE_SIZE = 10;
 /** The backend's limit on a search text. */
 export const SEARCH_MAX_LENGTH = 100;
 

@@ -1,0 +1,194 @@
+// The rules of the signed-in user's own company: what a profile, a picture or a certification
+// submission must hold before it is saved, and when the name and the licence are fixed.
+import { Type, type Static } from 'typebox';
+import type { AppDeps } from '../http/deps';
+import { isCompanyEnumCode } from '../db/companyEnums';
+import {
+  CERTIFIED,
+  findOwnCompany,
+  LOCKED_STATES,
+  regNoHolder,
+  saveLicence,
+  saveLogo,
+  saveProfile,
+  submitCertification,
+  UNDER_REVIEW,
+  type ContactInput,
+} from '../db/repos/companyProfile';
+import { isCreditCode, normaliseCreditCode } from './creditCode';
+import { isEmailAddress, isMobileNumber, isUsablePicture } from './profileChecks';
+import { isRegion } from './region';
+
+/** Input lengths; the app's fields carry the same limits. */
+const COMPANY_LIMITS = {
+  name: 50,
+  abbreviation: 20,
+  email: 60,
+  label: 200,
+  address: 100,
+  introduction: 1000,
+  contacts: 20,
+  job: 20,
+} as const;
+
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const PICTURE = 500;
+const REGION_CODE = 12;
+
+export const PictureAddress = Type.String({ maxLength: PICTURE });
+
+const Contact = Type.Object({
+  contacts: text(COMPANY_LIMITS.contacts),
+  job: Type.Optional(Type.Union([Type.String({ maxLength: COMPANY_LIMITS.job }), Type.Null()])),
+  // Room for what a user may paste; the number itself is checked below.
+  phone: text(40),
+});
+
+/** What the company settings screen sends. */
+export const CompanyDraft = Type.Object({
+  name: text(COMPANY_LIMITS.name),
+  abbreviation: text(COMPANY_LIMITS.abbreviation),
+  email: text(COMPANY_LIMITS.email + 40),
+  label: text(COMPANY_LIMITS.label),
+  address: text(COMPANY_LIMITS.address),
+  introduction: text(COMPANY_LIMITS.introduction),
+  companyContactsList: Type.Optional(Type.Array(Contact, { maxItems: 10 })),
+  companyNature: text(64),
+  companyScale: text(64),
+  companyMarket: text(64),
+  country: text(20),
+  province: text(REGION_CODE),
+  city: text(REGION_CODE),
+  county: text(REGION_CODE),
+  logoImage: text(PICTURE),
+});
+export type CompanyDraft = Static<typeof CompanyDraft>;
+
+/** What the certification screen sends. */
+export const CertificationDraft = Type.Object({
+  companyName: text(COMPANY_LIMITS.name),
+  regNo: text(40),
+  businessLicenseImg: text(PICTURE),
+});
+export type CertificationDraft = Static<typeof CertificationDraft>;
+
+export type OwnCompany = NonNullable<Awaited<ReturnType<typeof findOwnCompany>>>;
+
+/** The caller's company; undefined when the caller has none yet. */
+export async function callerCompany(deps: AppDeps, companyId: number | null): Promise<OwnCompany | undefined> {
+  return companyId === null ? undefined : findOwnCompany(deps.db, companyId);
+}
+
+/** Business tags joined by ","; blanks around a tag and empty tags are dropped. */
+const cleanLabel = (label: string) =>
+  label
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter(Boolean)
+    .join(',');
+
+function contactsRefusal(list: ContactInput[]): string | null {
+  const [first] = list;
+  if (!first || first.contacts.trim() === '' || first.phone === '') return '请输入至少一位联系人';
+  if (list.length > 3) return '最多添加三名联系人';
+  const wrong = list.findIndex((contact) => !isMobileNumber(contact.phone));
+  return wrong >= 0 ? `第${wrong + 1}位联系人的手机号码不正确` : null;
+}
+
+function lockedNameRefusal(company: OwnCompany, name: string): string | null {
+  if (name === company.name || !LOCKED_STATES.includes(company.authenticationStatus)) return null;
+  return company.authenticationStatus === CERTIFIED ? '企业已认证，公司名称不可修改' : '企业认证审核中，公司名称不可修改';
+}
+
+/**
+ * Saves the profile and replaces its contacts; the refusal to show, or null once saved.
+ * Switches, the certification state and the licence are not the profile's to set.
+ */
+export async function saveCompanyProfile(deps: AppDeps, userId: number, company: OwnCompany, draft: CompanyDraft): Promise<string | null> {
+  const name = draft.name ?? '';
+  const email = (draft.email ?? '').trim();
+  const contacts = (draft.companyContactsList ?? []).map((contact) => ({
+    contacts: contact.contacts ?? '',
+    job: contact.job ?? null,
+    phone: contact.phone ?? '',
+  }));
+  const region = { province: draft.province ?? company.province, city: draft.city ?? company.city, county: draft.county ?? company.county };
+  const logo = draft.logoImage ?? company.logo;
+  const refusal =
+    (name.trim() === '' && '请输入公司名称') ||
+    lockedNameRefusal(company, name) ||
+    ((draft.abbreviation ?? '').trim() === '' && '请输入公司简称') ||
+    (email.length > COMPANY_LIMITS.email && '邮箱不能超过60个字符') ||
+    (!isEmailAddress(email) && '请输入正确的邮箱') ||
+    contactsRefusal(contacts) ||
+    (!isCompanyEnumCode('qyxz', draft.companyNature ?? '') && '请选择公司性质') ||
+    (!isCompanyEnumCode('gm', draft.companyScale ?? '') && '请选择公司规模') ||
+    (!isCompanyEnumCode('sc', draft.companyMarket ?? '') && '请选择公司面向市场') ||
+    (!isRegion(region) && '所在省市不正确');
+  if (refusal) return refusal;
+  if (!(await isUsablePicture(deps, userId, logo, company.logo))) return '企业logo图片无效，请重新上传';
+  await saveProfile(
+    deps.db,
+    company.id,
+    {
+      name,
+      abbreviation: draft.abbreviation ?? '',
+      email,
+      label: cleanLabel(draft.label ?? ''),
+      address: draft.address ?? '',
+      introduction: draft.introduction ?? '',
+      companyNature: draft.companyNature ?? '',
+      companyScale: draft.companyScale ?? '',
+      companyMarket: draft.companyMarket ?? '',
+      country: '中国',
+      ...region,
+      logo,
+    },
+    contacts,
+  );
+  return null;
+}
+
+/** Replaces the logo; the refusal to show, or null once saved. */
+export async function changeLogo(deps: AppDeps, userId: number, company: OwnCompany, logoImage: string): Promise<string | null> {
+  if (logoImage === '') return '请上传企业logo';
+  if (!(await isUsablePicture(deps, userId, logoImage, company.logo))) return '企业logo图片无效，请重新上传';
+  await saveLogo(deps.db, company.id, logoImage);
+  return null;
+}
+
+/** Replaces the licence while the company is neither certified nor under review. */
+export async function changeLicence(deps: AppDeps, userId: number, company: OwnCompany, businessLicenseImg: string): Promise<string | null> {
+  if (businessLicenseImg === '') return '请上传公司营业执照';
+  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
+  if (!(await saveLicence(deps.db, company.id, businessLicenseImg))) return '企业认证审核中或已认证，营业执照不可修改';
+  return null;
+}
+
+/** Puts the company under review; the refusal to show, or null once submitted. */
+export async function submitForCertification(
+  deps: AppDeps,
+  userId: number,
+  company: OwnCompany,
+  draft: CertificationDraft,
+): Promise<string | null> {
+  if (company.authenticationStatus === CERTIFIED) return '企业已认证';
+  if (company.authenticationStatus === UNDER_REVIEW) return '企业认证审核中，请勿重复提交';
+  const companyName = (draft.companyName ?? '').trim();
+  const regNo = normaliseCreditCode(draft.regNo ?? '');
+  const businessLicenseImg = draft.businessLicenseImg ?? '';
+  const refusal =
+    (companyName === '' && '请输入公司名称') ||
+    (regNo === '' && '请输入公司统一社会信用代码') ||
+    (!isCreditCode(regNo) && '统一社会信用代码不正确，请核对后重新输入') ||
+    (businessLicenseImg === '' && '请上传公司营业执照');
+  if (refusal) return refusal;
+  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
+  // The holder check and the submission share a transaction so two companies cannot claim one code at once.
+  return deps.db.transaction().execute(async (trx) => {
+    if (await regNoHolder(trx, regNo, company.id)) return '该统一社会信用代码已被其他企业认证';
+    return (await submitCertification(trx, company.id, { companyName, regNo, businessLicenseImg }, Date.now()))
+      ? null
+      : '企业认证审核中，请勿重复提交';
+  });
+}
