@@ -1,6 +1,6 @@
 // The order list: sales orders (the company as supplier) and purchase orders (as entrusting
 // company), by status and search text, with counters, merged delivery and marking finished.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { call } from '../../../common/call';
 import { pageUrl } from '../../../common/pageUrl';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
@@ -48,9 +48,9 @@ export function createOrderScreen(ctx: ScreenContext) {
     entrustName: '',
     pagescroll: 0,
     /** The first page of the current query is on its way. */
-    firstLoading: false,
+    firstLoading: computed((): boolean => state.loadState === 'loading'),
     /** The first page of the current query did not arrive (failed or refused). */
-    loadFailed: false,
+    loadFailed: computed((): boolean => state.loadState === 'failed'),
     /** Ids of rows whose "标记完结" request runs. */
     finishing: [] as Array<string | number>,
     navList: NAV_LIST,
@@ -83,14 +83,7 @@ export function createOrderScreen(ctx: ScreenContext) {
   }
   const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
 
-  async function reload() {
-    state.firstLoading = true;
-    state.loadFailed = false;
-    const outcome = await list.firstLoad();
-    if (outcome === 'superseded') return;
-    state.firstLoading = false;
-    state.loadFailed = outcome !== 'shown';
-  }
+  const reload = () => list.firstLoad();
 
   function startSet(orderType: number) {
     state.orderType = orderType;

@@ -1,7 +1,7 @@
 // What the three stock lists share: their own header with a search box, pages of 10 counted from
 // 0, a footer and an empty state. Their answers are taken as they come (no status test, no
 // toast of their own): an answer without rows or pages changes nothing.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 
@@ -42,7 +42,7 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     searchText: '',
     productList: [] as Row[],
     /** The latest first page could not be read; the view offers a retry. */
-    loadFailed: false,
+    loadFailed: computed((): boolean => state.loadState === 'failed'),
     ...options.extra,
   });
 
@@ -62,11 +62,7 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     platform,
   });
 
-  async function firstLoad() {
-    state.loadFailed = false;
-    const outcome = await list.firstLoad();
-    if (outcome !== 'superseded') state.loadFailed = outcome !== 'shown';
-  }
+  const firstLoad = () => list.firstLoad();
 
   return {
     state,
