@@ -28,7 +28,7 @@ export interface Generated {
 /** A migrated, demo-seeded database in `dataDir` holding `count` generated items besides the demo ones. */
 export async function generateItems(dataDir: string, count: number, now = Date.now()): Promise<Generated> {
   const settings = readSettings({ DATA_DIR: dataDir, PASSWORD_PEPPER: 'bench', SCRYPT_COST: '1024', LOG_LEVEL: 'silent' });
-  const db = openDatabase(dataDir);
+  const db = openDatabase({ dataDir });
   await migrateToLatest(db);
   await seedIfEmpty(db, settings, now);
   await db.destroy();

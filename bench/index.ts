@@ -27,7 +27,7 @@ const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.include
 const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
 
 async function sessionToken(dataDir: string, username: string): Promise<string> {
-  const db = openDatabase(dataDir);
+  const db = openDatabase({ dataDir });
   const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();

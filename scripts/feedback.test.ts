@@ -24,7 +24,7 @@ afterAll(() => t.close());
 
 describe('the feedback report', () => {
   it('lists the newest first with type, account, number, every line of the text and each picture address', async () => {
-    const report = await feedbackReport(t.dataDir);
+    const report = await feedbackReport(t.settings);
     const [newest, older] = report.split('\n\n');
     expect(newest).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}优化建议 {2}账号 13800000002 {2}联系手机 13900003333\n {2}第二条\n {2}希望订单能按日期筛选\n {2}\(无图片\)$/);
     expect(older).toContain('功能异常');
@@ -32,7 +32,7 @@ describe('the feedback report', () => {
   });
 
   it('keeps to the limit', async () => {
-    const report = await feedbackReport(t.dataDir, 1);
+    const report = await feedbackReport(t.settings, 1);
     expect(report).toContain('第二条');
     expect(report).not.toContain('第一条');
   });
@@ -40,11 +40,11 @@ describe('the feedback report', () => {
   it('says so when there is none, and refuses a folder without a database', async () => {
     const empty = await createTestServer({ seed: false });
     try {
-      expect(await feedbackReport(empty.dataDir)).toBe('还没有反馈。');
+      expect(await feedbackReport(empty.settings)).toBe('还没有反馈。');
     } finally {
       await empty.close();
     }
-    await expect(feedbackReport('/nonexistent/varnex-data')).rejects.toThrow('no database in /nonexistent/varnex-data');
+    await expect(feedbackReport({ dataDir: '/nonexistent/varnex-data' })).rejects.toThrow('no database in /nonexistent/varnex-data');
   });
 
   it.each([

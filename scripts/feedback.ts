@@ -1,10 +1,10 @@
 // Operator command: prints the newest feedback with its pictures' addresses, newest first.
-//   npm run feedback                 the latest 20, from DATA_DIR (default ./data)
+//   npm run feedback                 the latest 20, from DATABASE_URL or DATA_DIR (default ./data)
 //   npm run feedback -- --limit 50
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../server/db/connection';
+import { openDatabase, type DatabaseSettings } from '../server/db/connection';
 import { latestSuggestions, SUGGEST_TYPES } from '../server/db/repos/suggest';
 
 const DEFAULT_LIMIT = 20;
@@ -25,10 +25,11 @@ function entry(row: Row): string {
   return lines.join('\n');
 }
 
-/** The report of the newest `limit` feedback in the database under `dataDir`. */
-export async function feedbackReport(dataDir: string, limit = DEFAULT_LIMIT): Promise<string> {
-  if (!existsSync(join(dataDir, 'varnex.db'))) throw new Error(`no database in ${dataDir} (set DATA_DIR)`);
-  const db = openDatabase(dataDir);
+/** The report of the newest `limit` feedback in the database `database` names. */
+export async function feedbackReport(database: DatabaseSettings, limit = DEFAULT_LIMIT): Promise<string> {
+  const { dataDir, databaseUrl } = database;
+  if (!databaseUrl && !existsSync(join(dataDir, 'varnex.db'))) throw new Error(`no database in ${dataDir} (set DATA_DIR or DATABASE_URL)`);
+  const db = openDatabase(database);
   try {
     const rows = await latestSuggestions(db, limit);
     return rows.length === 0 ? '还没有反馈。' : rows.map(entry).join('\n\n');
@@ -47,7 +48,8 @@ export function limitFrom(args: string[]): number {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   try {
-    console.log(await feedbackReport(resolve(process.env.DATA_DIR || './data'), limitFrom(process.argv.slice(2))));
+    const database = { dataDir: resolve(process.env.DATA_DIR || './data'), databaseUrl: process.env.DATABASE_URL || undefined };
+    console.log(await feedbackReport(database, limitFrom(process.argv.slice(2))));
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

@@ -13,7 +13,7 @@ if (!phone || (verdict !== 'approve' && verdict !== 'reject')) {
 }
 
 const settings = readSettings();
-const db = openDatabase(settings.dataDir);
+const db = openDatabase(settings);
 try {
   await migrateToLatest(db);
   const result = await reviewCertification(db, phone, verdict as Verdict);

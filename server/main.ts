@@ -6,7 +6,7 @@ import { seedIfEmpty } from './db/seed/index';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const db = openDatabase(settings.dataDir);
+const db = openDatabase(settings);
 await migrateToLatest(db);
 const app = await buildApp(settings, db);
 if (await seedIfEmpty(db, settings)) app.log.info('demo data seeded');

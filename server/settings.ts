@@ -7,6 +7,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL address (postgres://…); unset, the database is SQLite in the data dir. */
+  databaseUrl: string | undefined;
+  /** Server processes sharing the port. */
+  workers: number;
   publicOrigin: string;
   smsOutbox: string | undefined;
   /** Access-token lifetime in seconds. */
@@ -59,6 +63,8 @@ export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/$/, '');
   if (!/^https?:\/\/[^/]+$/.test(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
   const scryptCost = integer(env, 'SCRYPT_COST', 131072, 1024, 1048576);
@@ -76,6 +82,8 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
+    databaseUrl,
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     publicOrigin,
     smsOutbox: env.SMS_OUTBOX || undefined,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60, 365 * 24 * 3600),

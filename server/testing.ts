@@ -1,6 +1,7 @@
 // A backend on a fresh temporary data dir for one test file: `const t = await createTestServer()`,
 // then `t.app.inject(...)`, and `await t.close()` in afterAll. It serves an empty client dir of its
 // own unless `env.CLIENT_DIR` names a build, so what the checkout has built never changes an answer.
+// In the PostgreSQL pass its database is a fresh PostgreSQL database instead of SQLite.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
 import { readSettings, type Settings } from './settings';
+import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -22,34 +24,64 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
-  const outbox = join(dataDir, 'sms-outbox.jsonl');
+function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
   const clientDir = join(dataDir, 'client');
-  mkdirSync(clientDir);
-  const settings = readSettings({
+  mkdirSync(clientDir, { recursive: true });
+  return readSettings({
     DATA_DIR: dataDir,
-    SMS_OUTBOX: outbox,
+    SMS_OUTBOX: join(dataDir, 'sms-outbox.jsonl'),
     PASSWORD_PEPPER: 'test-pepper',
     SCRYPT_COST: '1024',
     LOG_LEVEL: 'silent',
     PUBLIC_ORIGIN: 'http://localhost:8080',
     CLIENT_DIR: clientDir,
-    ...options.env,
+    ...env,
   });
-  const db = openDatabase(dataDir);
+}
+
+async function migrated(db: Db, settings: Settings, seed: boolean): Promise<void> {
   await migrateToLatest(db);
+  if (seed) await seedIfEmpty(db, settings);
+}
+
+/** A database of its own for one test server: SQLite in `dataDir`, or a clone of a PostgreSQL template. */
+async function testDatabase(seed: boolean, env: Record<string, string> | undefined) {
+  const serverUrl = testPostgresUrl();
+  if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
+  const key = JSON.stringify({ seed, origin: env?.PUBLIC_ORIGIN });
+  const template = await templateDatabase(serverUrl, key, async (url) => {
+    const buildDir = mkdtempSync(join(tmpdir(), 'varnex-template-'));
+    const settings = testSettings(buildDir, { ...env, DATABASE_URL: url });
+    const db = openDatabase(settings);
+    try {
+      await migrated(db, settings, seed);
+    } finally {
+      await db.destroy();
+      rmSync(buildDir, { recursive: true, force: true });
+    }
+  });
+  const clone = await cloneDatabase(serverUrl, template);
+  return { databaseUrl: clone.url, drop: clone.drop };
+}
+
+export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
+  const seed = options.seed !== false;
+  const database = await testDatabase(seed, options.env);
+  const settings = testSettings(dataDir, { ...options.env, ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}) });
+  const db = openDatabase(settings);
+  if (!database.databaseUrl) await migrated(db, settings, seed);
   const app = await buildApp(settings, db);
-  if (options.seed !== false) await seedIfEmpty(db, settings);
   return {
     app,
     db,
     settings,
     dataDir,
-    outbox,
+    outbox: settings.smsOutbox as string,
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

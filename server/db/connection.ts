@@ -1,12 +1,24 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Where the data lives: `databaseUrl` (postgres://…) when set, else SQLite in `dataDir`. */
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
 /** Enough for every fixed query of the app; SQL with IN-lists varies, hence the bound. */
 const STATEMENT_CACHE_SIZE = 500;
+
+/** Connections each process keeps to PostgreSQL. */
+const POOL_SIZE = 10;
 
 /**
  * Kysely prepares every query it runs, and compiling the SQL costs better-sqlite3 more than
@@ -35,13 +47,36 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, capacity: num
 }
 
 const sqliteHandles = new WeakMap<Db, BetterSqlite3.Database>();
+const postgresPools = new WeakMap<Db, pg.Pool>();
 
 /** The SQLite connection under a database opened here, for the compiled hot-path queries. */
 export function sqliteHandleOf(db: Db): BetterSqlite3.Database | undefined {
   return sqliteHandles.get(db);
 }
 
-export function openDatabase(dataDir: string): Db {
+/** The PostgreSQL pool under a database opened here (not a transaction's), for the hot-path queries. */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
+/** Which SQL the database speaks; transactions answer as the database they run on. */
+export function dialectOf(db: Kysely<any>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url);
+}
+
+// Counts, sums and 64-bit columns arrive as text from pg; every such value here is a whole number
+// or a quantity far inside a double's exact range.
+const NUMERIC_TYPES = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openSqlite(dataDir: string): Db {
   const sqlite = new BetterSqlite3(join(dataDir, 'varnex.db'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -53,4 +88,17 @@ export function openDatabase(dataDir: string): Db {
   });
   sqliteHandles.set(db, sqlite);
   return db;
+}
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: pgTypes });
+  // An idle connection the server drops must not take the process with it.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] });
+  postgresPools.set(db, pool);
+  return db;
+}
+
+export function openDatabase(settings: DatabaseSettings): Db {
+  return isPostgresUrl(settings.databaseUrl) ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
 }

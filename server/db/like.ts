@@ -1,4 +1,5 @@
-// Literal text search with LIKE: the user's text never acts as a wildcard.
+// Literal text search with LIKE: the user's text never acts as a wildcard. Letters match in either
+// case, as SQLite's LIKE does; on PostgreSQL the same lower() expressions carry trigram indexes.
 import { type Expression, type SqlBool, sql } from 'kysely';
 
 /** A LIKE pattern that matches `text` literally anywhere; used with ESCAPE '\'. */
@@ -6,6 +7,6 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function likeEscaped(column: Expression<string>, pattern: string) {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+export function likeEscaped(column: Expression<string>, pattern: unknown) {
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
 }

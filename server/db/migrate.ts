@@ -1,5 +1,5 @@
 import { Migrator, sql } from 'kysely';
-import type { Db } from './connection';
+import { dialectOf, type Db } from './connection';
 import { migrations } from './migrations/index';
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -8,5 +8,5 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   // Fresh statistics for the planner wherever a migration changed tables or indexes.
-  await sql`pragma optimize`.execute(db);
+  await (dialectOf(db) === 'postgres' ? sql`analyze` : sql`pragma optimize`).execute(db);
 }

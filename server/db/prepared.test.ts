@@ -10,7 +10,7 @@ const dirs: string[] = [];
 async function databaseWith(companies: Array<{ name: string; authenticationStatus: string }>): Promise<Db> {
   const dir = mkdtempSync(join(tmpdir(), 'varnex-prepared-'));
   dirs.push(dir);
-  const db = openDatabase(dir);
+  const db = openDatabase({ dataDir: dir });
   await migrateToLatest(db);
   await db
     .insertInto('companies')

@@ -1,8 +1,10 @@
-// Substring search over the full-text tables that migration 012 keeps in step with their rows.
-// The trigram index answers texts of three characters or more; shorter texts fall back to a
-// literal LIKE, which the callers run only where an index already bounds the rows it reads.
+// Substring search over the text indexes that migration 012 keeps: SQLite's contentless trigram
+// full-text tables, or PostgreSQL's trigram indexes on the lower-cased columns. Either answers texts
+// of three characters or more; shorter texts fall back to a literal LIKE, which the callers run only
+// where an index already bounds the rows it reads.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { containsPattern } from './like';
+import { dialectOf, type Db } from './connection';
+import { containsPattern, likeEscaped } from './like';
 
 export type FullTextTable = 'demand_items_fts' | 'news_articles_fts';
 
@@ -10,17 +12,32 @@ export type TextSearch = { textMatch: string; textLike?: undefined } | { textLik
 
 const TRIGRAM = 3;
 
-/** How `text` is searched: an index query for the full-text table, or a LIKE pattern. */
-export function textSearchOf(text: string): TextSearch {
-  if ([...text].length >= TRIGRAM) return { textMatch: `"${text.replaceAll('"', '""')}"` };
-  return { textLike: containsPattern(text) };
+/** How `text` is searched: a value for `inFullText`, or a LIKE pattern. */
+export function textSearchOf(db: Db, text: string): TextSearch {
+  if ([...text].length < TRIGRAM) return { textLike: containsPattern(text) };
+  if (dialectOf(db) === 'postgres') return { textMatch: containsPattern(text) };
+  return { textMatch: `"${text.replaceAll('"', '""')}"` };
+}
+
+/** The ids a PostgreSQL text search reads off the trigram indexes, for each indexed table. */
+function postgresMatches(table: FullTextTable, pattern: unknown) {
+  const like = (column: string) => likeEscaped(sql.ref(column), pattern);
+  if (table === 'news_articles_fts') {
+    return sql`select id from news_articles where ${like('title')} or ${like('author')}`;
+  }
+  return sql`select id from demand_items where ${like('title')} or ${like('custom_tag')}
+    union all select demand_items.id from demand_items where company_id in (select id from companies where ${like('name')})`;
 }
 
 /**
  * True for the rows whose indexed columns contain the text of `textMatch` (from `textSearchOf`);
  * `lowestId`, when given, is a lower bound of the ids that can qualify at all.
  */
-export function inFullText(id: Expression<number>, table: FullTextTable, textMatch: unknown, lowestId?: Expression<unknown>): Expression<SqlBool> {
+export function inFullText(db: Db, id: Expression<number>, table: FullTextTable, textMatch: unknown, lowestId?: Expression<unknown>): Expression<SqlBool> {
+  if (dialectOf(db) === 'postgres') {
+    const bound = lowestId === undefined ? sql`` : sql` and ${id} >= coalesce((${lowestId}), 0)`;
+    return sql<SqlBool>`(${id} in (${postgresMatches(table, textMatch)})${bound})`;
+  }
   const fts = sql.raw(table);
   const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;

@@ -161,7 +161,7 @@ describe('certification', () => {
 
     expect((await submit({ ...body, businessLicenseImg: await pictureUploadedBy(t, phone) })).body.status).toBe('success');
     const run = await promisify(execFile)('npx', ['tsx', 'scripts/review.ts', phone, 'approve'], {
-      env: { ...process.env, DATA_DIR: t.dataDir, PASSWORD_PEPPER: 'test-pepper', LOG_LEVEL: 'silent' },
+      env: { ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.settings.databaseUrl ?? '', PASSWORD_PEPPER: 'test-pepper', LOG_LEVEL: 'silent' },
     });
     expect(run.stdout.trim()).toBe('新创动力科技有限公司: AUTHENTICATED');
     expect(await state()).toBe('AUTHENTICATED');

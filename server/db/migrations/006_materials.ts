@@ -1,3 +1,4 @@
+import { withId } from './columns';
 import type { Kysely } from 'kysely';
 
 // Materials are shared by the order and stock areas: an order names what is ordered, a stock
@@ -5,7 +6,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('materials')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId(db))
     .addColumn('code', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('unit', 'text', (c) => c.notNull())

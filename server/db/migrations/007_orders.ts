@@ -1,25 +1,26 @@
+import { withId } from './columns';
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId(db))
     .addColumn('order_no', 'text', (c) => c.notNull().unique())
-    .addColumn('supplier_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('entrust_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('material_id', 'integer', (c) => c.references('materials.id'))
+    .addColumn('supplier_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('entrust_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('material_id', 'bigint', (c) => c.references('materials.id'))
     .addColumn('material_name', 'text', (c) => c.notNull())
-    .addColumn('quantity', 'real', (c) => c.notNull())
+    .addColumn('quantity', 'double precision', (c) => c.notNull())
     .addColumn('unit', 'text', (c) => c.notNull())
-    .addColumn('undelivered_quantity', 'real', (c) => c.notNull())
-    .addColumn('complete_quantity', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('next_guess_quantity', 'real')
-    .addColumn('old_quantity', 'real')
+    .addColumn('undelivered_quantity', 'double precision', (c) => c.notNull())
+    .addColumn('complete_quantity', 'double precision', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_guess_quantity', 'double precision')
+    .addColumn('old_quantity', 'double precision')
     .addColumn('plan_end_time', 'bigint', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('comment', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('log_key', 'text', (c) => c.notNull().unique())
-    .addColumn('verify_consume', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('verify_consume', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // Sales pages: by agreed date, all statuses or one (with the overdue cut on the date).
@@ -35,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_process_logs')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId(db))
     .addColumn('log_key', 'text', (c) => c.notNull())
     .addColumn('current_node', 'text', (c) => c.notNull())
     .addColumn('process_item', 'text')
@@ -46,24 +47,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('deliveries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('supplier_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('entrust_company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .$call(withId(db))
+    .addColumn('supplier_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('entrust_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
     .addColumn('logistics_type', 'text', (c) => c.notNull())
     .addColumn('logistics_order_no', 'text', (c) => c.notNull())
     .addColumn('comment', 'text', (c) => c.notNull())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('deliveries_supplier').on('deliveries').columns(['supplier_company_id', 'created_at']).execute();
 
   await db.schema
     .createTable('delivery_lines')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('delivery_id', 'integer', (c) => c.notNull().references('deliveries.id').onDelete('cascade'))
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+    .$call(withId(db))
+    .addColumn('delivery_id', 'bigint', (c) => c.notNull().references('deliveries.id').onDelete('cascade'))
+    .addColumn('order_id', 'bigint', (c) => c.notNull().references('orders.id'))
     .addColumn('batch_no', 'text', (c) => c.notNull())
-    .addColumn('product_quantity', 'real', (c) => c.notNull())
+    .addColumn('product_quantity', 'double precision', (c) => c.notNull())
     .addColumn('unit', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('delivery_lines_delivery').on('delivery_lines').column('delivery_id').execute();

@@ -1,3 +1,4 @@
+import { withId } from './columns';
 import { sql, type Kysely } from 'kysely';
 
 // The external-warehouse ledger. Movements are the record; balances per batch, per stock item and
@@ -6,19 +7,19 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('warehouses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .$call(withId(db))
+    .addColumn('company_id', 'bigint', (c) => c.notNull().references('companies.id'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addUniqueConstraint('warehouses_company_name', ['company_id', 'name'])
     .execute();
 
   await db.schema
     .createTable('stock_movements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('holder_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('entrust_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('material_id', 'integer', (c) => c.notNull().references('materials.id'))
-    .addColumn('warehouse_id', 'integer', (c) => c.notNull().references('warehouses.id'))
+    .$call(withId(db))
+    .addColumn('holder_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('entrust_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('material_id', 'bigint', (c) => c.notNull().references('materials.id'))
+    .addColumn('warehouse_id', 'bigint', (c) => c.notNull().references('warehouses.id'))
     .addColumn('action', 'text', (c) => c.notNull())
     .addColumn('quantity', 'bigint', (c) => c.notNull())
     .addColumn('batch_number', 'text', (c) => c.notNull())
@@ -37,7 +38,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('stock_movement_counts')
-    .addColumn('holder_company_id', 'integer', (c) => c.notNull().references('companies.id'))
+    .addColumn('holder_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
     .addColumn('action', 'text', (c) => c.notNull())
     .addColumn('total', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('stock_movement_counts_pk', ['holder_company_id', 'action'])
@@ -45,11 +46,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('stock_balances')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('holder_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('entrust_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('material_id', 'integer', (c) => c.notNull().references('materials.id'))
-    .addColumn('warehouse_id', 'integer', (c) => c.notNull().references('warehouses.id'))
+    .$call(withId(db))
+    .addColumn('holder_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('entrust_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('material_id', 'bigint', (c) => c.notNull().references('materials.id'))
+    .addColumn('warehouse_id', 'bigint', (c) => c.notNull().references('warehouses.id'))
     .addColumn('batch_number', 'text', (c) => c.notNull())
     .addColumn('quantity', 'bigint', (c) => c.notNull())
     .addColumn('received_at', 'bigint', (c) => c.notNull())
@@ -66,10 +67,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('stock_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('holder_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('entrust_company_id', 'integer', (c) => c.notNull().references('companies.id'))
-    .addColumn('material_id', 'integer', (c) => c.notNull().references('materials.id'))
+    .$call(withId(db))
+    .addColumn('holder_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('entrust_company_id', 'bigint', (c) => c.notNull().references('companies.id'))
+    .addColumn('material_id', 'bigint', (c) => c.notNull().references('materials.id'))
     .addColumn('quantity', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('stock_items_key', ['holder_company_id', 'entrust_company_id', 'material_id'])
     .execute();

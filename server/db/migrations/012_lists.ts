@@ -4,9 +4,10 @@
 // newest first and counts the unexpired rows: one index per column serves the page in order, a
 // second one counts the live rows without reading the table. The full-text tables hold no copy of
 // the texts (contentless) and are kept in step by triggers, inside the writing statement's
-// transaction. They are SQLite's; another database keeps its own text index behind
-// `server/db/textSearch.ts`.
+// transaction. PostgreSQL has trigram indexes on the lower-cased columns instead; either is read
+// through `server/db/textSearch.ts`.
 import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../connection';
 
 const LEVEL_COLUMNS = [
   ['top', 'top_category_id'],
@@ -66,9 +67,28 @@ async function newsFullText(db: Kysely<unknown>): Promise<void> {
   await sql`insert into news_articles_fts (rowid, title, author) select id, title, author from news_articles`.execute(db);
 }
 
+const TRIGRAM_COLUMNS = [
+  ['demand_items', 'title'],
+  ['demand_items', 'custom_tag'],
+  ['companies', 'name'],
+  ['news_articles', 'title'],
+  ['news_articles', 'author'],
+] as const;
+
+async function postgresTrigrams(db: Kysely<unknown>): Promise<void> {
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  for (const [table, column] of TRIGRAM_COLUMNS) {
+    await sql`create index ${sql.id(`${table}_${column}_trigram`)} on ${sql.table(table)} using gin (lower(${sql.ref(column)}) gin_trgm_ops)`.execute(db);
+  }
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   await demandIndexes(db);
-  await demandFullText(db);
   await newsIndexes(db);
-  await newsFullText(db);
+  if (dialectOf(db) === 'postgres') {
+    await postgresTrigrams(db);
+  } else {
+    await demandFullText(db);
+    await newsFullText(db);
+  }
 }

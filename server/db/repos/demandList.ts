@@ -85,7 +85,7 @@ function publisherMatches(eb: ItemScope, v: ListValues) {
  * tests the expiry on each ("+" keeps that test off the index, else a planner without statistics
  * may prefer the expiry range and sort it).
  */
-function matching(eb: ItemScope, v: ListValues, expiry: 'ranged' | 'tested') {
+function matching(db: Db, eb: ItemScope, v: ListValues, expiry: 'ranged' | 'tested') {
   const expires = expiry === 'ranged' ? eb.ref('demandItems.expirationTime') : sql<number>`+${eb.ref('demandItems.expirationTime')}`;
   const conditions: Expression<SqlBool>[] = [eb(expires, '>', v.now), visibleTo(eb, v.viewerCompanyId)];
   if (v.categoryTop !== undefined) conditions.push(eb('demandItems.topCategoryId', '=', v.categoryTop));
@@ -103,7 +103,7 @@ function matching(eb: ItemScope, v: ListValues, expiry: 'ranged' | 'tested') {
       .selectFrom('demandItems as live')
       .select((inner) => inner.fn.min(sql<number>`${inner.ref('live.id')} + 0`).as('id'))
       .where('live.expirationTime', '>', v.now);
-    conditions.push(inFullText(eb.ref('demandItems.id'), 'demand_items_fts', v.textMatch, lowestLive));
+    conditions.push(inFullText(db, eb.ref('demandItems.id'), 'demand_items_fts', v.textMatch, lowestLive));
   }
   if (v.companyNature !== undefined || v.companyScale !== undefined || v.companyMarket !== undefined) {
     conditions.push(publisherMatches(eb, { ...v, textLike: undefined }));
@@ -160,7 +160,7 @@ const countItems = preparedByShape((db, v: ListValues) =>
   db
     .selectFrom('demandItems')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where((eb) => matching(eb, v, 'ranged')),
+    .where((eb) => matching(db, eb, v, 'ranged')),
 );
 
 const pageOfItems = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
@@ -168,7 +168,7 @@ const pageOfItems = preparedByShape((db, v: ListValues & { limit: number; offset
     .selectFrom('demandItems')
     .select(ITEM_COLUMNS)
     .select((eb) => eb.selectFrom('companies').select('companies.name').whereRef('companies.id', '=', 'demandItems.companyId').$asScalar().$notNull().as('companyName'))
-    .where((eb) => matching(eb, v, 'tested'))
+    .where((eb) => matching(db, eb, v, 'tested'))
     .orderBy('demandItems.createdAt', 'desc')
     .orderBy('demandItems.id', 'desc')
     .limit(v.limit)
@@ -189,7 +189,7 @@ async function listValues(db: Db, filter: DemandListFilter, viewer: Viewer, now:
     companyMarket: filter.companyMarket,
     publishedSince: filter.publishedSince,
     recommended: filter.recommended ? 1 : undefined,
-    ...(filter.search ? textSearchOf(filter.search) : {}),
+    ...(filter.search ? textSearchOf(db, filter.search) : {}),
   };
 }
 

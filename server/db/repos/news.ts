@@ -83,7 +83,7 @@ type ListValues = {
 function articlesMatching(db: Db, v: ListValues) {
   let query = db.selectFrom('newsArticles').where('categoryId', 'in', v.categoryIds);
   if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
-  if (v.textMatch !== undefined) query = query.where((eb) => inFullText(eb.ref('newsArticles.id'), 'news_articles_fts', v.textMatch));
+  if (v.textMatch !== undefined) query = query.where((eb) => inFullText(db, eb.ref('newsArticles.id'), 'news_articles_fts', v.textMatch));
   if (v.textLike !== undefined) {
     const pattern = v.textLike;
     query = query.where((eb) => eb.or([likeEscaped(eb.ref('title'), pattern), likeEscaped(eb.ref('author'), pattern)]));
@@ -125,7 +125,7 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   const values: ListValues = {
     categoryIds: filter.categoryIds,
     recommend: filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0,
-    ...(filter.search ? textSearchOf(filter.search) : {}),
+    ...(filter.search ? textSearchOf(db, filter.search) : {}),
   };
   const [counted] = await countArticles(db, values);
   const total = Number(counted.total);

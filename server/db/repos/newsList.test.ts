@@ -24,7 +24,7 @@ interface Article {
 const articles: Article[] = [];
 
 beforeAll(async () => {
-  db = openDatabase(dir);
+  db = openDatabase({ dataDir: dir });
   await migrateToLatest(db);
   const root = await insertCategory(db, null, '根', 0);
   for (const name of ['甲', '乙', '丙']) categories.push(await insertCategory(db, root, name, 0));

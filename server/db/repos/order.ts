@@ -1,7 +1,8 @@
 // Reading orders as each party sees them. "OVERDUE" is derived here, on every read, from an open
 // order's agreed date, so the lists, the counters, the filters and the detail always agree.
-import { sql, type ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
+import { containsPattern, likeEscaped } from '../like';
 import type { Database } from '../schema';
 
 export const DAY_MS = 86_400_000;
@@ -47,10 +48,6 @@ function derivedStatus(stored: string, planEndTime: number, now: number): OrderS
   return stored as OrderStatus;
 }
 
-/** The text matched literally: LIKE's own wildcards in it are escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
 
 type OrderScope = ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>;
 
@@ -83,7 +80,7 @@ function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilt
     query = query.where((eb) =>
       eb.or(
         ['o.orderNo', 'o.materialName', 'm.code', otherName].map(
-          (column) => sql<boolean>`${eb.ref(column as 'o.orderNo')} like ${pattern} escape '\\'`,
+          (column) => likeEscaped(eb.ref(column as 'o.orderNo'), pattern),
         ),
       ),
     );

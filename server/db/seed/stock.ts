@@ -54,7 +54,7 @@ export async function seedStock(ctx: SeedContext): Promise<void> {
     const units = (low: number, high: number) => Math.round((low + next() * (high - low)) / step) * step;
     const batches = 4 + (index % 4);
     for (let b = 0; b < batches; b += 1) {
-      const receivedDaysAgo = 200 - b * (180 / batches) - Math.floor(next() * 10);
+      const receivedDaysAgo = 200 - Math.floor(b * (180 / batches)) - Math.floor(next() * 10);
       let at = now - receivedDaysAgo * DAY_MS + Math.floor(next() * 8) * 3_600_000;
       serial += 1;
       const batch = batchNumber(at, serial);
