@@ -8,7 +8,10 @@ export function testPostgresUrl(): string | undefined {
   return process.env.TEST_ON_POSTGRES === '1' ? process.env.TEST_DATABASE_URL || undefined : undefined;
 }
 
-export const TEST_DATABASE_PREFIX = 'varnex_t';
+/** Each run names its databases apart, so runs side by side on one server never drop each other's. */
+function runPrefix(): string {
+  return `varnex_t${process.env.TEST_DATABASE_RUN ?? ''}`;
+}
 
 async function withAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: serverUrl });
@@ -30,7 +33,7 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** The template for `key`, made by `build(url)` the first time any test process asks for it. */
 export async function templateDatabase(serverUrl: string, key: string, build: (url: string) => Promise<void>): Promise<string> {
-  const name = `${TEST_DATABASE_PREFIX}pl_${createHash('sha256').update(key).digest('hex').slice(0, 12)}`;
+  const name = `${runPrefix()}_tpl_${createHash('sha256').update(key).digest('hex').slice(0, 12)}`;
   return withAdmin(serverUrl, async (client) => {
     await client.query('select pg_advisory_lock(hashtext($1))', [name]);
     try {
@@ -51,7 +54,7 @@ export async function templateDatabase(serverUrl: string, key: string, build: (u
 
 /** A new database copied from `template`, and how to drop it. */
 export async function cloneDatabase(serverUrl: string, template: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `${TEST_DATABASE_PREFIX}_${randomBytes(6).toString('hex')}`;
+  const name = `${runPrefix()}_${randomBytes(6).toString('hex')}`;
   await withAdmin(serverUrl, (client) => client.query(`create database ${quoted(name)} template ${quoted(template)}`));
   return {
     url: databaseUrl(serverUrl, name),
@@ -59,10 +62,10 @@ export async function cloneDatabase(serverUrl: string, template: string): Promis
   };
 }
 
-/** Drops every database the test runs made (before and after a run). */
+/** Drops every database this run made. */
 export async function dropTestDatabases(serverUrl: string): Promise<void> {
   await withAdmin(serverUrl, async (client) => {
-    const { rows } = await client.query<{ datname: string }>('select datname from pg_database where datname like $1', [`${TEST_DATABASE_PREFIX}%`]);
+    const { rows } = await client.query<{ datname: string }>("select datname from pg_database where starts_with(datname, $1)", [`${runPrefix()}_`]);
     for (const { datname } of rows) await client.query(`drop database if exists ${quoted(datname)} with (force)`);
   });
 }

@@ -1,22 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './connection';
-import { migrateToLatest } from './migrate';
+import { createTestServer, type TestServer } from '../testing';
+import type { Db } from './connection';
 import { prepared, preparedByShape } from './prepared';
 
-const dirs: string[] = [];
+const servers: TestServer[] = [];
 async function databaseWith(companies: Array<{ name: string; authenticationStatus: string }>): Promise<Db> {
-  const dir = mkdtempSync(join(tmpdir(), 'varnex-prepared-'));
-  dirs.push(dir);
-  const db = openDatabase({ dataDir: dir });
-  await migrateToLatest(db);
-  await db
+  const t = await createTestServer({ seed: false });
+  servers.push(t);
+  await t.db
     .insertInto('companies')
     .values(companies.map((company, index) => ({ id: index + 1, ...company, createdAt: 0 })))
     .execute();
-  return db;
+  return t.db;
 }
 
 let db: Db;
@@ -28,11 +23,7 @@ beforeAll(async () => {
   ]);
   other = await databaseWith([{ name: '新创动力', authenticationStatus: 'AUTHENTICATED' }]);
 });
-afterAll(async () => {
-  await db.destroy();
-  await other.destroy();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => Promise.all(servers.map((t) => t.close())));
 
 describe('prepared queries', () => {
   it('put each call’s values in their places and keep the constants of the query', async () => {

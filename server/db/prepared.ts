@@ -1,9 +1,12 @@
 // Queries on every request's path, built and compiled once per database and then run with fresh
 // values: Kysely's builder and plugins cost several times what SQLite needs to answer them. On a
-// SQLite database opened by `openDatabase` a compiled read runs as its own prepared statement,
-// without Kysely's connection hand-over and row mapping; elsewhere through Kysely.
+// database opened by `openDatabase` a compiled read runs as its own prepared statement, without
+// Kysely's connection hand-over and row mapping: better-sqlite3's statement, or a named statement
+// that each PostgreSQL connection parses once. Inside a transaction, through Kysely.
+import { createHash } from 'node:crypto';
 import { createQueryId, type Compilable, type CompiledQuery } from 'kysely';
-import { sqliteHandleOf, type Db } from './connection';
+import type pg from 'pg';
+import { postgresPoolOf, sqliteHandleOf, type Db } from './connection';
 
 /** Stands in for a value (or one element of a list value) while the query is compiled. */
 class Slot {
@@ -24,7 +27,21 @@ type Runner<R> = (parameters: readonly unknown[]) => Promise<R[]>;
 /** Column names as the CamelCasePlugin hands them to the app. */
 const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase());
 
+function camelCaseRow<R>(row: Record<string, unknown>): R {
+  const mapped: Record<string, unknown> = {};
+  for (const key in row) mapped[camelCase(key)] = row[key];
+  return mapped as R;
+}
+
+function postgresRunner<R>(pool: pg.Pool, query: CompiledQuery<R>): Runner<R> {
+  const name = `varnex_${createHash('sha256').update(query.sql).digest('hex').slice(0, 24)}`;
+  return (parameters) =>
+    pool.query({ name, text: query.sql, values: parameters as unknown[] }).then((result) => result.rows.map((row) => camelCaseRow<R>(row)));
+}
+
 function runnerOf<R>(db: Db, query: CompiledQuery<R>): Runner<R> {
+  const pool = postgresPoolOf(db);
+  if (pool) return postgresRunner(pool, query);
   const sqlite = sqliteHandleOf(db);
   const statement = sqlite?.prepare(query.sql);
   if (!statement?.reader) {
