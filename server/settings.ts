@@ -65,6 +65,9 @@ export function readSettings(env: Env = process.env): Settings {
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  // SQLite's write lock is per file: several processes writing at once would fail with SQLITE_BUSY.
+  if (workers > 1 && databaseUrl === undefined) throw new Error('WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/$/, '');
   if (!/^https?:\/\/[^/]+$/.test(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
   const scryptCost = integer(env, 'SCRYPT_COST', 131072, 1024, 1048576);
@@ -83,7 +86,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl,
-    workers: integer(env, 'WORKERS', 1, 1, 64),
+    workers,
     publicOrigin,
     smsOutbox: env.SMS_OUTBOX || undefined,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60, 365 * 24 * 3600),
