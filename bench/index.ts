@@ -10,6 +10,7 @@ import { hashToken } from '../server/http/auth';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
+import { benchCluster } from './cluster';
 import { benchListApi } from './listApi';
 import { openLighthouse } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
@@ -17,8 +18,8 @@ import { startBackend, startBare } from './servers';
 import { stockGrowth } from './stockGrowth';
 import { verdict } from './verdict';
 
-// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth) runs only those parts.
-const PARTS = ['bytes', 'lighthouse', 'api', 'growth'] as const;
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, cluster) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'cluster'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
@@ -119,23 +120,26 @@ async function benchUserRecord(baseUrl: string, dataDir: string): Promise<void> 
 const workDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'));
 const clientDir = join(workDir, 'client');
 const dataDir = join(workDir, 'data');
-buildClientInto(clientDir);
-const backend = await startBackend(dataDir, clientDir);
 try {
-  const pages = await mainPages(backend.url, await signedIn(backend.url));
-  if (runs('bytes')) await benchFirstLoadBytes(backend.url, pages);
-  if (runs('lighthouse')) await benchLighthouse(backend.url, pages);
-  if (runs('api')) {
-    await benchListApi(backend.url, dataDir);
-    await benchUserRecord(backend.url, dataDir);
+  if (runs('bytes') || runs('lighthouse') || runs('api') || runs('growth')) buildClientInto(clientDir);
+  if (runs('bytes') || runs('lighthouse') || runs('api')) {
+    const backend = await startBackend(dataDir, clientDir);
+    try {
+      const pages = await mainPages(backend.url, await signedIn(backend.url));
+      if (runs('bytes')) await benchFirstLoadBytes(backend.url, pages);
+      if (runs('lighthouse')) await benchLighthouse(backend.url, pages);
+      if (runs('api')) {
+        await benchListApi(backend.url, dataDir);
+        await benchUserRecord(backend.url, dataDir);
+      }
+    } finally {
+      backend.stop();
+    }
   }
-} finally {
-  backend.stop();
-}
-try {
   if (runs('growth')) await benchGrowth(clientDir);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
 
 if (runs('growth')) await stockGrowth();
+if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;
