@@ -1,7 +1,7 @@
 // The real server started as a command with WORKERS=2: the workers share one port, a killed one is
 // replaced, SIGTERM ends them all. Several processes need PostgreSQL; SQLite refuses them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,8 @@ function getOnNewConnection(port: number, path: string): Promise<number> {
 }
 
 const listeningWorkers = (lines: LogLine[]) => [...new Set(lines.filter((l) => l.msg === 'worker listening').map((l) => l.workerPid!))];
+/** The parent of a process, from Linux's process table. */
+const parentOf = (pid: number) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]);
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -98,7 +100,7 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
       const pids = listeningWorkers(lines);
       return pids.length === 2 ? pids : undefined;
     }, 'two workers listened');
-    expect(first).not.toBe(server.child.pid);
+    expect([parentOf(first), parentOf(second)]).toEqual([server.child.pid, server.child.pid]);
 
     // Round-robin hand-out: a handful of fresh connections reach both workers, as their own
     // request logs show.
