@@ -33,12 +33,17 @@ async function publishes(db: Db, fixture: Fixture, acked: Acknowledged): Promise
 async function deliveries(db: Db, fixture: Fixture, acked: Acknowledged): Promise<Check> {
   const rows = await db.selectFrom('orders').select(['id', 'quantity', 'undeliveredQuantity']).where('id', 'in', fixture.orderIds).execute();
   const wrong = rows.filter((row) => row.quantity - row.undeliveredQuantity !== (acked.delivered.get(row.id) ?? 0));
+  const lines = await db.selectFrom('deliveryLines').select(['deliveryId', 'productQuantity']).where('orderId', 'in', fixture.orderIds).execute();
+  const linesOf = new Map<number, number[]>();
+  for (const line of lines) linesOf.set(line.deliveryId, [...(linesOf.get(line.deliveryId) ?? []), line.productQuantity]);
+  const lineWrong = [...acked.deliveries].filter(([id, quantity]) => linesOf.get(id)?.join() !== String(quantity)).length;
+  const unacknowledged = [...linesOf.keys()].filter((id) => !acked.deliveries.has(id)).length;
   const total = [...acked.delivered.values()].reduce((sum, n) => sum + n, 0);
   const applied = rows.reduce((sum, row) => sum + row.quantity - row.undeliveredQuantity, 0);
   return {
     name: 'every acknowledged delivery applied once',
-    ok: wrong.length === 0,
-    detail: `${total} units acknowledged, ${applied} applied; ${wrong.length} of ${rows.length} orders differ`,
+    ok: wrong.length + lineWrong + unacknowledged === 0,
+    detail: `${acked.deliveries.size} deliveries of ${total} units acknowledged, ${applied} units applied; ${wrong.length} of ${rows.length} orders differ, ${lineWrong} acknowledged deliveries without their one line, ${unacknowledged} not acknowledged`,
   };
 }
 

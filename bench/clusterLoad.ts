@@ -20,7 +20,9 @@ export interface Acknowledged {
   /** Net acknowledged likes (+1) and unlikes (−1) per `${userIndex}:${itemId}`. */
   likes: Map<string, number>;
   titles: Set<string>;
+  /** Acknowledged units per order, and each acknowledged delivery's id with its units. */
   delivered: Map<number, number>;
+  deliveries: Map<number, number>;
   smsSent: Map<string, number>;
   smsAsked: Set<string>;
 }
@@ -101,7 +103,11 @@ const deliver: Write = (fixture, acked) => {
     path: '/stock/w/logistics',
     token: fixture.tokens[0]!,
     body,
-    record: (answer) => succeeded(answer.body) && acked.delivered.set(orderId, (acked.delivered.get(orderId) ?? 0) + quantity),
+    record: (answer) => {
+      if (!succeeded(answer.body)) return;
+      acked.delivered.set(orderId, (acked.delivered.get(orderId) ?? 0) + quantity);
+      acked.deliveries.set((JSON.parse(answer.body) as { data: { id: number } }).data.id, quantity);
+    },
   };
 };
 
@@ -129,7 +135,7 @@ function percentile(sorted: number[], share: number): number {
 }
 
 export async function mixedLoad(fixture: Fixture, readPaths: string[], connections: number, seconds: number): Promise<LoadResult> {
-  const acknowledged: Acknowledged = { likes: new Map(), titles: new Set(), delivered: new Map(), smsSent: new Map(), smsAsked: new Set() };
+  const acknowledged: Acknowledged = { likes: new Map(), titles: new Set(), delivered: new Map(), deliveries: new Map(), smsSent: new Map(), smsAsked: new Set() };
   const latencies: number[] = [];
   let errors = 0;
   let non2xx = 0;
