@@ -1,7 +1,7 @@
 // The real server started as a command with WORKERS=2: the workers share one port, a killed one is
 // replaced, SIGTERM ends them all. Several processes need PostgreSQL; SQLite refuses them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,15 +14,16 @@ interface LogLine {
   msg?: string;
   pid?: number;
   workerPid?: number;
-  req?: unknown;
+  restartInMs?: number;
+  time?: number;
 }
 
-/** The server as a child process, its JSON log lines kept so that a test can wait for one. */
-function startServer(env: Record<string, string>) {
+/** The server (or `args`) as a child process, its JSON log lines kept so that a test can wait for one. */
+function startServer(env: Record<string, string>, args = ['server/main.ts']) {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-cluster-'));
   const clientDir = join(dataDir, 'client');
   mkdirSync(clientDir);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, SCRYPT_COST: '1024', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -55,7 +56,7 @@ function startServer(env: Record<string, string>) {
       check();
     });
 
-  return { child, lines, until, exited, stderr: () => stderr, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
+  return { child, dataDir, lines, until, exited, stderr: () => stderr, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
 /** One GET on a connection of its own, so that the primary hands each to the next worker. */
@@ -135,6 +136,35 @@ describe('WORKERS on SQLite', () => {
       expect(server.stderr()).toContain('WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
     } finally {
       server.cleanUp();
+    }
+  });
+});
+
+describe('the primary', () => {
+  it('restarts a worker that dies at once only after a pause that grows', { timeout: 60_000 }, async () => {
+    const scriptDir = mkdtempSync(join(tmpdir(), 'varnex-dying-'));
+    writeFileSync(join(scriptDir, 'dies.mjs'), 'process.exit(3);');
+    const primary = startServer({ DYING_WORKER: join(scriptDir, 'dies.mjs') }, [
+      '--input-type=module',
+      '-e',
+      `import cluster from 'node:cluster';
+       import { runPrimary } from ${JSON.stringify(join(import.meta.dirname, 'primary.ts'))};
+       cluster.setupPrimary({ exec: process.env.DYING_WORKER, execArgv: [] });
+       runPrimary({ workers: 1, logLevel: 'info' }, false);`,
+    ]);
+    try {
+      const deaths = await primary.until((lines) => {
+        const died = lines.filter((l) => l.msg?.startsWith('worker died'));
+        return died.length >= 4 ? died.slice(0, 4) : undefined;
+      }, 'four deaths');
+      expect(deaths.map((l) => l.restartInMs)).toEqual([1000, 2000, 4000, 8000]);
+      // Each replacement came no sooner than its pause.
+      for (let i = 1; i < deaths.length; i++) expect(deaths[i]!.time! - deaths[i - 1]!.time!).toBeGreaterThanOrEqual(deaths[i - 1]!.restartInMs!);
+      primary.child.kill('SIGTERM');
+      expect(await primary.exited).toBe(0);
+    } finally {
+      primary.cleanUp();
+      rmSync(scriptDir, { recursive: true, force: true });
     }
   });
 });

@@ -32,7 +32,7 @@ export function runPrimary(settings: Settings, seeded: boolean): void {
     }
     backoffMs = lived < HEALTHY_AFTER_MS ? Math.min(MAX_BACKOFF_MS, Math.max(1000, backoffMs * 2)) : 0;
     log.error({ workerPid: worker.process.pid, code, signal, restartInMs: backoffMs }, 'worker died, starting a replacement');
-    setTimeout(() => stopping || fork(), backoffMs).unref();
+    setTimeout(() => stopping || fork(), backoffMs);
   });
 
   for (let i = 0; i < settings.workers; i++) fork();
