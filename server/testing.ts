@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { LogConfig } from 'kysely';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
@@ -62,6 +63,24 @@ async function testDatabase(seed: boolean, env: Record<string, string> | undefin
   });
   const clone = await cloneDatabase(serverUrl, template);
   return { databaseUrl: clone.url, drop: clone.drop };
+}
+
+/** A migrated database without an app, for repository tests: the same kind `createTestServer` gives. */
+export async function createTestDatabase(options: { seed?: boolean; log?: LogConfig } = {}): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
+  const seed = options.seed === true;
+  const database = await testDatabase(seed, undefined);
+  const settings = testSettings(dataDir, database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {});
+  const db = openDatabase(settings, options.log);
+  if (!database.databaseUrl) await migrated(db, settings, seed);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
