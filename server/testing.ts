@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrate';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
+import { fileStoreFor, type FileStore } from './services/fileStore';
 import { readSettings, type Settings } from './settings';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
@@ -19,6 +20,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The store the app chose, for tests that store or read files directly. */
+  fileStore: FileStore;
   dataDir: string;
   outbox: string;
   close(): Promise<void>;
@@ -76,6 +79,7 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
     app,
     db,
     settings,
+    fileStore: fileStoreFor(db, settings),
     dataDir,
     outbox: settings.smsOutbox as string,
     async close() {
