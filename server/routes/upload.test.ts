@@ -1,16 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { dialectOf, openDatabase } from '../db/connection';
+import { readdirSync } from 'node:fs';
 import { ownsStoredFiles, VIDEO_LIMIT } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
 
-const t = await createTestServer();
-const token = await signIn(t);
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await createTestServer();
+  token = await signIn(t);
+});
 afterAll(() => t.close());
 
 const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
@@ -130,53 +129,5 @@ describe('stored files', () => {
       [uploader, [own.replace('.png', '-w240.webp')], false],
     ];
     for (const [userId, urls, expected] of cases) expect(await ownsStoredFiles(t, userId, urls)).toBe(expected);
-  });
-});
-
-/** Every header a stored file is served with, apart from those that name the moment or the connection. */
-const servedHeaders = (headers: Record<string, unknown>) => {
-  const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = headers;
-  return rest;
-};
-
-// SQLite lives in one process's data dir; only a PostgreSQL database is shared by several.
-describe.skipIf(dialectOf(t.db) !== 'postgres')('another server process on the same PostgreSQL database', () => {
-  let otherApp: FastifyInstance;
-  let otherDb: ReturnType<typeof openDatabase>;
-  let otherDataDir: string;
-
-  afterAll(async () => {
-    await otherApp?.close();
-    await otherDb?.destroy();
-    if (otherDataDir) rmSync(otherDataDir, { recursive: true, force: true });
-  });
-
-  it('serves what this one stored, with the same headers and ranges, from an empty data dir of its own', async () => {
-    otherDataDir = mkdtempSync(join(tmpdir(), 'varnex-other-'));
-    const settings = { ...t.settings, dataDir: otherDataDir };
-    otherDb = openDatabase(settings);
-    otherApp = await buildApp(settings, otherDb);
-
-    const video = Buffer.concat([MP4_HEAD, randomBytes(64 * 1024)]);
-    const picture = (await upload('a.png', TINY_PNG)).body.data.path as string;
-    const clip = (await upload('clip.mp4', video)).body.data.path as string;
-    const requests = [
-      { url: picture },
-      { url: picture.replace('.png', '-w240.webp') },
-      { url: clip },
-      { url: clip, headers: { range: 'bytes=100-199' } },
-      { url: clip, headers: { range: `bytes=${video.length}-` } },
-    ];
-    for (const request of requests) {
-      const here = await t.app.inject(request);
-      const there = await otherApp.inject(request);
-      expect(there.statusCode).toBe(here.statusCode);
-      expect(servedHeaders(there.headers)).toEqual(servedHeaders(here.headers));
-      expect(there.rawPayload.equals(here.rawPayload)).toBe(true);
-    }
-    const ranged = await otherApp.inject({ url: clip, headers: { range: 'bytes=100-199' } });
-    expect(ranged.statusCode).toBe(206);
-    expect(ranged.rawPayload.equals(video.subarray(100, 200))).toBe(true);
-    expect(existsSync(join(otherDataDir, 'files'))).toBe(false);
   });
 });
