@@ -20,7 +20,7 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
-  /** The store the app chose, for tests that store or read files directly. */
+  /** The file store the app picks for this database, for tests that store or read files directly. */
   fileStore: FileStore;
   dataDir: string;
   outbox: string;
