@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrate';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
+import { fileStoreFor, type FileStore } from './services/fileStore';
 import { readSettings, type Settings } from './settings';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
@@ -20,6 +21,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The file store the app picks for this database, for tests that store or read files directly. */
+  fileStore: FileStore;
   dataDir: string;
   outbox: string;
   close(): Promise<void>;
@@ -95,6 +98,7 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
     app,
     db,
     settings,
+    fileStore: fileStoreFor(db, settings),
     dataDir,
     outbox: settings.smsOutbox as string,
     async close() {
