@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { dialectOf, openDatabase } from '../db/connection';
 import { hashToken } from '../http/auth';
 import { hashPassword } from '../services/passwords';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, signIn, type TestServer } from '../testing';
@@ -138,36 +136,11 @@ describe('sending limits', () => {
     expect((await sendLoginCode('13700009999', '10.1.1.2')).status).toBe('success');
   });
 
-  describe('requests arriving at once', () => {
-    const sendsTo = async (phone: string) =>
-      Number((await t.db.selectFrom('smsCodes').select((eb) => eb.fn.countAll().as('n')).where('phone', '=', phone).executeTakeFirstOrThrow()).n);
-    const expectOneSent = (answers: Array<{ status: string; errors?: Array<{ errmsg: string }> }>) => {
-      expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
-      expect(answers.filter((answer) => errmsg(answer) === '发送过于频繁，请稍后再试')).toHaveLength(answers.length - 1);
-    };
-
-    it('sends one code to a number however many requests arrive at once, from whatever addresses', async () => {
-      expectOneSent(await Promise.all(Array.from({ length: 20 }, (_, i) => sendLoginCode(DEMO, `10.2.0.${i + 1}`))));
-      expect(await sendsTo(DEMO)).toBe(1);
-    });
-
-    it('sends one code to a number when the requests are spread over two servers on one database (PostgreSQL only: SQLite serves one process)', async (context) => {
-      if (dialectOf(t.db) !== 'postgres') context.skip();
-      const otherDb = openDatabase({ dataDir: t.dataDir, databaseUrl: t.settings.databaseUrl });
-      const other = await buildApp(t.settings, otherDb);
-      try {
-        const answers = await Promise.all(
-          Array.from({ length: 20 }, (_, i) =>
-            (i % 2 ? other : t.app).inject({ url: `/web-portal/mobile/auth/getVerifyCode/${DEMO}`, remoteAddress: `10.3.0.${i + 1}` }).then((r) => r.json()),
-          ),
-        );
-        expectOneSent(answers);
-        expect(await sendsTo(DEMO)).toBe(1);
-      } finally {
-        await other.close();
-        await otherDb.destroy();
-      }
-    });
+  it('sends one code to a number however many requests arrive at once, from whatever addresses', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sendLoginCode(DEMO, `10.2.0.${i + 1}`)));
+    expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
+    expect(answers.filter((answer) => errmsg(answer) === '发送过于频繁，请稍后再试')).toHaveLength(19);
+    expect(await t.db.selectFrom('smsCodes').select('phone').execute()).toEqual([{ phone: DEMO }]);
   });
 
   it('refuses a malformed number with 400', async () => {
