@@ -95,7 +95,7 @@ it('certifies a new company: licence and credit code, the wait, the operator app
   expect(await activePath()).toBe('pages/mine/mine');
 
   const review = await promisify(execFile)('npx', ['tsx', 'scripts/review.ts', phone, 'approve'], {
-    env: { ...process.env, DATA_DIR: app.server.dataDir, PASSWORD_PEPPER: 'test-pepper', LOG_LEVEL: 'silent' },
+    env: { ...process.env, DATA_DIR: app.server.dataDir, DATABASE_URL: app.server.settings.databaseUrl ?? '', PASSWORD_PEPPER: 'test-pepper', LOG_LEVEL: 'silent' },
   });
   expect(review.stdout).toContain('AUTHENTICATED');
 

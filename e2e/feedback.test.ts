@@ -32,7 +32,7 @@ afterAll(() => {
 
 async function feedbackReport(): Promise<string> {
   const { stdout } = await promisify(execFile)('npx', ['tsx', 'scripts/feedback.ts', '--limit', '5'], {
-    env: { ...process.env, DATA_DIR: app.server.dataDir },
+    env: { ...process.env, DATA_DIR: app.server.dataDir, DATABASE_URL: app.server.settings.databaseUrl ?? '' },
   });
   return stdout;
 }

@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { clientCsp, securityHeaders } from './http/headers';
 import { indexPages } from './indexPage';
 import { routeModules } from './routes/index';
+import { fileStoreFor } from './services/fileStore';
 import { configureHashing, HashingBusyError } from './services/passwords';
 import type { Settings } from './settings';
 
@@ -68,7 +69,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     return reply.code(404).send(fail('接口不存在'));
   });
 
-  const deps: AppDeps = { db, settings, auth: authHandlers(db) };
+  const deps: AppDeps = { db, settings, auth: authHandlers(db), fileStore: fileStoreFor(db, settings) };
   checkCallerFirst(app, deps.auth);
   for (const routes of routeModules) {
     await app.register(async (scope) => routes(scope, deps));

@@ -6,12 +6,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { LogConfig } from 'kysely';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
+import { fileStoreFor, type FileStore } from './services/fileStore';
 import { readSettings, type Settings } from './settings';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
@@ -19,6 +21,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The file store the app picks for this database, for tests that store or read files directly. */
+  fileStore: FileStore;
   dataDir: string;
   outbox: string;
   close(): Promise<void>;
@@ -64,6 +68,24 @@ async function testDatabase(seed: boolean, env: Record<string, string> | undefin
   return { databaseUrl: clone.url, drop: clone.drop };
 }
 
+/** A migrated database without an app, for repository tests: the same kind `createTestServer` gives. */
+export async function createTestDatabase(options: { seed?: boolean; log?: LogConfig } = {}): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
+  const seed = options.seed === true;
+  const database = await testDatabase(seed, undefined);
+  const settings = testSettings(dataDir, database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {});
+  const db = openDatabase(settings, options.log);
+  if (!database.databaseUrl) await migrated(db, settings, seed);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
   const seed = options.seed !== false;
@@ -76,6 +98,7 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
     app,
     db,
     settings,
+    fileStore: fileStoreFor(db, settings),
     dataDir,
     outbox: settings.smsOutbox as string,
     async close() {

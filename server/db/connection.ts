@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Database } from './schema';
@@ -76,7 +76,7 @@ const pgTypes = {
     NUMERIC_TYPES.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openSqlite(dataDir: string): Db {
+function openSqlite(dataDir: string, log?: LogConfig): Db {
   const sqlite = new BetterSqlite3(join(dataDir, 'varnex.db'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -85,20 +85,25 @@ function openSqlite(dataDir: string): Db {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }),
     plugins: [new CamelCasePlugin()],
+    log,
   });
-  sqliteHandles.set(db, sqlite);
+  if (!log) sqliteHandles.set(db, sqlite);
   return db;
 }
 
-function openPostgres(url: string): Db {
+function openPostgres(url: string, log?: LogConfig): Db {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: pgTypes });
   // An idle connection the server drops must not take the process with it.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] });
-  postgresPools.set(db, pool);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()], log });
+  if (!log) postgresPools.set(db, pool);
   return db;
 }
 
-export function openDatabase(settings: DatabaseSettings): Db {
-  return isPostgresUrl(settings.databaseUrl) ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+/**
+ * `log` sees every query (tests read the statements a call made): the hot-path queries then run
+ * through Kysely too.
+ */
+export function openDatabase(settings: DatabaseSettings, log?: LogConfig): Db {
+  return isPostgresUrl(settings.databaseUrl) ? openPostgres(settings.databaseUrl, log) : openSqlite(settings.dataDir, log);
 }

@@ -11,4 +11,5 @@ import type { HardeningTables } from './tables/hardening';
 import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables {}
+import type { FileBlobTables } from './tables/fileBlobs';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables {}

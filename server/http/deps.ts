@@ -1,6 +1,7 @@
 // What every route module is given; kept apart from app.ts so routes never import the app.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
+import type { FileStore } from '../services/fileStore';
 import type { Settings } from '../settings';
 import type { authHandlers } from './auth';
 
@@ -8,6 +9,8 @@ export interface AppDeps {
   db: Db;
   settings: Settings;
   auth: ReturnType<typeof authHandlers>;
+  /** Chosen once for the app by its database. */
+  fileStore: FileStore;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void> | void;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
-import { findUserById, findUserByUsername, setPassword, setUsername } from '../db/repos/users';
+import { findUserById, findUserByUsername, lockUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import { PasswordDigest, SmsCode } from '../http/fields';
@@ -88,6 +88,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const checkedAt = await phoneCheckedAt(db, caller.sessionId);
       if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');
       const refusal = await db.transaction().execute(async (trx) => {
+        await lockUsername(trx, newNumber);
         if (await findUserByUsername(trx, newNumber)) return '该手机号已注册';
         const codeRefusal = await sms.use(trx, newNumber, 'unregistered', request.body.code);
         if (codeRefusal) return codeRefusal;

@@ -32,6 +32,8 @@ async function failedAttempts(phone: string, count: number) {
     .values(Array.from({ length: count }, (_, i) => ({ phone, clientIp: `10.7.0.${i % 200}`, at: now - i * 1000 })))
     .execute();
 }
+const sessionCount = async () =>
+  Number((await t.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 const ageCodes = (ms: number) =>
   t.db.updateTable('smsCodes').set((eb) => ({ createdAt: eb('createdAt', '-', ms) })).execute();
 
@@ -66,6 +68,28 @@ describe('code login', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect(errmsg((await codeLogin(DEMO, wrong)).body)).toBe('验证码错误');
     expect(errmsg((await codeLogin(DEMO, code)).body)).toBe('验证码已失效，请重新获取');
+  });
+
+  describe('checks arriving at once', () => {
+    it('lets exactly one of many right checks sign in', async () => {
+      await sendLoginCode(DEMO);
+      const code = lastSmsCode(t, DEMO);
+      const sessionsBefore = await sessionCount();
+      const answers = await Promise.all(Array.from({ length: 20 }, () => codeLogin(DEMO, code)));
+      expect(answers.filter((answer) => answer.body.status === 'success')).toHaveLength(1);
+      expect(answers.filter((answer) => errmsg(answer.body) === '验证码已失效，请重新获取')).toHaveLength(19);
+      expect(await sessionCount()).toBe(sessionsBefore + 1);
+    });
+
+    it('compares no more wrong codes than the five tries, after which the right one is refused', async () => {
+      await sendLoginCode(DEMO);
+      const code = lastSmsCode(t, DEMO);
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = await Promise.all(Array.from({ length: 20 }, () => codeLogin(DEMO, wrong)));
+      expect(answers.filter((answer) => errmsg(answer.body) === '验证码错误')).toHaveLength(5);
+      expect(answers.filter((answer) => errmsg(answer.body) === '验证码已失效，请重新获取')).toHaveLength(15);
+      expect(errmsg((await codeLogin(DEMO, code)).body)).toBe('验证码已失效，请重新获取');
+    });
   });
 
   it('binds the code to its number and its purpose', async () => {
@@ -110,6 +134,13 @@ describe('sending limits', () => {
     for (let i = 0; i < 20; i++) expect((await sendLoginCode(`1370000${String(i).padStart(4, '0')}`, '10.1.1.1')).status).toBe('success');
     expect(errmsg(await sendLoginCode('13700009999', '10.1.1.1'))).toBe('发送过于频繁，请稍后再试');
     expect((await sendLoginCode('13700009999', '10.1.1.2')).status).toBe('success');
+  });
+
+  it('sends one code to a number however many requests arrive at once, from whatever addresses', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sendLoginCode(DEMO, `10.2.0.${i + 1}`)));
+    expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
+    expect(answers.filter((answer) => errmsg(answer) === '发送过于频繁，请稍后再试')).toHaveLength(19);
+    expect(await t.db.selectFrom('smsCodes').select('phone').execute()).toEqual([{ phone: DEMO }]);
   });
 
   it('refuses a malformed number with 400', async () => {

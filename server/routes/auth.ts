@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } from '../db/repos/passwordAttempts';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
-import { createUserWithCompany, findUserById, findUserByUsername } from '../db/repos/users';
+import { createUserWithCompany, findUserById, findUserByUsername, lockUsername } from '../db/repos/users';
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
@@ -127,6 +127,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       if (await findUserByUsername(db, username)) return fail('该手机号已注册');
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
+        await lockUsername(trx, username);
         if (await findUserByUsername(trx, username)) return '该手机号已注册';
         const codeRefusal = await sms.use(trx, username, 'unregistered', code);
         if (codeRefusal) return codeRefusal;

@@ -121,6 +121,20 @@ it('sent twice at once for the whole undelivered quantity is taken once and refu
   expect(await quantities(id)).toEqual({ undeliveredQuantity: 0, completeQuantity: 50 });
 });
 
+it('and edits of the order arriving at once keep its undelivered rest equal to the quantity less what was delivered', async () => {
+  const id = await order({ quantity: 100 });
+  const receiverToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
+  const edit = (quantity: number) =>
+    t.app
+      .inject({ method: 'PUT', url: `/order/w/order/${id}`, headers: authHeader(receiverToken), payload: { id, planEndTime: Date.UTC(2030, 0, 1), quantity } })
+      .then((response) => response.json());
+  const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? edit(100 + i) : deliver(thirdParty([line(id, 5)])))));
+  expect(answers.every((answer) => answer.status === 'success')).toBe(true);
+  const stored = await t.db.selectFrom('orders').select(['quantity', 'undeliveredQuantity', 'completeQuantity']).where('id', '=', id).executeTakeFirstOrThrow();
+  expect(stored.completeQuantity).toBe(50);
+  expect(stored.undeliveredQuantity).toBe(stored.quantity - 50);
+});
+
 describe('a refused delivery writes nothing', () => {
   let otherUsersPicture = '';
   let ownPicture = '';

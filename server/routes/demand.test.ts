@@ -305,6 +305,14 @@ describe('likes', () => {
     }
   });
 
+  it('counts many likes sent at once by one user as one', async () => {
+    const before = await praiseCount(item.demand);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post(`/web-portal/mobile/demand/praise/${item.demand}`, ownToken)));
+    expect(answers.filter((answer) => answer === 'success')).toHaveLength(1);
+    expect(await praiseCount(item.demand)).toBe(before + 1);
+    expect(await post(`/web-portal/mobile/demand/praise/cancel/${item.demand}`, ownToken)).toBe('success');
+  });
+
   it('likes of different users add up', async () => {
     const before = await praiseCount(item.demand);
     expect(await post(`/web-portal/mobile/demand/praise/${item.demand}`, ownToken)).toBe('success');

@@ -215,10 +215,10 @@ describe('likes', () => {
     expect(await post(`praise/cancel/${articleId}`, authHeader(otherToken))).toBe('success');
   });
 
-  it('counts two likes sent at once by one user as one', async () => {
+  it('counts many likes sent at once by one user as one', async () => {
     const before = await praiseOf();
-    const answers = await Promise.all([post(`praise/${articleId}`), post(`praise/${articleId}`)]);
-    expect(answers.sort()).toEqual(['failure', 'success']);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post(`praise/${articleId}`)));
+    expect(answers.sort()).toEqual(['success', ...Array(19).fill('failure')].sort());
     expect(await praiseOf()).toBe(before + 1);
     await post(`praise/cancel/${articleId}`);
   });

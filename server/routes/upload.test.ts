@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ownsStoredFiles } from '../services/files';
+import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { ownsStoredFiles, VIDEO_LIMIT } from '../services/files';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -44,7 +44,7 @@ describe('upload', () => {
     expect(body.data.domain).toBe(t.settings.publicOrigin);
     expect(body.data.path).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
     const name = body.data.path.slice('/files/'.length);
-    expect(readFileSync(join(t.dataDir, 'files', name)).equals(TINY_PNG)).toBe(true);
+    expect((await t.fileStore.read(name))?.equals(TINY_PNG)).toBe(true);
     expect(readdirSync(t.dataDir).filter((entry) => entry.endsWith('.png'))).toEqual([]);
 
     const served = await t.app.inject({ url: body.data.path });
@@ -84,6 +84,17 @@ describe('upload', () => {
     expect(ranged.statusCode).toBe(206);
     expect(ranged.headers['content-range']).toBe(`bytes 0-3/${4 * 1024 * 1024 + MP4_HEAD.length}`);
     expect(ranged.rawPayload.equals(MP4_HEAD.subarray(0, 4))).toBe(true);
+  });
+
+  it('gives back a video of the full 5 MiB byte for byte, whole and by range', async () => {
+    const video = Buffer.concat([MP4_HEAD, randomBytes(VIDEO_LIMIT - MP4_HEAD.length)]);
+    const { body } = await upload('clip.mp4', video);
+    const whole = await t.app.inject({ url: body.data.path });
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.rawPayload.equals(video)).toBe(true);
+    const tail = await t.app.inject({ url: body.data.path, headers: { range: 'bytes=-100' } });
+    expect(tail.statusCode).toBe(206);
+    expect(tail.rawPayload.equals(video.subarray(-100))).toBe(true);
   });
 
   it('asks a visitor to sign in and wants the part named "file"', async () => {

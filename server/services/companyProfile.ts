@@ -7,6 +7,7 @@ import {
   CERTIFIED,
   findOwnCompany,
   LOCKED_STATES,
+  lockCreditCode,
   regNoHolder,
   saveLicence,
   saveLogo,
@@ -184,8 +185,9 @@ export async function submitForCertification(
     (businessLicenseImg === '' && '请上传公司营业执照');
   if (refusal) return refusal;
   if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
-  // The holder check and the submission share a transaction so two companies cannot claim one code at once.
+  // The code's lock spans the holder check and the submission, so two companies cannot claim one code at once.
   return deps.db.transaction().execute(async (trx) => {
+    await lockCreditCode(trx, regNo);
     if (await regNoHolder(trx, regNo, company.id)) return '该统一社会信用代码已被其他企业认证';
     return (await submitCertification(trx, company.id, { companyName, regNo, businessLicenseImg }, Date.now()))
       ? null

@@ -1,12 +1,11 @@
-// Uploaded files live under <dataDir>/files/ with random names; their type comes from their first
-// bytes, never from the name the sender gave. A file and its directory entry reach the disk
-// before the upload is answered, as the database's rows do; so do a picture's sized WebP copies.
+// Uploaded files get random names; their type comes from their first bytes, never from the name
+// the sender gave. Their bytes, and a picture's sized WebP copies, are kept by the file store
+// before the upload is answered.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/connection';
 import { countFilesOf, findFileAmong, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
+import type { FileStore } from './fileStore';
 import { makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -18,6 +17,10 @@ export const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 export interface FileDeps {
   db: Db;
   settings: Settings;
+}
+
+export interface StoreDeps extends FileDeps {
+  fileStore: FileStore;
 }
 
 interface FileType {
@@ -49,59 +52,19 @@ export function sniffFileType(bytes: Buffer): FileType | null {
   return null;
 }
 
-export function filesDir(settings: Settings): string {
-  return join(settings.dataDir, 'files');
-}
-
 export function isStoredFileName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-async function syncPath(path: string): Promise<void> {
-  const handle = await open(path, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-async function writeDurably(path: string, bytes: Buffer): Promise<void> {
-  const handle = await open(path, 'wx');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } catch (error) {
-    await handle.close();
-    await unlink(path);
-    throw error;
-  }
-  await handle.close();
-}
-
-export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
+export async function storeFile(deps: StoreDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
   const type = sniffFileType(bytes);
   if (!type) return { ok: false, statusCode: 415, errmsg: '只能上传图片或视频' };
   if (type.video && bytes.length > VIDEO_LIMIT) return { ok: false, statusCode: 413, errmsg: '视频不能大于5M' };
   if (!type.video && bytes.length > PICTURE_LIMIT) return { ok: false, statusCode: 413, errmsg: '图片不能大于2M' };
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const dir = filesDir(deps.settings);
-  // The first upload makes the folder, whose own entry lives in the data dir.
-  if (await mkdir(dir, { recursive: true })) await syncPath(deps.settings.dataDir);
-  const written = [join(dir, name)];
-  try {
-    await writeDurably(written[0], bytes);
-    for (const thumbnail of (type.video ? null : await makeThumbnails(bytes)) ?? []) {
-      const path = join(dir, thumbnailName(name, thumbnail.width));
-      await writeDurably(path, thumbnail.bytes);
-      written.push(path);
-    }
-    await syncPath(dir);
-    await insertFile(deps.db, { name, mime: type.mime, size: bytes.length, userId, now: Date.now() });
-  } catch (error) {
-    await Promise.all(written.map((path) => unlink(path).catch(() => undefined)));
-    throw error;
-  }
+  const copies = (type.video ? null : await makeThumbnails(bytes)) ?? [];
+  const files = [{ name, bytes }, ...copies.map((copy) => ({ name: thumbnailName(name, copy.width), bytes: copy.bytes }))];
+  await deps.fileStore.putFiles(files, (db) => insertFile(db, { name, mime: type.mime, size: bytes.length, userId, now: Date.now() }));
   return { ok: true, domain: deps.settings.publicOrigin, path: `/files/${name}` };
 }
 
@@ -110,26 +73,23 @@ export async function storeFile(deps: FileDeps, bytes: Buffer, userId: number | 
  * (a picture stored before copies were made) is made now; a picture that does not decode is
  * answered as it is.
  */
-export async function readStoredFile(deps: FileDeps, name: string): Promise<{ mime: string; bytes: Buffer } | null> {
-  const dir = filesDir(deps.settings);
+export async function readStoredFile(deps: StoreDeps, name: string): Promise<{ mime: string; bytes: Buffer } | null> {
+  const { fileStore } = deps;
   if (isStoredFileName(name)) {
     const file = await findFileByName(deps.db, name);
-    const bytes = file ? await readFile(join(dir, name)).catch(() => null) : null;
+    const bytes = file && (await fileStore.read(name));
     return file && bytes ? { mime: file.mime, bytes } : null;
   }
   const thumbnail = parseThumbnailName(name);
   const stored = thumbnail && (await findFileAmong(deps.db, thumbnail.originals));
   if (!thumbnail || !stored) return null;
-  const kept = await readFile(join(dir, name)).catch(() => null);
+  const kept = await fileStore.read(name);
   if (kept) return { mime: 'image/webp', bytes: kept };
-  const original = await readFile(join(dir, stored.name)).catch(() => null);
+  const original = await fileStore.read(stored.name);
   if (!original) return null;
   const made = await makeThumbnail(original, thumbnail.width).catch(() => null);
   if (!made) return { mime: stored.mime, bytes: original };
-  // Under a temporary name first, so that a concurrent reader never finds half a copy.
-  const temporary = join(dir, `${name}.${randomBytes(4).toString('hex')}.tmp`);
-  await writeFile(temporary, made);
-  await rename(temporary, join(dir, name));
+  await fileStore.putCopy({ name, bytes: made });
   return { mime: 'image/webp', bytes: made };
 }
 

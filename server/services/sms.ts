@@ -5,12 +5,13 @@ import { appendFile } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection';
 import {
-  addFailedTry,
   consumeSmsCode,
   deleteSmsCode,
   insertSmsCode,
+  lockSendLimits,
   newestSmsCode,
   sendCounts,
+  takeTry,
 } from '../db/repos/smsCodes';
 import type { Settings } from '../settings';
 
@@ -48,6 +49,7 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = Date.now();
     const id = await db.transaction().execute(async (trx) => {
+      await lockSendLimits(trx, phone, clientIp);
       const counts = await sendCounts(trx, phone, clientIp, now);
       if (counts.lastMinute >= LIMITS.perMinute || counts.addressLastHour >= LIMITS.perAddressHour) {
         return '发送过于频繁，请稍后再试';
@@ -78,16 +80,12 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
   async function use(executor: Db, phone: string, purpose: CodePurpose, code: string): Promise<string | null> {
     const now = Date.now();
     const row = await newestSmsCode(executor, phone, purpose);
-    if (!row || row.consumedAt !== null || row.expiresAt <= now || row.failedTries >= MAX_WRONG_TRIES) {
-      return '验证码已失效，请重新获取';
-    }
+    // The try is taken before the comparison, so checks arriving at once compare no more codes than the tries allow.
+    if (!row || !(await takeTry(executor, row.id, MAX_WRONG_TRIES, now))) return '验证码已失效，请重新获取';
     const expected = Buffer.from(row.codeHash, 'hex');
     const given = digest(phone, purpose, code);
-    if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      await addFailedTry(executor, row.id);
-      return '验证码错误';
-    }
-    return (await consumeSmsCode(executor, row.id, MAX_WRONG_TRIES, now)) ? null : '验证码已失效，请重新获取';
+    if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) return '验证码错误';
+    return (await consumeSmsCode(executor, row.id, now)) ? null : '验证码已失效，请重新获取';
   }
 
   return { send, use };

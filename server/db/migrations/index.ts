@@ -12,6 +12,7 @@ import * as centre from './009_centre';
 import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
 import * as lists from './012_lists';
+import * as fileBlobs from './013_file_blobs';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_feedback': feedback,
   '011_hardening': hardening,
   '012_lists': lists,
+  '013_file_blobs': fileBlobs,
 };

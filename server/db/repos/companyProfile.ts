@@ -1,6 +1,7 @@
 // The signed-in user's own company: its profile with contacts, its switches, its pictures and
 // its certification. Every write names the company by the caller's own id.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 
 export const CERTIFIED = 'AUTHENTICATED';
 export const UNDER_REVIEW = 'UNAUTHORIZED';
@@ -79,6 +80,11 @@ export async function saveLicence(db: Db, companyId: number, businessLicenseImg:
     .where('authenticationStatus', 'not in', LOCKED_STATES)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Makes the transaction the only one to claim this credit code until it ends. */
+export async function lockCreditCode(trx: Db, regNo: string): Promise<void> {
+  await lockKeys(trx, [`credit-code:${regNo}`]);
 }
 
 /** Another company under review or certified with this credit code. */

@@ -83,14 +83,19 @@ export async function openDemand(db: Db, id: number, viewer: Viewer) {
     .where('demandItems.id', '=', id)
     .executeTakeFirst();
   if (!item || !(await canSee(db, item, viewer))) return undefined;
-  await db.updateTable('demandItems').set((eb) => ({ browseCount: eb('browseCount', '+', 1) })).where('id', '=', id).execute();
+  const counted = await db
+    .updateTable('demandItems')
+    .set((eb) => ({ browseCount: eb('browseCount', '+', 1) }))
+    .where('id', '=', id)
+    .returning('browseCount')
+    .executeTakeFirst();
   const blocks = await db
     .selectFrom('demandContents')
     .select(['contentType', 'contentTitle', 'content'])
     .where('demandId', '=', id)
     .orderBy('position')
     .execute();
-  return { ...withDates(item), browseCount: item.browseCount + 1, demandContentOutput: blocks };
+  return { ...withDates(item), browseCount: counted?.browseCount ?? item.browseCount + 1, demandContentOutput: blocks };
 }
 
 async function visibleItem(db: Db, id: number, viewer: Viewer) {

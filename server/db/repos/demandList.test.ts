@@ -1,28 +1,17 @@
-import BetterSqlite3 from 'better-sqlite3';
 import fc from 'fast-check';
-import { CamelCasePlugin, Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../connection';
-import { migrateToLatest } from '../migrate';
-import type { Database } from '../schema';
+import { createTestDatabase } from '../../testing';
+import { testPostgresUrl } from '../../testDatabase';
+import { dialectOf, type Db } from '../connection';
 import type { Viewer } from './demand';
 import { listDemands, type DemandListFilter } from './demandList';
 
 const DAY = 86400000;
 const NOW = Date.UTC(2026, 5, 1);
-const dir = mkdtempSync(join(tmpdir(), 'varnex-demand-list-'));
-const sqlite = new BetterSqlite3(join(dir, 'varnex.db'));
 const statements: CompiledQuery[] = [];
-const db: Db = new Kysely<Database>({
-  dialect: new SqliteDialect({ database: sqlite }),
-  plugins: [new CamelCasePlugin()],
-  log: (event) => {
-    if (event.level === 'query') statements.push(event.query);
-  },
-});
+let db: Db;
+let close: () => Promise<void>;
 
 // Texts with the characters a search must take literally, mixed case and a quote.
 const TITLES = ['铝合金壳体', '高强钢支架', 'ABS塑料件', 'abs Housing', '纯度100%_铝锭', '"引号"件', '转向节总成', '壳体', '冲压 模具', 'x\\y反斜杠'];
@@ -52,7 +41,11 @@ const companyNames = new Map<number, string>();
 let partnerOfFirst = 0;
 
 beforeAll(async () => {
-  await migrateToLatest(db);
+  ({ db, close } = await createTestDatabase({
+    log: (event) => {
+      if (event.level === 'query') statements.push(event.query);
+    },
+  }));
   for (const [index, name] of COMPANY_NAMES.entries()) {
     const profile = index % 2 ? { companyNature: 'SOE', companyScale: 'MINI_ENTERPRISE', companyMarket: 'INNER' } : {};
     const row = await db.insertInto('companies').values({ name, createdAt: NOW, ...profile }).returning('id').executeTakeFirstOrThrow();
@@ -101,10 +94,7 @@ function itemValues(i: number) {
   };
 }
 
-afterAll(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
@@ -179,6 +169,29 @@ describe('supply-demand lists', () => {
     );
   });
 
+  // PostgreSQL plans by statistics, which a small fixture cannot give: with scans and sorts priced
+  // out, a plan that still has one shows that no index can serve the query in order.
+  async function planOf(query: CompiledQuery): Promise<string[]> {
+    if (dialectOf(db) === 'sqlite') {
+      const explained = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
+      return explained.rows.map((row) => row.detail);
+    }
+    return db.transaction().execute(async (trx) => {
+      await sql`set local enable_seqscan = off`.execute(trx);
+      await sql`set local enable_sort = off`.execute(trx);
+      const explained = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]));
+      return explained.rows.map((row) => row['QUERY PLAN']);
+    });
+  }
+  const TABLE_SCAN = {
+    sqlite: (step: string) => /^SCAN demand_items\b/.test(step) && !/USING (COVERING )?INDEX/.test(step),
+    postgres: (step: string) => /Seq Scan on demand_items\b/.test(step),
+  };
+  const SORT = {
+    sqlite: (step: string) => step.includes('TEMP B-TREE'),
+    postgres: (step: string) => /(^|->\s*)Sort\b/.test(step.trim()),
+  };
+
   it('read the rows through indexes in their order, whatever filters are set', async () => {
     const shapes: DemandListFilter[] = [
       { categoryId: 1, demandType: 'SUPPLY' },
@@ -196,13 +209,9 @@ describe('supply-demand lists', () => {
         const lists = statements.filter((query) => /from "demand_items"/.test(query.sql) && !/demand_categories/.test(query.sql));
         expect({ filter, lists: lists.length }).toEqual({ filter, lists: 2 });
         for (const query of lists) {
-          const plan = sqlite
-            .prepare(`explain query plan ${query.sql}`)
-            .all(...query.parameters)
-            .map((row) => (row as { detail: string }).detail);
-          const scans = plan.filter((step) => /^SCAN demand_items\b/.test(step) && !/USING (COVERING )?INDEX/.test(step));
-          expect({ filter, plan, scans }).toMatchObject({ scans: [] });
-          expect({ filter, plan, sorts: plan.filter((step) => step.includes("TEMP B-TREE")) }).toEqual({ filter, plan, sorts: [] });
+          const plan = await planOf(query);
+          expect({ filter, plan, scans: plan.filter(TABLE_SCAN[dialectOf(db)]) }).toMatchObject({ scans: [] });
+          expect({ filter, plan, sorts: plan.filter(SORT[dialectOf(db)]) }).toEqual({ filter, plan, sorts: [] });
         }
       }
     }
@@ -241,14 +250,14 @@ describe('the text index of supply-demand items', () => {
     await db.updateTable('companies').set({ name: '江南汽配' }).where('id', '=', companyId).execute();
   });
 
-  it('keeps nothing of a write that rolls back', async () => {
+  it.skipIf(testPostgresUrl() !== undefined)('keeps nothing of a write that rolls back in SQLite’s separate text index', async () => {
     await expect(
       db.transaction().execute(async (trx) => {
         await trx.insertInto('demandItems').values({ ...itemValues(2), title: '回滚的条目' }).execute();
         throw new Error('rolled back');
       }),
     ).rejects.toThrow('rolled back');
-    const indexed = sqlite.prepare(`select count(*) as n from demand_items_fts where demand_items_fts match '"回滚的"'`).get() as { n: number };
-    expect(indexed.n).toBe(0);
+    const indexed = await sql<{ n: number }>`select count(*) as n from demand_items_fts where demand_items_fts match '"回滚的"'`.execute(db);
+    expect(indexed.rows[0].n).toBe(0);
   });
 });

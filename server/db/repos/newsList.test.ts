@@ -1,14 +1,11 @@
 import fc from 'fast-check';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../connection';
-import { migrateToLatest } from '../migrate';
+import { createTestDatabase } from '../../testing';
+import type { Db } from '../connection';
 import { insertArticle, insertCategory, listArticles, type ArticleFilter } from './news';
 
-const dir = mkdtempSync(join(tmpdir(), 'varnex-news-list-'));
 let db: Db;
+let close: () => Promise<void>;
 const categories: number[] = [];
 const TITLES = ['新能源汽车政策解读', 'EV Battery 标准', '100%_国产化', '"芯片"短缺', '轻量化', '车规级 MCU'];
 const AUTHORS = ['王工', 'Li Ming', '研究院', ''];
@@ -24,8 +21,7 @@ interface Article {
 const articles: Article[] = [];
 
 beforeAll(async () => {
-  db = openDatabase({ dataDir: dir });
-  await migrateToLatest(db);
+  ({ db, close } = await createTestDatabase());
   const root = await insertCategory(db, null, '根', 0);
   for (const name of ['甲', '乙', '丙']) categories.push(await insertCategory(db, root, name, 0));
   for (let i = 0; i < 70; i += 1) {
@@ -42,10 +38,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 

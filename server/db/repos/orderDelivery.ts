@@ -1,7 +1,7 @@
 // A delivery of one supplier to one receiver: the delivery, its lines, each order's quantities
 // and one process-log step per order, all in one transaction, after the orders' own checks.
 import type { Db } from '../connection';
-import { addLogStep } from './orderWrite';
+import { addLogStep, lockOrders } from './orderWrite';
 
 export interface DeliveryLineInput {
   orderId: number;
@@ -45,6 +45,7 @@ export async function recordDelivery(db: Db, input: DeliveryInput): Promise<Deli
 function writeDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
   return db.transaction().execute(async (trx) => {
     const ids = input.lines.map((line) => line.orderId);
+    await lockOrders(trx, ids);
     const orders = await trx
       .selectFrom('orders')
       .select(['id', 'orderNo', 'status', 'entrustCompanyId', 'undeliveredQuantity', 'unit', 'logKey'])
@@ -78,7 +79,7 @@ function writeDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
         .insertInto('deliveryLines')
         .values({ deliveryId, orderId: order.id, batchNo: line.batchNo, productQuantity: line.productQuantity, unit: order.unit })
         .execute();
-      // Guarded again in the write itself, for a database where another writer may come between.
+      // Guarded again in the write itself, should a writer ever skip the order's lock.
       const updated = await trx
         .updateTable('orders')
         .set((eb) => ({

@@ -1,7 +1,9 @@
 // Changes the entrusting company makes to its open orders; each writes its process-log step in
-// the same transaction.
+// the same transaction. Every write of an order holds its lock (`lockOrders`), so what a change
+// read of the order still holds when it writes.
 import type { Transaction } from 'kysely';
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 import type { Database } from '../schema';
 
 export interface LogStep {
@@ -10,6 +12,11 @@ export interface LogStep {
   processItem: string | null;
   currentProcessorName: string;
   createdDate: number;
+}
+
+/** Makes the transaction the only writer of these orders until it ends. */
+export async function lockOrders(trx: Db, orderIds: readonly number[]): Promise<void> {
+  await lockKeys(trx, orderIds.map((id) => `order:${id}`));
 }
 
 export async function addLogStep(trx: Transaction<Database> | Db, step: LogStep): Promise<void> {
@@ -35,6 +42,7 @@ function openPurchaseOrder(trx: Transaction<Database>, orderId: number, companyI
 
 export function finishOrder(db: Db, orderId: number, companyId: number, processor: string, now: number): Promise<OrderChange> {
   return db.transaction().execute(async (trx) => {
+    await lockOrders(trx, [orderId]);
     const order = await openPurchaseOrder(trx, orderId, companyId);
     if (!order) return { ok: false, reason: 'missing' };
     if (order.status !== 'NEW') return { ok: false, reason: 'closed' };
@@ -57,6 +65,7 @@ const utcDay = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 export function editOrder(db: Db, edit: OrderEdit): Promise<OrderChange> {
   return db.transaction().execute(async (trx) => {
+    await lockOrders(trx, [edit.orderId]);
     const order = await openPurchaseOrder(trx, edit.orderId, edit.companyId);
     if (!order) return { ok: false, reason: 'missing' };
     if (order.status !== 'NEW') return { ok: false, reason: 'closed' };

@@ -1,6 +1,7 @@
 // Password attempts, reserved before the hash runs so that parallel requests cannot all pass the
-// count: the check and the insert are one statement, which SQLite runs under its write lock.
+// count: the number's and the address's locks are held from the count to the insert's commit.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 
 export interface AttemptLimits {
   perPhone: number;
@@ -18,26 +19,29 @@ export async function reservePasswordAttempt(
 ): Promise<Reservation> {
   const { phone, clientIp, now } = attempt;
   await db.deleteFrom('passwordAttempts').where('at', '<=', now - Math.max(limits.phoneWindowMs, limits.addressWindowMs)).execute();
-  const countOf = (column: 'phone' | 'clientIp', value: string, since: number) =>
-    db
+  const countOf = (executor: Db, column: 'phone' | 'clientIp', value: string, since: number) =>
+    executor
       .selectFrom('passwordAttempts')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where(column, '=', value)
       .where('at', '>', since);
-  const row = await db
-    .insertInto('passwordAttempts')
-    .columns(['phone', 'clientIp', 'at'])
-    .expression(
-      db
-        .selectNoFrom((eb) => [eb.val(phone).as('phone'), eb.val(clientIp).as('clientIp'), eb.val(now).as('at')])
-        .where((eb) => eb(countOf('phone', phone, now - limits.phoneWindowMs), '<', limits.perPhone))
-        .where((eb) => eb(countOf('clientIp', clientIp, now - limits.addressWindowMs), '<', limits.perAddress)),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  if (row) return { id: row.id };
-  const phoneCount = await countOf('phone', phone, now - limits.phoneWindowMs).executeTakeFirstOrThrow();
-  return { refused: Number(phoneCount.count) >= limits.perPhone ? 'phone' : 'address' };
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [`password-phone:${phone}`, `password-address:${clientIp}`]);
+    const row = await trx
+      .insertInto('passwordAttempts')
+      .columns(['phone', 'clientIp', 'at'])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [eb.val(phone).as('phone'), eb.val(clientIp).as('clientIp'), eb.val(now).as('at')])
+          .where((eb) => eb(countOf(trx, 'phone', phone, now - limits.phoneWindowMs), '<', limits.perPhone))
+          .where((eb) => eb(countOf(trx, 'clientIp', clientIp, now - limits.addressWindowMs), '<', limits.perAddress)),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return { id: row.id };
+    const phoneCount = await countOf(trx, 'phone', phone, now - limits.phoneWindowMs).executeTakeFirstOrThrow();
+    return { refused: Number(phoneCount.count) >= limits.perPhone ? 'phone' : 'address' } as const;
+  });
 }
 
 /** A reservation that did not end in a failed check (a success, or no hash at all) stops counting. */

@@ -1,5 +1,6 @@
 // Sent SMS codes (as HMACs) and the counts behind the send limits.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 
 export interface NewSmsCode {
   phone: string;
@@ -20,6 +21,11 @@ export interface SendCounts {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/** Serialises the sends to one number and from one address until the transaction ends, so each counts the others. */
+export async function lockSendLimits(trx: Db, phone: string, clientIp: string): Promise<void> {
+  await lockKeys(trx, [`sms-phone:${phone}`, `sms-address:${clientIp}`]);
+}
 
 export async function sendCounts(db: Db, phone: string, clientIp: string, now: number): Promise<SendCounts> {
   const byPhone = await db
@@ -78,23 +84,30 @@ export function newestSmsCode(db: Db, phone: string, purpose: string) {
     .executeTakeFirst();
 }
 
-export async function addFailedTry(db: Db, id: number): Promise<void> {
-  await db
-    .updateTable('smsCodes')
-    .set((eb) => ({ failedTries: eb('failedTries', '+', 1) }))
-    .where('id', '=', id)
-    .execute();
-}
-
-/** Marks the code used unless something else got there first; true when this call did. */
-export async function consumeSmsCode(db: Db, id: number, maxTries: number, now: number): Promise<boolean> {
+/** Counts one check against the code while it is still open; false once it is used, expired or out of tries. */
+export async function takeTry(db: Db, id: number, maxTries: number, now: number): Promise<boolean> {
   const row = await db
     .updateTable('smsCodes')
-    .set({ consumedAt: now })
+    .set((eb) => ({ failedTries: eb('failedTries', '+', 1) }))
     .where('id', '=', id)
     .where('consumedAt', 'is', null)
     .where('failedTries', '<', maxTries)
     .where('expiresAt', '>', now)
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Marks the code used, giving back the try its right check took, unless another check used it
+ * first; true when this call did.
+ */
+export async function consumeSmsCode(db: Db, id: number, now: number): Promise<boolean> {
+  const row = await db
+    .updateTable('smsCodes')
+    .set((eb) => ({ consumedAt: now, failedTries: eb('failedTries', '-', 1) }))
+    .where('id', '=', id)
+    .where('consumedAt', 'is', null)
     .returning('id')
     .executeTakeFirst();
   return row !== undefined;

@@ -106,3 +106,31 @@ it.each([
   expect(outcome).toEqual({ ok: false, errmsg });
   expect(await snapshot()).toEqual(before);
 });
+
+it('applies exactly the issues the stock covers when receipts and issues of one batch arrive at once', async () => {
+  const movement = (action: MovementInput['action'], at: number): MovementInput => ({
+    holderCompanyId: holder,
+    entrustCompanyId: entrusts[1],
+    materialId: materials[1],
+    warehouseId: warehouses[1],
+    action,
+    amount: 1000,
+    batchNumber: 'AT-ONCE',
+    at,
+  });
+  const balance = async () =>
+    (await t.db.selectFrom('stockBalances').select('quantity').where('batchNumber', '=', 'AT-ONCE').executeTakeFirst())?.quantity ?? 0;
+  expect(await recordMovements(t.db, [{ ...movement('PURCHASE', 1), amount: 5000 }])).toEqual({ ok: true });
+
+  const issues = Array.from({ length: 30 }, (_, i) => recordMovements(t.db, [movement(i % 2 ? 'MIS_OUT' : 'ALLOT_OUT', 2 + i)]));
+  const receipts = Array.from({ length: 5 }, (_, i) => recordMovements(t.db, [movement('MIS_IN', 40 + i)]));
+  const [issued, received] = await Promise.all([Promise.all(issues), Promise.all(receipts)]);
+
+  expect(received.every((outcome) => outcome.ok)).toBe(true);
+  const applied = issued.filter((outcome) => outcome.ok).length;
+  expect(applied).toBeGreaterThanOrEqual(5);
+  expect(applied).toBeLessThanOrEqual(10);
+  expect(issued.filter((outcome) => !outcome.ok)).toEqual(Array(30 - applied).fill({ ok: false, errmsg: '批次库存不足' }));
+  expect(await balance()).toBe(10_000 - applied * 1000);
+  await ledgerAgrees();
+});

@@ -1,6 +1,7 @@
 // Writing the ledger: every movement updates its batch balance, its stock item and the movement
 // counters in the same transaction, so the lists can never disagree with the movements.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 
 /** The movement kinds and whether each brings stock in (+1) or takes it out (−1). */
 export const STOCK_ACTIONS = {
@@ -36,10 +37,15 @@ export type LedgerOutcome = { ok: true } | { ok: false; errmsg: string };
 
 class Refused extends Error {}
 
-/** Records the movements in order, all or none; an issue larger than its batch's stock refuses the lot. */
+/**
+ * Records the movements in order, all or none; an issue larger than its batch's stock refuses the
+ * lot. The holders' locks order writers that share rows, which they would otherwise lock in the
+ * order of their own movements, and could deadlock on.
+ */
 export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
   try {
     await db.transaction().execute(async (trx) => {
+      await lockKeys(trx, movements.map((movement) => `stock-holder:${movement.holderCompanyId}`));
       for (const movement of movements) await recordOne(trx, movement);
     });
     return { ok: true };
@@ -57,25 +63,31 @@ async function recordOne(trx: Db, movement: MovementInput): Promise<void> {
   const signed = STOCK_ACTIONS[action] * amount;
 
   const key = { holderCompanyId, entrustCompanyId, materialId, warehouseId, batchNumber };
-  const balance = await trx
-    .selectFrom('stockBalances')
-    .select(['id', 'quantity', 'receivedAt'])
-    .where('holderCompanyId', '=', holderCompanyId)
-    .where('entrustCompanyId', '=', entrustCompanyId)
-    .where('materialId', '=', materialId)
-    .where('warehouseId', '=', warehouseId)
-    .where('batchNumber', '=', batchNumber)
-    .executeTakeFirst();
-  const before = Number(balance?.quantity ?? 0);
-  if (before + signed < 0) throw new Refused('批次库存不足');
-  if (balance) {
-    await trx
+  if (signed < 0) {
+    // The balance check is in the write itself, so issues at once can never take more than there is.
+    const taken = await trx
       .updateTable('stockBalances')
-      .set({ quantity: before + signed, receivedAt: before === 0 ? at : balance.receivedAt })
-      .where('id', '=', balance.id)
-      .execute();
+      .set((eb) => ({ quantity: eb('quantity', '+', signed) }))
+      .where('holderCompanyId', '=', holderCompanyId)
+      .where('entrustCompanyId', '=', entrustCompanyId)
+      .where('materialId', '=', materialId)
+      .where('warehouseId', '=', warehouseId)
+      .where('batchNumber', '=', batchNumber)
+      .where('quantity', '>=', amount)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refused('批次库存不足');
   } else {
-    await trx.insertInto('stockBalances').values({ ...key, quantity: signed, receivedAt: at }).execute();
+    // A batch that had run out counts as received again from now.
+    await trx
+      .insertInto('stockBalances')
+      .values({ ...key, quantity: signed, receivedAt: at })
+      .onConflict((oc) =>
+        oc.columns(['holderCompanyId', 'entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber']).doUpdateSet((eb) => ({
+          quantity: eb('stockBalances.quantity', '+', signed),
+          receivedAt: eb.case().when('stockBalances.quantity', '=', 0).then(at).else(eb.ref('stockBalances.receivedAt')).end(),
+        })),
+      )
+      .execute();
   }
 
   await trx

@@ -1,5 +1,6 @@
 // Feedback rows, and the attempts that bound how much one address may send.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 
 export const SUGGEST_TYPES: Readonly<Record<string, string>> = { 1: '功能异常', 2: '优化建议', 3: '其他反馈' };
 
@@ -14,14 +15,15 @@ export interface NewSuggestion {
 
 /**
  * Takes one of the address's `limit` attempts in the window, or answers false when they are used
- * up. The count and the insert are one statement, so two requests at once cannot both take the
- * last attempt. Attempts of every address that have left the window are dropped on the way, so
- * the table holds no more than one window's worth.
+ * up. The address's lock is held from the count to the insert's commit, so two requests at once
+ * cannot both take the last attempt. Attempts of every address that have left the window are
+ * dropped on the way, so the table holds no more than one window's worth.
  */
 export async function reserveSuggestAttempt(db: Db, clientIp: string, now: number, windowMs: number, limit: number): Promise<boolean> {
   const since = now - windowMs;
+  await db.deleteFrom('suggestAttempts').where('at', '<=', since).execute();
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('suggestAttempts').where('at', '<=', since).execute();
+    await lockKeys(trx, [`suggest-address:${clientIp}`]);
     const used = trx
       .selectFrom('suggestAttempts')
       .select((eb) => eb.fn.countAll().as('used'))

@@ -1,5 +1,6 @@
 // Users and the company each of them belongs to.
 import type { Db } from '../connection';
+import { lockKeys } from '../keyLock';
 import { prepared } from '../prepared';
 import { liveSessions } from './sessions';
 
@@ -10,6 +11,14 @@ export interface NewUser {
   passwordHash: string;
   passwordSalt: string;
   now: number;
+}
+
+/**
+ * Makes the transaction the only one to give this number to an account until it ends, so that its
+ * check that the number is free still holds when it writes.
+ */
+export async function lockUsername(trx: Db, username: string): Promise<void> {
+  await lockKeys(trx, [`username:${username}`]);
 }
 
 export function findUserByUsername(db: Db, username: string) {

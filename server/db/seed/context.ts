@@ -2,10 +2,13 @@
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
 import { storeFile } from '../../services/files';
+import type { FileStore } from '../../services/fileStore';
 
 export interface SeedContext {
   db: Db;
   settings: Settings;
+  /** The store the app chooses for this database, so that any process serves the demo pictures. */
+  fileStore: FileStore;
   /** Fixed clock of the seed, so relative dates ("3 days ago") are reproducible within one run. */
   now: number;
 }

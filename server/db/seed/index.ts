@@ -1,5 +1,6 @@
 // Demo data, written only into an empty database. Each area adds its seeder to `seeders`, in order.
 import type { Db } from '../connection';
+import { fileStoreFor } from '../../services/fileStore';
 import type { Settings } from '../../settings';
 import type { Seeder } from './context';
 import { seedCore } from './core';
@@ -16,6 +17,7 @@ const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNew
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  for (const seed of seeders) await seed({ db, settings, now });
+  const fileStore = fileStoreFor(db, settings);
+  for (const seed of seeders) await seed({ db, settings, fileStore, now });
   return true;
 }

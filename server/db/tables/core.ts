@@ -62,7 +62,7 @@ export interface SmsCodesTable {
 
 export interface FilesTable {
   id: Generated<number>;
-  /** Random name under the data dir's files folder, with its extension. */
+  /** Random name, with its extension, that the file store keeps the bytes under. */
   name: string;
   mime: string;
   size: number;
