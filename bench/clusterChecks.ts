@@ -15,6 +15,7 @@ export interface Check {
 }
 
 const SMS_WINDOW_MS = 60_000;
+const SMS_PER_ADDRESS_HOUR = 20;
 
 async function publishes(db: Db, fixture: Fixture, acked: Acknowledged): Promise<Check> {
   const rows = await db.selectFrom('demandItems').select('title').where('title', 'like', `${fixture.titlePrefix}%`).execute();
@@ -68,7 +69,10 @@ async function likes(db: Db, fixture: Fixture, acked: Acknowledged, userIds: num
 }
 
 async function smsLimit(db: Db, fixture: Fixture, acked: Acknowledged): Promise<Check> {
-  const rows = await db.selectFrom('smsCodes').select(['phone', 'createdAt']).where('phone', 'in', fixture.phones).orderBy('createdAt').execute();
+  const rows = await db.selectFrom('smsCodes').select(['phone', 'clientIp', 'createdAt']).where('phone', 'in', fixture.phones).orderBy('createdAt').execute();
+  const perAddress = new Map<string, number>();
+  for (const row of rows) perAddress.set(row.clientIp, (perAddress.get(row.clientIp) ?? 0) + 1);
+  const busiest = Math.max(0, ...perAddress.values());
   const sentAt = new Map<string, number[]>();
   for (const row of rows) sentAt.set(row.phone, [...(sentAt.get(row.phone) ?? []), row.createdAt]);
   const tooClose = [...sentAt.values()].filter((times) => times.some((at, i) => i > 0 && at - times[i - 1]! < SMS_WINDOW_MS)).length;
@@ -76,9 +80,9 @@ async function smsLimit(db: Db, fixture: Fixture, acked: Acknowledged): Promise<
   const neverSent = [...acked.smsAsked].filter((phone) => !acked.smsSent.get(phone)).length;
   const acknowledged = [...acked.smsSent.values()].reduce((sum, n) => sum + n, 0);
   return {
-    name: 'one SMS code per number per 60 s',
-    ok: tooClose + unmatched + neverSent === 0,
-    detail: `${acked.smsAsked.size} numbers asked, ${acknowledged} sends acknowledged, ${rows.length} codes stored; ${tooClose} numbers with two codes within 60 s, ${unmatched} with codes ≠ acknowledged sends, ${neverSent} never sent`,
+    name: `one SMS code per number per 60 s, at most ${SMS_PER_ADDRESS_HOUR} per address`,
+    ok: tooClose + unmatched + neverSent === 0 && busiest <= SMS_PER_ADDRESS_HOUR,
+    detail: `${acked.smsAsked.size} numbers asked, ${acknowledged} sends acknowledged, ${rows.length} codes stored; ${tooClose} numbers with two codes within 60 s, ${unmatched} with codes ≠ acknowledged sends, ${neverSent} never sent; at most ${busiest} from one address`,
   };
 }
 
