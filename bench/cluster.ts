@@ -9,7 +9,8 @@ import { openDatabase, type Db } from '../server/db/connection';
 import { DEMO_ACCOUNTS, md5Hex } from '../server/db/seed/core';
 import { checkWrites, type Check, type LikesBefore } from './clusterChecks';
 import { mixedLoad, type Fixture, type LoadResult } from './clusterLoad';
-import { freshDatabase, postgresAdminUrl, startClusterServer } from './clusterServer';
+import { cloneDatabase } from '../server/testDatabase';
+import { postgresAdminUrl, startClusterServer } from './clusterServer';
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 30);
@@ -69,7 +70,7 @@ interface Run {
 
 async function runWith(adminUrl: string, workers: number): Promise<Run> {
   const tag = `${workers}${randomBytes(3).toString('hex')}`;
-  const database = await freshDatabase(adminUrl, `varnex_bench_${tag}`);
+  const database = await cloneDatabase(adminUrl, 'template0');
   const scratch = mkdtempSync(join(tmpdir(), 'varnex-bench-db-'));
   const db = openDatabase({ dataDir: scratch, databaseUrl: database.url });
   try {

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isPostgresUrl } from './db/connection';
 
 export interface Settings {
   port: number;
@@ -64,7 +65,7 @@ export function readSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL || undefined;
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   const workers = integer(env, 'WORKERS', 1, 1, 64);
   // SQLite's write lock is per file: several processes writing at once would fail with SQLITE_BUSY.
   if (workers > 1 && databaseUrl === undefined) throw new Error('WORKERS above 1 needs DATABASE_URL (PostgreSQL)');

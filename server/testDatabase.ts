@@ -52,7 +52,7 @@ export async function templateDatabase(serverUrl: string, key: string, build: (u
   });
 }
 
-/** A new database copied from `template`, and how to drop it. */
+/** A new database copied from `template` (`template0`: an empty one), and how to drop it. */
 export async function cloneDatabase(serverUrl: string, template: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${runPrefix()}_${randomBytes(6).toString('hex')}`;
   await withAdmin(serverUrl, (client) => client.query(`create database ${quoted(name)} template ${quoted(template)}`));
