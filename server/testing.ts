@@ -68,16 +68,24 @@ async function testDatabase(seed: boolean, env: Record<string, string> | undefin
   return { databaseUrl: clone.url, drop: clone.drop };
 }
 
-/** A migrated database without an app, for repository tests: the same kind `createTestServer` gives. */
-export async function createTestDatabase(options: { seed?: boolean; log?: LogConfig } = {}): Promise<{ db: Db; close(): Promise<void> }> {
+interface OpenedTestDatabase {
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh temporary data dir with its settings and a migrated (and maybe seeded) database of its own. */
+async function openTestDatabase(seed: boolean, env: Record<string, string> | undefined, log?: LogConfig): Promise<OpenedTestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
-  const seed = options.seed === true;
-  const database = await testDatabase(seed, undefined);
-  const settings = testSettings(dataDir, database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {});
-  const db = openDatabase(settings, options.log);
+  const database = await testDatabase(seed, env);
+  const settings = testSettings(dataDir, { ...env, ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}) });
+  const db = openDatabase(settings, log);
   if (!database.databaseUrl) await migrated(db, settings, seed);
   return {
     db,
+    settings,
+    dataDir,
     async close() {
       await db.destroy();
       await database.drop();
@@ -86,13 +94,15 @@ export async function createTestDatabase(options: { seed?: boolean; log?: LogCon
   };
 }
 
+/** A migrated database without an app, for repository tests: the same kind `createTestServer` gives. */
+export async function createTestDatabase(options: { seed?: boolean; log?: LogConfig } = {}): Promise<{ db: Db; close(): Promise<void> }> {
+  const { db, close } = await openTestDatabase(options.seed === true, undefined, options.log);
+  return { db, close };
+}
+
 export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
-  const seed = options.seed !== false;
-  const database = await testDatabase(seed, options.env);
-  const settings = testSettings(dataDir, { ...options.env, ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}) });
-  const db = openDatabase(settings);
-  if (!database.databaseUrl) await migrated(db, settings, seed);
+  const database = await openTestDatabase(options.seed !== false, options.env);
+  const { db, settings, dataDir } = database;
   const app = await buildApp(settings, db);
   return {
     app,
@@ -103,9 +113,7 @@ export async function createTestServer(options: { seed?: boolean; env?: Record<s
     outbox: settings.smsOutbox as string,
     async close() {
       await app.close();
-      await db.destroy();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.close();
     },
   };
 }
