@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/connection';
 import { authHandlers, checkCallerFirst } from './http/auth';
+import { consoleAuth } from './http/consoleAuth';
 import { refuseControlCharacters } from './http/controlCharacters';
 import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
@@ -17,7 +18,7 @@ import { fileStoreFor } from './services/fileStore';
 import { configureHashing, HashingBusyError } from './services/passwords';
 import type { Settings } from './settings';
 
-const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
+const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/', '/console/'];
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
@@ -37,6 +38,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.server.maxConnections = settings.maxConnections;
   configureHashing(settings);
   app.decorateRequest('caller', null);
+  app.decorateRequest('operator', null);
 
   // The client sends form bodies as its default content kind.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -69,7 +71,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     return reply.code(404).send(fail('接口不存在'));
   });
 
-  const deps: AppDeps = { db, settings, auth: authHandlers(db), fileStore: fileStoreFor(db, settings) };
+  const deps: AppDeps = { db, settings, auth: authHandlers(db), fileStore: fileStoreFor(db, settings), consoleAuth: consoleAuth(db, settings) };
   checkCallerFirst(app, deps.auth);
   for (const routes of routeModules) {
     await app.register(async (scope) => routes(scope, deps));

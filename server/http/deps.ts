@@ -4,6 +4,7 @@ import type { Db } from '../db/connection';
 import type { FileStore } from '../services/fileStore';
 import type { Settings } from '../settings';
 import type { authHandlers } from './auth';
+import type { ConsoleAuth } from './consoleAuth';
 
 export interface AppDeps {
   db: Db;
@@ -11,6 +12,8 @@ export interface AppDeps {
   auth: ReturnType<typeof authHandlers>;
   /** Chosen once for the app by its database. */
   fileStore: FileStore;
+  /** The operator console's sessions, apart from the app's. */
+  consoleAuth: ConsoleAuth;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void> | void;

@@ -106,6 +106,8 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
       regNo: company.regNo,
       businessLicenseImg: company.businessLicenseImg,
       authenticationStatus: company.authenticationStatus,
+      // Why the platform refused the last submission; only while that refusal stands.
+      rejectReason: company.authenticationStatus === 'REJECTED' ? company.certificationRejectReason : null,
     });
   });
 

@@ -17,5 +17,9 @@ import { orderRoutes } from './order';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
+import { consoleAdminRoutes } from './console/admin';
+import { consoleMessageRoutes } from './console/messages';
+import { consoleReviewRoutes } from './console/review';
+import { consoleSessionRoutes } from './console/session';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleAdminRoutes];

@@ -123,16 +123,16 @@ export async function submitCertification(db: Db, companyId: number, submission:
 }
 
 /**
- * Ends a pending review. A refusal discards the submitted code and licence, so the next
- * submission starts from an empty form. False when the company has no pending review.
+ * Ends a pending review. A refusal keeps its reason and discards the submitted code and licence,
+ * so the next submission starts from an empty form. False when the company has no pending review.
  */
-export async function decideCertification(db: Db, companyId: number, approve: boolean, now: number): Promise<boolean> {
+export async function decideCertification(db: Db, companyId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<boolean> {
   const result = await db
     .updateTable('companies')
     .set(
-      approve
-        ? { authenticationStatus: CERTIFIED, certificationReviewedAt: now }
-        : { authenticationStatus: 'REJECTED', regNo: '', businessLicenseImg: '', certificationReviewedAt: now },
+      decision.approve
+        ? { authenticationStatus: CERTIFIED, certificationReviewedAt: now, certificationRejectReason: null }
+        : { authenticationStatus: 'REJECTED', regNo: '', businessLicenseImg: '', certificationReviewedAt: now, certificationRejectReason: decision.reason },
     )
     .where('id', '=', companyId)
     .where('authenticationStatus', '=', UNDER_REVIEW)

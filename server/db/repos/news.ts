@@ -81,7 +81,7 @@ type ListValues = {
 };
 
 function articlesMatching(db: Db, v: ListValues) {
-  let query = db.selectFrom('newsArticles').where('categoryId', 'in', v.categoryIds);
+  let query = db.selectFrom('newsArticles').where('categoryId', 'in', v.categoryIds).where('published', '=', 1);
   if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
   if (v.textMatch !== undefined) query = query.where((eb) => inFullText(db, eb.ref('newsArticles.id'), 'news_articles_fts', v.textMatch));
   if (v.textLike !== undefined) {
@@ -104,7 +104,7 @@ const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; off
  */
 const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recommend?: number; depth: number; limit: number; offset: number }) => {
   const newestOf = (categoryId: number) => {
-    let query = db.selectFrom('newsArticles').select(LIST_COLUMNS).where('categoryId', '=', categoryId);
+    let query = db.selectFrom('newsArticles').select(LIST_COLUMNS).where('categoryId', '=', categoryId).where('published', '=', 1);
     if (v.recommend !== undefined) query = query.where('recommend', '=', v.recommend);
     return db.selectFrom(query.orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.depth).as('newest')).selectAll();
   };
@@ -139,18 +139,18 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
 }
 
-/** The whole article, counting this reading as a view. */
+/** The whole published article, counting this reading as a view. */
 export async function readArticle(db: Db, id: number) {
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('newsArticles').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute();
-    return trx.selectFrom('newsArticles').select([...LIST_COLUMNS, 'content']).where('id', '=', id).executeTakeFirst();
+    await trx.updateTable('newsArticles').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).where('published', '=', 1).execute();
+    return trx.selectFrom('newsArticles').select([...LIST_COLUMNS, 'content']).where('id', '=', id).where('published', '=', 1).executeTakeFirst();
   });
 }
 
 /** False when the article is unknown or the user already liked it. */
 export async function addPraise(db: Db, articleId: number, userId: number, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const article = await trx.selectFrom('newsArticles').select('id').where('id', '=', articleId).executeTakeFirst();
+    const article = await trx.selectFrom('newsArticles').select('id').where('id', '=', articleId).where('published', '=', 1).executeTakeFirst();
     if (!article) return false;
     const inserted = await trx
       .insertInto('newsPraises')

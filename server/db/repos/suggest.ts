@@ -1,6 +1,7 @@
 // Feedback rows, and the attempts that bound how much one address may send.
 import type { Db } from '../connection';
 import { lockKeys } from '../keyLock';
+import type { FeedbackState } from '../tables/console';
 
 export const SUGGEST_TYPES: Readonly<Record<string, string>> = { 1: '功能异常', 2: '优化建议', 3: '其他反馈' };
 
@@ -60,4 +61,43 @@ export function latestSuggestions(db: Db, limit: number) {
     .orderBy('suggestions.id', 'desc')
     .limit(limit)
     .execute();
+}
+
+export interface FeedbackFilter {
+  suggestType?: number;
+  state?: FeedbackState;
+}
+
+function feedbackMatching(db: Db, filter: FeedbackFilter) {
+  let query = db.selectFrom('suggestions');
+  if (filter.suggestType !== undefined) query = query.where('suggestions.suggestType', '=', filter.suggestType);
+  if (filter.state !== undefined) query = query.where('suggestions.state', '=', filter.state);
+  return query;
+}
+
+/** The console's inbox, newest first, with the sender's account and company. */
+export async function pageOfFeedback(db: Db, filter: FeedbackFilter, offset: number, size: number) {
+  const counted = await feedbackMatching(db, filter).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await feedbackMatching(db, filter)
+    .innerJoin('users', 'users.id', 'suggestions.userId')
+    .leftJoin('companies', 'companies.id', 'users.companyId')
+    .select([
+      'suggestions.id', 'suggestions.suggestType', 'suggestions.content', 'suggestions.contacts', 'suggestions.pictures',
+      'suggestions.createdAt', 'suggestions.state', 'suggestions.answer', 'suggestions.answeredAt', 'users.username', 'companies.name as companyName',
+    ])
+    .orderBy('suggestions.id', 'desc')
+    .limit(size)
+    .offset(offset)
+    .execute();
+  return { rows, total: Number(counted.total) };
+}
+
+export function findFeedback(db: Db, id: number) {
+  return db.selectFrom('suggestions').select(['id', 'userId', 'state', 'answer']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Moves the feedback on only from the state it was read in, so two operators cannot both act. */
+export async function setFeedbackState(db: Db, id: number, from: FeedbackState, change: { state: FeedbackState; answer?: string; answeredAt?: number }): Promise<boolean> {
+  const result = await db.updateTable('suggestions').set(change).where('id', '=', id).where('state', '=', from).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -1,0 +1,137 @@
+// The reviewer's desk: the certification queue and the feedback inbox.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { pageOfPendingCertifications } from '../../db/repos/certificationQueue';
+import { pageOfFeedback, SUGGEST_TYPES } from '../../db/repos/suggest';
+import { Nullable, PagedAnswer } from '../../http/answers';
+import { ConsolePage, consoleOffset, OperatorText } from '../../http/consoleFields';
+import type { AppDeps } from '../../http/deps';
+import { doneOrRefused, fail, ok, paged } from '../../http/envelope';
+import { IdParams } from '../../http/fields';
+import { readableRefusals } from '../../http/refusals';
+import { actorOf } from '../../services/audit';
+import { decideCompanyCertification, REJECT_REASON_MAX } from '../../services/certificationReview';
+import { isCreditCode } from '../../services/creditCode';
+import { ANSWER_MAX, answerFeedback, closeFeedback } from '../../services/feedbackInbox';
+
+const PendingCompany = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  abbreviation: Type.String(),
+  account: Nullable(Type.String()),
+  regNo: Type.String(),
+  regNoValid: Type.Boolean(),
+  businessLicenseImg: Type.String(),
+  submittedAt: Nullable(Type.Number()),
+  logo: Type.String(),
+  email: Type.String(),
+  label: Type.String(),
+  introduction: Type.String(),
+  address: Type.String(),
+  companyNature: Type.String(),
+  companyScale: Type.String(),
+  companyMarket: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+});
+
+const FEEDBACK_STATES = ['new', 'answered', 'closed'] as const;
+
+const FeedbackRow = Type.Object({
+  id: Type.Integer(),
+  suggestType: Type.Integer(),
+  typeName: Type.String(),
+  content: Type.String(),
+  contacts: Type.String(),
+  pictures: Type.Array(Type.String()),
+  createdAt: Type.Number(),
+  state: Type.String(),
+  answer: Nullable(Type.String()),
+  answeredAt: Nullable(Type.Number()),
+  username: Type.String(),
+  companyName: Nullable(Type.String()),
+});
+
+const trimmed = (text: string) => text.trim();
+
+export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, consoleAuth } = deps;
+  const reviewer = consoleAuth.requireOperator('review');
+
+  app.get(
+    '/console/api/certifications',
+    { onRequest: reviewer, schema: { querystring: Type.Object(ConsolePage), response: { 200: PagedAnswer(PendingCompany) } } },
+    async (request) => {
+      const { page, size } = request.query;
+      const { rows, total } = await pageOfPendingCertifications(db, consoleOffset(page, size), size);
+      const shown = rows.map(({ certificationSubmittedAt, ...row }) => ({ ...row, submittedAt: certificationSubmittedAt, regNoValid: isCreditCode(row.regNo) }));
+      return paged(shown, total, page, size);
+    },
+  );
+
+  app.post('/console/api/certifications/:id/approval', { onRequest: reviewer, schema: { params: IdParams } }, async (request) => {
+    const result = await decideCompanyCertification(db, request.params.id, { approve: true }, actorOf(request));
+    return result.ok ? ok(null) : fail(result.reason);
+  });
+
+  app.post(
+    '/console/api/certifications/:id/rejection',
+    {
+      onRequest: reviewer,
+      schema: { params: IdParams, body: Type.Object({ reason: OperatorText(REJECT_REASON_MAX) }) },
+      ...readableRefusals({ reason: { minLength: '请填写驳回原因', maxLength: `驳回原因不能超过${REJECT_REASON_MAX}字` } }),
+    },
+    async (request) => {
+      const reason = trimmed(request.body.reason);
+      if (!reason) return fail('请填写驳回原因');
+      const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason }, actorOf(request));
+      return result.ok ? ok(null) : fail(result.reason);
+    },
+  );
+
+  app.get(
+    '/console/api/feedback',
+    {
+      onRequest: reviewer,
+      schema: {
+        querystring: Type.Object({
+          ...ConsolePage,
+          suggestType: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+          state: Type.Optional(Type.Union(FEEDBACK_STATES.map((state) => Type.Literal(state)))),
+        }),
+        response: { 200: PagedAnswer(FeedbackRow) },
+      },
+    },
+    async (request) => {
+      const { page, size, suggestType, state } = request.query;
+      const { rows, total } = await pageOfFeedback(db, { suggestType, state }, consoleOffset(page, size), size);
+      const shown = rows.map((row) => ({
+        ...row,
+        typeName: SUGGEST_TYPES[row.suggestType] ?? `类型${row.suggestType}`,
+        pictures: row.pictures === '' ? [] : row.pictures.split(','),
+      }));
+      return paged(shown, total, page, size);
+    },
+  );
+
+  app.post(
+    '/console/api/feedback/:id/answer',
+    {
+      onRequest: reviewer,
+      schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }) },
+      ...readableRefusals({ answer: { minLength: '请填写回复内容', maxLength: `回复不能超过${ANSWER_MAX}字` } }),
+    },
+    async (request) => {
+      const answer = trimmed(request.body.answer);
+      if (!answer) return fail('请填写回复内容');
+      return doneOrRefused(await answerFeedback(db, request.params.id, answer, actorOf(request)));
+    },
+  );
+
+  app.post('/console/api/feedback/:id/closing', { onRequest: reviewer, schema: { params: IdParams } }, async (request) =>
+    doneOrRefused(await closeFeedback(db, request.params.id, actorOf(request))),
+  );
+}

@@ -1,0 +1,86 @@
+// Console sign-in and sign-out, the signed-in operator, and the change of password.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { revokeOperatorSession } from '../../db/repos/operators';
+import { insertAudit } from '../../db/repos/audit';
+import { Answer } from '../../http/answers';
+import { hashToken } from '../../http/auth';
+import { csrfTokenOf, mayDo, operatorOf, sessionCookie, type Operator } from '../../http/consoleAuth';
+import type { AppDeps } from '../../http/deps';
+import { doneOrRefused, fail, ok } from '../../http/envelope';
+import { PasswordDigest } from '../../http/fields';
+import { readableRefusals } from '../../http/refusals';
+import { actorOf, auditOf } from '../../services/audit';
+import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
+import { hashPassword, type StoredPassword } from '../../services/passwords';
+
+const Me = Type.Object({
+  name: Type.String(),
+  role: Type.String(),
+  mustChangePassword: Type.Boolean(),
+  csrfToken: Type.String(),
+  duties: Type.Object({ review: Type.Boolean(), publish: Type.Boolean(), administer: Type.Boolean() }),
+});
+
+export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings, consoleAuth } = deps;
+  let dummy: Promise<StoredPassword> | undefined;
+  const dummyPassword = () =>
+    (dummy ??= hashPassword('0'.repeat(32), settings).catch((error: unknown) => {
+      dummy = undefined;
+      throw error;
+    }));
+
+  const meOf = (operator: Pick<Operator, 'name' | 'role' | 'mustChangePassword'>, token: string) => ({
+    name: operator.name,
+    role: operator.role,
+    mustChangePassword: operator.mustChangePassword,
+    csrfToken: csrfTokenOf(settings, token),
+    duties: { review: mayDo(operator.role, 'review'), publish: mayDo(operator.role, 'publish'), administer: mayDo(operator.role, 'administer') },
+  });
+
+  app.post(
+    '/console/api/session',
+    {
+      schema: { body: Type.Object({ name: Type.String({ pattern: OPERATOR_NAME_PATTERN }), password: PasswordDigest }) },
+      ...readableRefusals({ name: '账号或密码错误' }),
+    },
+    async (request, reply) => {
+      const signIn = await signInOperator(db, settings, { ...request.body, clientIp: request.ip, now: Date.now() }, dummyPassword);
+      if (!signIn.ok) return fail(signIn.errmsg);
+      reply.header('Set-Cookie', sessionCookie(settings, signIn.token, signIn.maxAgeSeconds));
+      return ok(null);
+    },
+  );
+
+  app.get(
+    '/console/api/session',
+    { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }), schema: { response: { 200: Answer(Me) } } },
+    async (request) => {
+      const operator = operatorOf(request);
+      return ok(meOf(operator, operator.token));
+    },
+  );
+
+  app.delete('/console/api/session', { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }) }, async (request, reply) => {
+    const operator = operatorOf(request);
+    const now = Date.now();
+    await db.transaction().execute(async (trx) => {
+      await revokeOperatorSession(trx, hashToken(operator.token), now);
+      await insertAudit(trx, auditOf(actorOf(request), 'signOut', `operator:${operator.name}`, now));
+    });
+    reply.header('Set-Cookie', sessionCookie(settings, '', 0));
+    return ok(null);
+  });
+
+  app.put(
+    '/console/api/session/password',
+    {
+      onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }),
+      schema: { body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }) },
+    },
+    async (request) => doneOrRefused(await changeOperatorPassword(db, settings, operatorOf(request), actorOf(request), request.body)),
+  );
+}
