@@ -12,7 +12,8 @@ export async function pageOfPendingCertifications(db: Db, offset: number, size: 
       'introduction', 'address', 'companyNature', 'companyScale', 'companyMarket', 'province', 'city', 'county',
     ])
     .select((eb) => eb.selectFrom('users').select((u) => u.fn.min('users.username').as('account')).whereRef('users.companyId', '=', 'companies.id').as('account'))
-    .orderBy('certificationSubmittedAt')
+    // Both databases put a company without a submission time first (they differ by default).
+    .orderBy('certificationSubmittedAt', (ob) => ob.asc().nullsFirst())
     .orderBy('id')
     .limit(size)
     .offset(offset)
