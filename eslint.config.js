@@ -39,6 +39,9 @@ export default tseslint.config(
     { group: ['**/common/**', '**/pages/**', '**/pages', '**/components/**', '**/config', '**/App'], message: 'The platform layer knows nothing of the app.' },
   ]),
   boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
-  boundary(['server/**'], [{ group: ['**/app/**'], message: 'The backend knows nothing of the client.' }]),
+  boundary(['server/**'], [{ group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' }]),
+  boundary(['app/**'], [{ group: ['**/console/**'], message: 'The phone app knows nothing of the console.' }]),
+  boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
+  boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
 );

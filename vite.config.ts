@@ -68,7 +68,7 @@ function vantIconFont(): Plugin {
 }
 
 /** Brotli and gzip twins of the text files, so the backend serves them compressed at no cost per request. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   return {
     name: 'varnex-precompress',
     apply: 'build',

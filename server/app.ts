@@ -2,6 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/connection';
 import { authHandlers, checkCallerFirst } from './http/auth';
@@ -92,6 +93,19 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       setHeaders: (reply, path) => {
         if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
+    });
+  }
+  if (existsSync(join(settings.consoleDir, 'index.html'))) {
+    const consolePage = join(settings.consoleDir, 'index.html');
+    app.get('/console/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(consolePage, 'utf8')));
+    app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+    await app.register(fastifyStatic, {
+      root: join(settings.consoleDir, 'assets'),
+      prefix: '/console/assets/',
+      wildcard: false,
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
     });
   }
   return app;

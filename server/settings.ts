@@ -37,6 +37,8 @@ export interface Settings {
   logLevel: string;
   /** Built client served at "/"; absent when it has not been built. */
   clientDir: string;
+  /** Built operator console served at "/console/"; beside the client unless named. */
+  consoleDir: string;
   staticDir: string;
 }
 
@@ -104,6 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     apiOrigin,
     logLevel,
     clientDir: resolve(env.CLIENT_DIR || 'dist/client'),
+    consoleDir: resolve(env.CONSOLE_DIR || join(resolve(env.CLIENT_DIR || 'dist/client'), '..', 'console')),
     staticDir: resolve('app/static'),
   };
 }

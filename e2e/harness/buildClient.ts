@@ -13,8 +13,9 @@ declare module 'vitest' {
 }
 
 export default function setup(project: TestProject) {
-  const outDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
+  const buildDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
+  const outDir = join(buildDir, 'client');
   buildClientInto(outDir);
   project.provide('clientDir', outDir);
-  return () => rmSync(outDir, { recursive: true, force: true });
+  return () => rmSync(buildDir, { recursive: true, force: true });
 }

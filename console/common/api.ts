@@ -1,0 +1,86 @@
+// Every call of the console to its backend: the session cookie rides along, writes carry the
+// CSRF token, and an answer becomes one outcome. A lost session hands over to `onSignedOut`.
+export interface Pageable {
+  totalPages: number;
+  totalElements: number;
+  page: number;
+  size: number;
+}
+
+export type Outcome<T> =
+  | { kind: 'shown'; data: T; pageable?: Pageable }
+  | { kind: 'refused'; errmsg: string }
+  | { kind: 'failed'; errmsg: string };
+
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string; credentials: 'same-origin' }) => Promise<{ status: number; json(): Promise<unknown> }>;
+
+interface Envelope {
+  status?: string;
+  data?: unknown;
+  errors?: Array<{ errmsg?: string }>;
+  pageable?: Pageable;
+}
+
+export const API_BASE = '/console/api';
+
+export interface ConsoleApi {
+  request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Outcome<T>>;
+  setCsrfToken(token: string): void;
+}
+
+export function createApi(fetcher: Fetch, onSignedOut: () => void): ConsoleApi {
+  let csrfToken = '';
+  return {
+    setCsrfToken(token) {
+      csrfToken = token;
+    },
+    async request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Outcome<T>> {
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      let status: number;
+      let envelope: Envelope;
+      try {
+        const response = await fetcher(`${API_BASE}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
+        status = response.status;
+        envelope = ((await response.json().catch(() => ({}))) ?? {}) as Envelope;
+      } catch {
+        return { kind: 'failed', errmsg: '网络连接失败，请稍后重试' };
+      }
+      const errmsg = envelope.errors?.[0]?.errmsg;
+      if (status === 401) {
+        onSignedOut();
+        return { kind: 'refused', errmsg: errmsg ?? '请先登录' };
+      }
+      if (envelope.status === 'success') return { kind: 'shown', data: envelope.data as T, pageable: envelope.pageable };
+      if (errmsg) return { kind: 'refused', errmsg };
+      return { kind: 'failed', errmsg: `请求出错（${status}）` };
+    },
+  };
+}
+
+/** What a model needs besides the API: how to tell the operator, and how to ask. */
+export interface Notifier {
+  success(text: string): void;
+  error(text: string): void;
+}
+
+export interface ConsoleContext {
+  api: ConsoleApi;
+  notify: Notifier;
+}
+
+/** Shows a refusal or failure; the data when shown. */
+export async function call<T>(ctx: ConsoleContext, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Outcome<T>> {
+  const outcome = await ctx.api.request<T>(method, path, body);
+  if (outcome.kind !== 'shown') ctx.notify.error(outcome.errmsg);
+  return outcome;
+}
+
+/** A query string of the set values. */
+export function queryOf(values: Record<string, string | number | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) if (value !== undefined && value !== '') params.set(key, String(value));
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}

@@ -1,0 +1,61 @@
+// The certification queue: pending companies oldest first; approve, or reject with a reason.
+import { reactive } from 'vue';
+import { call, type ConsoleContext } from '../common/api';
+import { createBusyKeys, createPagedTable } from '../common/pagedTable';
+
+export interface PendingCompany {
+  id: number;
+  name: string;
+  abbreviation: string;
+  account: string | null;
+  regNo: string;
+  regNoValid: boolean;
+  businessLicenseImg: string;
+  submittedAt: number | null;
+  logo: string;
+  email: string;
+  label: string;
+  introduction: string;
+  address: string;
+}
+
+export const REJECT_REASON_MAX = 200;
+
+export function createCertificationsModel(ctx: ConsoleContext) {
+  const table = createPagedTable<PendingCompany, Record<string, never>>(ctx, '/certifications', {});
+  const actions = createBusyKeys();
+  const rejecting = reactive({ company: null as PendingCompany | null, reason: '' });
+
+  async function decided(path: string, body: object | undefined, done: string) {
+    const outcome = await call(ctx, 'POST', path, body);
+    if (outcome.kind !== 'shown') return false;
+    ctx.notify.success(done);
+    await table.reload();
+    return true;
+  }
+
+  return {
+    table,
+    actions,
+    rejecting,
+    approve: (company: PendingCompany) => actions.run(`approve:${company.id}`, () => decided(`/certifications/${company.id}/approval`, undefined, `已通过：${company.name}`)),
+    startRejecting(company: PendingCompany) {
+      rejecting.company = company;
+      rejecting.reason = '';
+    },
+    cancelRejecting() {
+      rejecting.company = null;
+    },
+    async reject() {
+      const company = rejecting.company;
+      if (!company) return;
+      if (!rejecting.reason.trim()) {
+        ctx.notify.error('请填写驳回原因');
+        return;
+      }
+      await actions.run(`reject:${company.id}`, async () => {
+        if (await decided(`/certifications/${company.id}/rejection`, { reason: rejecting.reason }, `已驳回：${company.name}`)) rejecting.company = null;
+      });
+    },
+  };
+}
