@@ -66,7 +66,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', clientCsp(settings.apiOrigin, [page.scriptSource]))
+        .header('Content-Security-Policy', clientCsp(settings.apiOrigin, [page.scriptSource], page.frameHosts))
         .send(page.html);
     }
     return reply.code(404).send(fail('接口不存在'));

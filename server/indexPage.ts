@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { dataVersion } from './db/dataVersion';
 import { listBanners } from './db/repos/company';
+import { bannerHosts } from './db/repos/consoleBanners';
 import { listDemands } from './db/repos/demandList';
 import type { AppDeps } from './http/deps';
 import { isStoredFileName } from './services/files';
@@ -56,6 +57,8 @@ export interface IndexPage {
   html: string;
   /** The CSP source that allows the page's one inline script. */
   scriptSource: string;
+  /** The hosts the page may frame: those listed for banners. */
+  frameHosts: string[];
 }
 
 /** What the client shows for a picture in a list or banner: the sized copy of one stored here. */
@@ -96,7 +99,7 @@ const PICK_AND_PRELOAD = `(function (p) {
   p.listCode.styles.forEach(function (href) { start('preload', 'style', href, false); });
 })`;
 
-function withPreload(html: string, screen: FirstScreen): IndexPage {
+function withPreload(html: string, screen: FirstScreen): Omit<IndexPage, 'frameHosts'> {
   // "<" escaped so that no address can close the script element.
   const script = `${PICK_AND_PRELOAD}(${JSON.stringify(screen).replace(/</g, '\\u003c')});`;
   const scriptSource = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -115,8 +118,8 @@ export function indexPages(deps: Pick<AppDeps, 'db' | 'settings'>) {
     const key = `${version}:${Math.floor(now / 60_000)}`;
     if (version !== null && kept?.key === key) return kept.page;
     const { clientDir } = deps.settings;
-    const page = Promise.all([readFile(join(clientDir, 'index.html'), 'utf8'), readManifest(clientDir), firstPictures(deps, now)]).then(
-      ([html, manifest, pictures]) => withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW) }),
+    const page = Promise.all([readFile(join(clientDir, 'index.html'), 'utf8'), readManifest(clientDir), firstPictures(deps, now), bannerHosts(deps.db)]).then(
+      ([html, manifest, pictures, frameHosts]) => ({ ...withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW) }), frameHosts }),
     );
     kept = { key, page };
     page.catch(() => {

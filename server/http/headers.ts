@@ -5,8 +5,11 @@ import type { Settings } from '../settings';
 /** What every answer carries, also those written straight to the socket. */
 export const BASE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
 
-/** `scriptSources`: what else the page may run (the hash of its own inline script). */
-export const clientCsp = (apiOrigin: string, scriptSources: readonly string[] = []) => [
+/**
+ * `scriptSources`: what else the page may run (the hash of its own inline script); `frameHosts`:
+ * the https hosts operators listed for banners, the only pages the banner view may frame.
+ */
+export const clientCsp = (apiOrigin: string, scriptSources: readonly string[] = [], frameHosts: readonly string[] = []) => [
   "default-src 'self'",
   ["script-src 'self'", ...scriptSources].join(' '),
   "style-src 'self' 'unsafe-inline'",
@@ -14,7 +17,7 @@ export const clientCsp = (apiOrigin: string, scriptSources: readonly string[] = 
   "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
   `connect-src 'self' ${apiOrigin}`,
-  'frame-src http: https:',
+  `frame-src ${frameHosts.length > 0 ? frameHosts.map((host) => `https://${host}`).join(' ') : "'none'"}`,
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

@@ -18,8 +18,10 @@ import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
 import { consoleAdminRoutes } from './console/admin';
+import { consoleArticleRoutes } from './console/articles';
+import { consoleBannerRoutes } from './console/banners';
 import { consoleMessageRoutes } from './console/messages';
 import { consoleReviewRoutes } from './console/review';
 import { consoleSessionRoutes } from './console/session';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleAdminRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleArticleRoutes, consoleBannerRoutes, consoleAdminRoutes];

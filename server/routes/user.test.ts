@@ -83,7 +83,7 @@ describe('response headers', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
     const csp = String(response.headers['content-security-policy']);
-    for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", 'frame-src http: https:']) {
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", 'frame-src https://www.caam.org.cn https://www.miit.gov.cn https://www.ndrc.gov.cn;']) {
       expect(csp).toContain(directive);
     }
   });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withId } from './columns';
 
 // The operator console: operators, their sessions, the audit log, the banner hosts, and the
@@ -50,6 +50,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 
+  await listHostsOfBanners(db);
+
   await db.schema.alterTable('companies').addColumn('certification_reject_reason', 'text').execute();
   // The queue: pending companies, oldest submission first.
   await db.schema
@@ -80,4 +82,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('news_articles')
     .columns(['recommend', 'category_id', 'published', 'publish_time', 'id'])
     .execute();
+}
+
+/** The https hosts banners already lead to stay reachable once only listed hosts are. */
+async function listHostsOfBanners(db: Kysely<unknown>): Promise<void> {
+  const { rows } = await sql<{ url: string | null }>`select url from banners`.execute(db);
+  const hosts = new Set<string>();
+  for (const { url } of rows) {
+    try {
+      const parsed = new URL(url ?? '');
+      if (parsed.protocol === 'https:' && parsed.hostname) hosts.add(parsed.hostname.toLowerCase());
+    } catch {
+      // Not an address: nothing to list.
+    }
+  }
+  for (const host of hosts) await sql`insert into banner_hosts (host, created_at) values (${host}, ${Date.now()})`.execute(db);
 }

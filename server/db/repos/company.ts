@@ -81,5 +81,5 @@ export function listHonors(db: Db, companyId: number) {
 }
 
 export function listBanners(db: Db) {
-  return db.selectFrom('banners').select(['id', 'resources', 'url']).orderBy('sortOrder').orderBy('id').execute();
+  return db.selectFrom('banners').select(['id', 'resources', 'url']).where('enabled', '=', 1).orderBy('sortOrder').orderBy('id').execute();
 }

@@ -6,6 +6,7 @@ import { prepared, preparedByShape } from '../prepared';
 import { inFullText, textSearchOf } from '../textSearch';
 
 export const NEWS_ROOT = '资讯中心';
+export const HELP_ROOT = 'app帮助中心';
 
 export interface NewsCategory {
   id: number;

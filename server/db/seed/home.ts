@@ -1,5 +1,6 @@
 // Banners, the recommended companies with their profiles, and the demo companies' profiles and
 // cooperation. Runs after the core seed, which creates the demo companies.
+import { insertBannerHost } from '../repos/consoleBanners';
 import { storeSeedPicture } from './context';
 import { renderDemoPicture, type DemoPictureKind } from './demoPictures';
 import { DEMO_ACCOUNTS } from './core';
@@ -41,6 +42,7 @@ export async function seedHome(ctx: SeedContext): Promise<void> {
   for (const [sortOrder, banner] of BANNERS.entries()) {
     const resources = await pictures(ctx, 'banner', [banner.picture]);
     await db.insertInto('banners').values({ resources, url: banner.url, sortOrder, createdAt: now }).execute();
+    if (banner.url) await insertBannerHost(db, new URL(banner.url).hostname, now);
   }
 
   const recommendedIds: number[] = [];

@@ -1,13 +1,12 @@
 // The news centre ("资讯中心": news first, then the policy categories) and the help centre
 // ("app帮助中心"), with articles in the rich-text editor's HTML.
 import { storeSeedPicture } from './context';
-import { insertArticle, insertCategory, NEWS_ROOT } from '../repos/news';
+import { HELP_ROOT, insertArticle, insertCategory, NEWS_ROOT } from '../repos/news';
 import type { Db } from '../connection';
 import { renderDemoPicture } from './demoPictures';
 import type { SeedContext } from './context';
 import { HELP_TREE, HOSTILE_ARTICLE, NEWS_TREE, type ArticleText, type CategoryText } from './newsContent';
 
-export const HELP_ROOT = 'app帮助中心';
 
 const HOUR = 3600_000;
 const PICTURES = 6;

@@ -1,0 +1,141 @@
+// The editor's articles: news, policy and help, written, previewed, published and unpublished;
+// and the pictures the editor and the banners upload.
+import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { findEditedArticle, pageOfEditedArticles } from '../../db/repos/consoleArticles';
+import { withDescendants } from '../../db/repos/news';
+import { Answer, PagedAnswer } from '../../http/answers';
+import { ConsolePage, consoleOffset } from '../../http/consoleFields';
+import type { AppDeps } from '../../http/deps';
+import { doneOrRefused, fail, ok, paged } from '../../http/envelope';
+import { Id, IdParams } from '../../http/fields';
+import { readableRefusals } from '../../http/refusals';
+import { articleCategories, createArticle, publishArticle, updateArticle } from '../../services/articleEditing';
+import { actorOf } from '../../services/audit';
+import { PICTURE_LIMIT, sniffFileType, storeFile } from '../../services/files';
+
+const ARTICLE_BODY_MAX = 200_000;
+
+const ArticleBody = Type.Object({
+  categoryId: Id,
+  title: Type.String({ minLength: 1, maxLength: 100 }),
+  img: Type.String({ maxLength: 500 }),
+  author: Type.String({ maxLength: 50 }),
+  sourceSite: Type.String({ maxLength: 100 }),
+  content: Type.String({ maxLength: ARTICLE_BODY_MAX }),
+  recommend: Type.Boolean(),
+});
+
+const articleRefusals = readableRefusals({
+  categoryId: '请选择文章分类',
+  title: { minLength: '请填写标题', maxLength: '标题不能超过100字' },
+  img: '封面图片地址过长',
+  author: '作者不能超过50字',
+  sourceSite: '来源不能超过100字',
+  content: '正文过长',
+});
+
+const ArticleRow = Type.Object({
+  id: Type.Integer(),
+  categoryId: Type.Integer(),
+  title: Type.String(),
+  author: Type.String(),
+  recommend: Type.Boolean(),
+  published: Type.Boolean(),
+  publishTime: Type.Number(),
+  views: Type.Integer(),
+  praise: Type.Integer(),
+});
+
+const ArticleDetail = Type.Object({
+  id: Type.Integer(),
+  categoryId: Type.Integer(),
+  title: Type.String(),
+  img: Type.String(),
+  author: Type.String(),
+  sourceSite: Type.String(),
+  content: Type.String(),
+  recommend: Type.Boolean(),
+  published: Type.Boolean(),
+  publishTime: Type.Number(),
+});
+
+export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, consoleAuth } = deps;
+  const editor = consoleAuth.requireOperator('publish');
+  await app.register(fastifyMultipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 0, parts: 1, headerPairs: 100 } });
+
+  app.get(
+    '/console/api/article-categories',
+    { onRequest: editor, schema: { response: { 200: Answer(Type.Array(Type.Object({ id: Type.Integer(), path: Type.String() }))) } } },
+    async () => ok(await articleCategories(db)),
+  );
+
+  app.get(
+    '/console/api/articles',
+    {
+      onRequest: editor,
+      schema: {
+        querystring: Type.Object({ ...ConsolePage, categoryId: Type.Optional(Id), published: Type.Optional(Type.Boolean()) }),
+        response: { 200: PagedAnswer(ArticleRow) },
+      },
+    },
+    async (request) => {
+      const { page, size, categoryId, published } = request.query;
+      const categoryIds = categoryId === undefined ? undefined : await withDescendants(db, [categoryId]);
+      const { rows, total } = await pageOfEditedArticles(db, { categoryIds, published }, consoleOffset(page, size), size);
+      return paged(rows.map((row) => ({ ...row, recommend: row.recommend === 1, published: row.published === 1 })), total, page, size);
+    },
+  );
+
+  app.get('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, response: { 200: Answer(ArticleDetail) } } }, async (request) => {
+    const article = await findEditedArticle(db, request.params.id);
+    if (!article) return fail('文章不存在');
+    return ok({ ...article, recommend: article.recommend === 1, published: article.published === 1 });
+  });
+
+  app.post(
+    '/console/api/articles',
+    { onRequest: editor, schema: { body: ArticleBody, response: { 200: Answer(Type.Object({ id: Type.Integer() })) } }, ...articleRefusals },
+    async (request) => {
+      const title = request.body.title.trim();
+      if (!title) return fail('请填写标题');
+      const saved = await createArticle(db, { ...request.body, title }, actorOf(request));
+      return saved.ok ? ok({ id: saved.id }) : fail(saved.errmsg);
+    },
+  );
+
+  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) => {
+    const title = request.body.title.trim();
+    if (!title) return fail('请填写标题');
+    return doneOrRefused(await updateArticle(db, request.params.id, { ...request.body, title }, actorOf(request)));
+  });
+
+  app.post('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+    doneOrRefused(await publishArticle(db, request.params.id, true, actorOf(request))),
+  );
+
+  app.delete('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+    doneOrRefused(await publishArticle(db, request.params.id, false, actorOf(request))),
+  );
+
+  // Pictures only: article bodies and banners show no video.
+  app.post('/console/api/files', { onRequest: editor }, async (request, reply) => {
+    let bytes: Buffer;
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') return reply.code(400).send(fail('请选择文件'));
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能大于2M'));
+      return reply.code(400).send(fail('文件上传不完整，请重试'));
+    }
+    if (sniffFileType(bytes)?.video !== false) return reply.code(415).send(fail('只能上传图片'));
+    const stored = await storeFile(deps, bytes, null);
+    if (!stored.ok) return reply.code(stored.statusCode).send(fail(stored.errmsg));
+    return ok({ url: stored.domain + stored.path });
+  });
+}

@@ -1,0 +1,61 @@
+// The home carousel and the hosts its banners may lead to.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { allBanners, bannerHosts } from '../../db/repos/consoleBanners';
+import { Answer, Nullable } from '../../http/answers';
+import type { AppDeps } from '../../http/deps';
+import { doneOrRefused, ok } from '../../http/envelope';
+import { IdParams } from '../../http/fields';
+import { readableRefusals } from '../../http/refusals';
+import { actorOf } from '../../services/audit';
+import { addBannerHost, removeBanner, removeBannerHost, saveBanner } from '../../services/bannerEditing';
+
+const BannerBody = Type.Object({
+  resources: Type.String({ minLength: 1, maxLength: 500 }),
+  url: Nullable(Type.String({ maxLength: 500 })),
+  sortOrder: Type.Integer({ minimum: 0, maximum: 9999 }),
+  enabled: Type.Boolean(),
+});
+const bannerRefusals = readableRefusals({ resources: '请上传轮播图片', url: '链接过长', sortOrder: '排序须为 0 到 9999 的整数' });
+
+const BannerRow = Type.Object({ id: Type.Integer(), resources: Type.String(), url: Nullable(Type.String()), sortOrder: Type.Integer(), enabled: Type.Boolean() });
+const HostParams = Type.Object({ host: Type.String({ maxLength: 253 }) });
+
+export async function consoleBannerRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, consoleAuth } = deps;
+  const editor = consoleAuth.requireOperator('publish');
+  const fieldsOf = (body: { resources: string; url: string | null; sortOrder: number; enabled: boolean }) => ({ ...body, url: body.url?.trim() || null });
+
+  app.get(
+    '/console/api/banners',
+    { onRequest: editor, schema: { response: { 200: Answer(Type.Object({ banners: Type.Array(BannerRow), hosts: Type.Array(Type.String()) })) } } },
+    async () => {
+      const [banners, hosts] = [await allBanners(db), await bannerHosts(db)];
+      return ok({ banners: banners.map((banner) => ({ ...banner, enabled: banner.enabled === 1 })), hosts });
+    },
+  );
+
+  app.post('/console/api/banners', { onRequest: editor, schema: { body: BannerBody }, ...bannerRefusals }, async (request) =>
+    doneOrRefused(await saveBanner(db, null, fieldsOf(request.body), actorOf(request))),
+  );
+
+  app.put('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams, body: BannerBody }, ...bannerRefusals }, async (request) =>
+    doneOrRefused(await saveBanner(db, request.params.id, fieldsOf(request.body), actorOf(request))),
+  );
+
+  app.delete('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+    doneOrRefused(await removeBanner(db, request.params.id, actorOf(request))),
+  );
+
+  app.post(
+    '/console/api/banner-hosts',
+    { onRequest: editor, schema: { body: Type.Object({ host: Type.String({ maxLength: 253 }) }) }, ...readableRefusals({ host: '域名过长' }) },
+    async (request) => doneOrRefused(await addBannerHost(db, request.body.host, actorOf(request))),
+  );
+
+  app.delete('/console/api/banner-hosts/:host', { onRequest: editor, schema: { params: HostParams } }, async (request) =>
+    doneOrRefused(await removeBannerHost(db, request.params.host, actorOf(request))),
+  );
+}
