@@ -12,7 +12,7 @@ export type Outcome<T> =
   | { kind: 'refused'; errmsg: string }
   | { kind: 'failed'; errmsg: string };
 
-export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string; credentials: 'same-origin' }) => Promise<{ status: number; json(): Promise<unknown> }>;
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData; credentials: 'same-origin' }) => Promise<{ status: number; json(): Promise<unknown> }>;
 
 interface Envelope {
   status?: string;
@@ -25,41 +25,49 @@ export const API_BASE = '/console/api';
 
 export interface ConsoleApi {
   request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Outcome<T>>;
+  /** A picture into the file store; its address when stored. */
+  upload(file: Blob, name: string): Promise<Outcome<{ url: string }>>;
   setCsrfToken(token: string): void;
 }
 
 export function createApi(fetcher: Fetch, onSignedOut: () => void): ConsoleApi {
   let csrfToken = '';
+  async function send<T>(method: string, path: string, body: string | FormData | undefined, headers: Record<string, string>): Promise<Outcome<T>> {
+    if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+    let status: number;
+    let envelope: Envelope;
+    try {
+      const response = await fetcher(`${API_BASE}${path}`, { method, headers: { accept: 'application/json', ...headers }, body, credentials: 'same-origin' });
+      status = response.status;
+      envelope = ((await response.json().catch(() => ({}))) ?? {}) as Envelope;
+    } catch {
+      return { kind: 'failed', errmsg: '网络连接失败，请稍后重试' };
+    }
+    const errmsg = envelope.errors?.[0]?.errmsg;
+    if (status === 401) {
+      onSignedOut();
+      return { kind: 'refused', errmsg: errmsg ?? '请先登录' };
+    }
+    if (envelope.status === 'success') return { kind: 'shown', data: envelope.data as T, pageable: envelope.pageable };
+    if (errmsg) return { kind: 'refused', errmsg };
+    return { kind: 'failed', errmsg: `请求出错（${status}）` };
+  }
   return {
     setCsrfToken(token) {
       csrfToken = token;
     },
-    async request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Outcome<T>> {
-      const headers: Record<string, string> = { accept: 'application/json' };
-      if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
-      if (body !== undefined) headers['content-type'] = 'application/json';
-      let status: number;
-      let envelope: Envelope;
-      try {
-        const response = await fetcher(`${API_BASE}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
-        status = response.status;
-        envelope = ((await response.json().catch(() => ({}))) ?? {}) as Envelope;
-      } catch {
-        return { kind: 'failed', errmsg: '网络连接失败，请稍后重试' };
-      }
-      const errmsg = envelope.errors?.[0]?.errmsg;
-      if (status === 401) {
-        onSignedOut();
-        return { kind: 'refused', errmsg: errmsg ?? '请先登录' };
-      }
-      if (envelope.status === 'success') return { kind: 'shown', data: envelope.data as T, pageable: envelope.pageable };
-      if (errmsg) return { kind: 'refused', errmsg };
-      return { kind: 'failed', errmsg: `请求出错（${status}）` };
+    request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) {
+      return body === undefined ? send<T>(method, path, undefined, {}) : send<T>(method, path, JSON.stringify(body), { 'content-type': 'application/json' });
+    },
+    upload(file, name) {
+      const form = new FormData();
+      form.append('file', file, name);
+      return send('POST', '/files', form, {});
     },
   };
 }
 
-/** What a model needs besides the API: how to tell the operator, and how to ask. */
+/** What a model needs besides the API: how to tell the operator. */
 export interface Notifier {
   success(text: string): void;
   error(text: string): void;
