@@ -41,6 +41,13 @@ describe('what each certification state opens', () => {
     expect(screen.state).toMatchObject({ authentic: false, companyCreInfo: { companyName: '', regNo: '' }, imgList: [LICENCE] });
   });
 
+  it('tells a refused company the platform\'s reason, and a certified one nothing of an old one', async () => {
+    const { screen } = await opened('REJECTED', answerOk({ regNo: '', businessLicenseImg: '', rejectReason: '营业执照不清晰' }));
+    expect(screen.state.rejectReason).toBe('营业执照不清晰');
+    const certified = await opened('AUTHENTICATED', answerOk({ regNo: '91330108MA2H3K7P5P', businessLicenseImg: LICENCE, rejectReason: '旧的原因' }));
+    expect(certified.screen.state.rejectReason).toBe('');
+  });
+
   it('stays quiet and empty when that look-up is refused', async () => {
     const { t, screen } = await opened('REJECTED', answerRefused('请先完善企业信息'));
     expect([screen.state.imgList, toastTitles(t.platform)]).toEqual([[], []]);

@@ -17,6 +17,8 @@ interface CompanyCertification {
   companyName?: string;
   regNo?: string;
   businessLicenseImg?: string;
+  /** The platform's reason, while its refusal of the last submission stands. */
+  rejectReason?: string | null;
 }
 
 export function createCertificationScreen(ctx: ScreenContext) {
@@ -26,6 +28,8 @@ export function createCertificationScreen(ctx: ScreenContext) {
     companyCreInfo: { companyName: '', regNo: '', businessLicenseImg: '' },
     imgList: [] as string[],
     uploading: false,
+    /** Why the platform refused the last submission; "" when it did not. */
+    rejectReason: '',
     /** A submission is on its way or done. */
     submitting: false,
   });
@@ -37,6 +41,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
     });
     if (outcome.kind !== 'shown') return;
     if (state.authentic) state.companyCreInfo.regNo = outcome.data?.regNo ?? '';
+    state.rejectReason = state.authentic ? '' : (outcome.data?.rejectReason ?? '');
     const licence = outcome.data?.businessLicenseImg;
     if (licence && state.imgList.length === 0) state.imgList = [licence];
   }
