@@ -13,7 +13,6 @@ import { appUnderTest, DEMO_ACCOUNTS, md5Hex, sharedBrowser } from './harness';
 
 const app = appUnderTest();
 const activeLayer = () => app.phone.activeLayer();
-const activePath = () => app.phone.activePath();
 const inPage = (testId: string) => app.phone.inPage(testId);
 const SHOTS = fileURLToPath(new URL('../.tmp/screenshots/console', import.meta.url));
 

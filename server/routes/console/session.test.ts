@@ -122,3 +122,17 @@ describe('operator accounts', () => {
     expect(failed.map((row) => row.operatorName).sort()).toEqual(['ada', 'nobody']);
   });
 });
+
+describe('the audit log', () => {
+  it('pages the admin through sign-ins and actions, newest first, by operator and by action', async () => {
+    await sessions.editor.call('POST', '/console/api/messages', { adviceType: 'WEBSITE', audience: 'certified', content: '审计测试' });
+    const sent = await sessions.admin.call('GET', '/console/api/audit?operatorName=eddy&action=sendMessage');
+    // The other one is the role check's message, above.
+    expect(sent.body.data.map((row: { afterValue: string }) => JSON.parse(row.afterValue).text)).toEqual(['审计测试', '系统维护通知']);
+    const eddy = await sessions.admin.call('GET', '/console/api/audit?operatorName=eddy&size=100');
+    expect(eddy.body.data.map((row: { action: string }) => row.action)).toEqual(['sendMessage', 'sendMessage', 'changePassword', 'signIn']);
+    const paged = await sessions.admin.call('GET', '/console/api/audit?page=2&size=2');
+    expect(paged.body.pageable).toMatchObject({ page: 2, size: 2 });
+    expect(paged.body.pageable.totalElements).toBeGreaterThan(4);
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { call } from './api';
+import { createTestConsole, refusal, success } from './testing';
+
+describe('the console API', () => {
+  it('sends the CSRF token on writes only', async () => {
+    const t = createTestConsole();
+    t.ctx.api.setCsrfToken('csrf-1');
+    t.answer('GET', '/feedback', success([]));
+    t.answer('POST', '/feedback/3/closing', success(null));
+    await t.ctx.api.request('GET', '/feedback');
+    await t.ctx.api.request('POST', '/feedback/3/closing');
+    expect(t.sent.map((request) => request.headers['x-csrf-token'])).toEqual([undefined, 'csrf-1']);
+  });
+
+  it.each([
+    ['a success', 200, success({ id: 1 }), { kind: 'shown', data: { id: 1 } }, 0],
+    ['a refusal', 200, refusal('没有权限进行此操作'), { kind: 'refused', errmsg: '没有权限进行此操作' }, 0],
+    ['a lost session', 401, refusal('请先登录'), { kind: 'refused', errmsg: '请先登录' }, 1],
+    ['an answer without an envelope', 502, '<html>', { kind: 'failed', errmsg: '请求出错（502）' }, 0],
+  ])('makes %s one outcome', async (_name, status, body, outcome, signOuts) => {
+    const t = createTestConsole();
+    t.answer('GET', '/session', body, status);
+    expect(await t.ctx.api.request('GET', '/session')).toMatchObject(outcome);
+    expect(t.signedOutCount()).toBe(signOuts);
+  });
+
+  it('shows what went wrong through the notifier', async () => {
+    const t = createTestConsole();
+    t.answer('POST', '/messages', refusal('请选择企业'));
+    await call(t.ctx, 'POST', '/messages', {});
+    expect(t.notices).toEqual([{ kind: 'error', text: '请选择企业' }]);
+  });
+});
