@@ -29,7 +29,7 @@ async function expectAccessible(where: string) {
   await expect.poll(() => page.locator('.el-message, .el-popper:visible').count()).toBe(0);
   expect.soft(await axeFindings(page), where).toEqual([]);
 }
-const menu = (title: string) => page.getByRole('menuitem', { name: title });
+const menu = (title: string) => page.getByRole('navigation', { name: '功能' }).getByRole('link', { name: title });
 const rowWith = (text: string) => page.locator('.el-table__body tr', { hasText: text }).first();
 
 beforeAll(async () => {
@@ -171,4 +171,17 @@ it('publishes an article the app\'s search then finds', async () => {
   await app.phone.open(`pages/index/newsResult?keyword=${encodeURIComponent('线控底盘')}`);
   await expect.poll(() => activeLayer().getByText(title).count()).toBeGreaterThan(0);
   await app.phone.screenshot('published-article-found');
+});
+
+it.each([
+  ['首页轮播', 'banners'],
+  ['平台消息', 'messages'],
+  ['操作日志', 'audit'],
+  ['运营账号', 'operators'],
+])('shows %s without serious accessibility findings, reachable by keyboard', async (title, name) => {
+  await menu(title).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: title }).waitFor();
+  await expectAccessible(title);
+  await shot(name);
 });
