@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { renderDemoPicture } from '../server/db/seed/demoPictures';
 import { axeFindings } from './harness/accessibility';
 import { appUnderTest, DEMO_ACCOUNTS, md5Hex, sharedBrowser } from './harness';
 
@@ -158,6 +159,10 @@ it('publishes an article the app\'s search then finds', async () => {
   await page.locator('#article-category').click();
   await page.locator('.el-select-dropdown__item:visible', { hasText: '资讯中心 / ' }).first().click();
   await page.locator('#article-title').fill(title);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传图片' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: renderDemoPicture('article', 1) });
+  await page.getByRole('img', { name: '封面图片' }).waitFor();
   await page.getByRole('textbox', { name: '正文' }).click();
   await page.keyboard.type('线控转向与线控制动的国产化进展。');
   await expectAccessible('article editor');

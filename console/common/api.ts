@@ -92,3 +92,11 @@ export function queryOf(values: Record<string, string | number | undefined>): st
   const text = params.toString();
   return text ? `?${text}` : '';
 }
+
+/** A picture into the file store; its address, or null once the refusal is shown. */
+export async function uploadPicture(ctx: ConsoleContext, file: File): Promise<string | null> {
+  const outcome = await ctx.api.upload(file, file.name);
+  if (outcome.kind === 'shown') return outcome.data.url;
+  ctx.notify.error(outcome.errmsg);
+  return null;
+}

@@ -1,7 +1,7 @@
 // Articles of the news centre, the policy lists and the help centre: written and saved as drafts,
 // previewed as the app will show them, published and unpublished.
 import { reactive } from 'vue';
-import { call, type ConsoleContext } from '../common/api';
+import { call, uploadPicture, type ConsoleContext } from '../common/api';
 import { createBusyKeys, createPagedTable } from '../common/pagedTable';
 
 export interface ArticleRow {
@@ -113,12 +113,7 @@ export function createArticlesModel(ctx: ConsoleContext) {
         ctx.notify.success(published ? '已发布，应用内立即可见' : '已下架');
         await table.reload();
       }),
-    async uploadPicture(file: File): Promise<string | null> {
-      const outcome = await ctx.api.upload(file, file.name);
-      if (outcome.kind === 'shown') return outcome.data.url;
-      ctx.notify.error(outcome.errmsg);
-      return null;
-    },
+    uploadPicture: (file: File) => uploadPicture(ctx, file),
   };
 }
 

@@ -1,6 +1,6 @@
 // The home carousel and the https hosts its banners may lead to (also the only ones the app frames).
 import { reactive } from 'vue';
-import { call, type ConsoleContext } from '../common/api';
+import { call, uploadPicture, type ConsoleContext } from '../common/api';
 import { createBusyKeys } from '../common/pagedTable';
 
 export interface Banner {
@@ -100,11 +100,6 @@ export function createBannersModel(ctx: ConsoleContext) {
       });
     },
     removeHost: (host: string) => actions.run(`host:${host}`, async () => void (await done(await call(ctx, 'DELETE', `/banner-hosts/${encodeURIComponent(host)}`), `已移除 ${host}`))),
-    async uploadPicture(file: File): Promise<string | null> {
-      const outcome = await ctx.api.upload(file, file.name);
-      if (outcome.kind === 'shown') return outcome.data.url;
-      ctx.notify.error(outcome.errmsg);
-      return null;
-    },
+    uploadPicture: (file: File) => uploadPicture(ctx, file),
   };
 }
