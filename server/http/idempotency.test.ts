@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { dialectOf, openDatabase, type Db } from '../db/connection';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, type TestServer } from '../testing';
 import { REPLAYED_HEADER, SAME_KEY_OTHER_REQUEST } from './idempotency';
 
 let t: TestServer;
@@ -34,29 +34,9 @@ afterAll(async () => {
   await t.close();
 });
 
-async function openOrder(quantity = 100) {
+function openOrder(quantity = 100) {
   orderSeq += 1;
-  const { id } = await t.db
-    .insertInto('orders')
-    .values({
-      orderNo: `IDEM-${orderSeq}`,
-      supplierCompanyId: supplier,
-      entrustCompanyId: receiver,
-      materialId: null,
-      materialName: '测试件',
-      quantity,
-      unit: '件',
-      undeliveredQuantity: quantity,
-      nextGuessQuantity: null,
-      oldQuantity: null,
-      planEndTime: Date.UTC(2030, 0, 1),
-      status: 'NEW',
-      logKey: `IDEM-LOG-${orderSeq}`,
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertTestOrder(t.db, { orderNo: `IDEM-${orderSeq}`, supplier, entrust: receiver, quantity });
 }
 
 const deliveryOf = (orderId: number, productQuantity: number) => ({
@@ -75,7 +55,7 @@ function deliver(body: object, key: string | undefined, server = t.app, caller =
 const linesOf = async (orderId: number) =>
   (await t.db.selectFrom('deliveryLines').select('productQuantity').where('orderId', '=', orderId).execute()).length;
 const undelivered = async (orderId: number) =>
-  (await t.db.selectFrom('orders').select('undeliveredQuantity').where('id', '=', orderId).executeTakeFirstOrThrow()).undeliveredQuantity;
+  (await t.app.inject({ url: `/order/w/order/${orderId}`, headers: authHeader(token) })).json().data.undeliveredQuantity;
 
 let keySeq = 0;
 const newKey = () => `test-key-${Date.now()}-${++keySeq}-abcdef`;
