@@ -76,7 +76,7 @@ describe('a delivery', () => {
     expect(answer.status).toBe('success');
     expect(await quantities(first)).toEqual({ undeliveredQuantity: 70, completeQuantity: 30 });
     expect(await quantities(second)).toEqual({ undeliveredQuantity: 0, completeQuantity: 40 });
-    expect(await logOf(first)).toEqual([{ currentNode: '发货', processItem: '批次号：B1，发货数量：30 件，第三方物流，单号：SF1234567890' }]);
+    expect(await logOf(first)).toEqual([{ currentNode: '发货', processItem: '批次号：B1，发货数量：30 件，第三方物流，单号：SF1234567890，备注：易碎，轻放' }]);
     const delivery = await t.db.selectFrom('deliveries').selectAll().where('id', '=', answer.data.id).executeTakeFirstOrThrow();
     expect(delivery).toMatchObject({ logisticsType: 'THIRD_PARTY', logisticsOrderNo: 'SF1234567890', comment: '易碎，轻放', entrustCompanyId: receiverB });
     const lines = await t.db.selectFrom('deliveryLines').select(['orderId', 'batchNo', 'productQuantity']).where('deliveryId', '=', answer.data.id).execute();

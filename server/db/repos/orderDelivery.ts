@@ -96,7 +96,8 @@ function writeDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
       await addLogStep(trx, {
         logKey: order.logKey,
         currentNode: '发货',
-        processItem: `批次号：${line.batchNo}，发货数量：${units(line.productQuantity)} ${order.unit}，${input.transportText}`,
+        // The remark travels with the step: the log is where either party reads the delivery.
+        processItem: `批次号：${line.batchNo}，发货数量：${units(line.productQuantity)} ${order.unit}，${input.transportText}${input.comment ? `，备注：${input.comment}` : ''}`,
         currentProcessorName: input.processor,
         createdDate: input.now,
       });

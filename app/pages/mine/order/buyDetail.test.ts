@@ -40,6 +40,16 @@ describe('marking finished', () => {
     expect(puts(t).length).toBe(1);
   });
 
+  it('does not take a user who went back already one page further', async () => {
+    const { t, screen } = await open();
+    t.platform.http.answer('PUT', '/order/w/order/confirm/5/FINISHED', answerOk(null));
+    await screen.finish();
+    t.platform.navigateBack(1);
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS);
+    expect(t.platform.pages.calls.filter((call) => call.kind === 'navigateBack')).toHaveLength(1);
+  });
+
   it('shows a refusal and can be tried again', async () => {
     const { t, screen } = await open();
     t.platform.http.answer('PUT', '/order/w/order/confirm/5/FINISHED', answerRefused('订单已完结或已取消'));

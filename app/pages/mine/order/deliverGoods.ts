@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged } from '../../../common/dataChanges';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
@@ -110,6 +111,9 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     return removePictureAfterAsking(platform, state.imgList, index, state.imgUrlList);
   }
 
+  // Set once delivered: the form gives way to a fresh list, unless the user has left it already.
+  let redirectTimer: ReturnType<typeof setTimeout> | undefined;
+
   async function deliver() {
     if (state.sending) return;
     const { goodsInfo } = state;
@@ -144,14 +148,19 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      noteChanged('orders');
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
-      setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
+      redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
       return;
     }
     state.sending = false;
     if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
   }
 
-  return { state, onLoad, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
+  function onUnload() {
+    clearTimeout(redirectTimer);
+  }
+
+  return { state, onLoad, onUnload, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
 }
