@@ -1,6 +1,7 @@
 // A write whose answer is lost after the server committed it, tapped again: the server applies it
 // once. Each journey lets the first request through to the server and drops its answer.
 import { expect, it } from 'vitest';
+import { QUANTITY_SCALE } from '../server/db/quantities';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -50,7 +51,7 @@ it('a delivery whose answer was lost, sent again, is one delivery', async () => 
   const lines = await db().selectFrom('deliveryLines').select('batchNo').where('orderId', '=', before.id).where('batchNo', '=', 'LOST-1').execute();
   expect(lines).toHaveLength(1);
   const after = await db().selectFrom('orders').select('undeliveredQuantity').where('id', '=', before.id).executeTakeFirstOrThrow();
-  expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 2);
+  expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 2 * QUANTITY_SCALE);
 });
 
 it('feedback whose answer was lost, sent again, is stored once', async () => {

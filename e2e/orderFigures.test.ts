@@ -2,6 +2,7 @@
 // delivery form's quantities with their unit, the list below a delivery shown afresh, the remark in
 // the process log, and another company's order refused plainly.
 import { expect, it } from 'vitest';
+import { units } from '../server/db/quantities';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
 const app = appUnderTest();
@@ -35,7 +36,7 @@ it('a merged delivery leaves the list below it fresh, out of merge mode, with th
   await expect.poll(app.phone.activePath).toBe('pages/mine/order/deliverGoods');
 
   const first = before.find((order) => order.orderNo === orderNos[0])!;
-  expect(await inPage('deliver-quantity-left').first().textContent()).toBe(`未发货数量:${first.undeliveredQuantity / 1000} ${first.unit}`);
+  expect(await inPage('deliver-quantity-left').first().textContent()).toBe(`未发货数量:${units(first.undeliveredQuantity)} ${first.unit}`);
   await inPage('deliver-third-party').tap();
   await inPage('deliver-tracking').fill('SF1122334455');
   await inPage('deliver-comment').fill('整托发运，请叉车卸货');
@@ -56,7 +57,7 @@ it('a merged delivery leaves the list below it fresh, out of merge mode, with th
   await expect.poll(app.phone.activePath).toBe('pages/mine/order/order');
   await expect.poll(() => inPage('order-check').count()).toBe(0);
   const rowOf = app.phone.activeLayer().locator(`[data-order-no="${orderNos[0]}"]`);
-  await expect.poll(() => rowOf.getByTestId('order-rest').textContent()).toBe(`待发 ${first.undeliveredQuantity / 1000 - 1.5} ${first.unit}`);
+  await expect.poll(() => rowOf.getByTestId('order-rest').textContent()).toBe(`待发 ${units(first.undeliveredQuantity) - 1.5} ${first.unit}`);
 
   await rowOf.getByTestId('order-detail').tap();
   await expect.poll(app.phone.activePath).toBe('pages/mine/order/saleDetail');
