@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
+import { watchChanges } from '../../../common/dataChanges';
 import { BACK_DELAY_MS, createBuyDetailScreen, planEndTimeOf } from './buyDetail';
 import { orderInfo } from './testOrders';
 
@@ -40,10 +41,12 @@ describe('marking finished', () => {
     expect(puts(t).length).toBe(1);
   });
 
-  it('does not take a user who went back already one page further', async () => {
+  it('tells the list below that orders changed, and does not take a user who went back already one page further', async () => {
     const { t, screen } = await open();
+    const orders = watchChanges('orders');
     t.platform.http.answer('PUT', '/order/w/order/confirm/5/FINISHED', answerOk(null));
     await screen.finish();
+    expect(orders.changedSinceLastLook()).toBe(true);
     t.platform.navigateBack(1);
     screen.onUnload();
     await vi.advanceTimersByTimeAsync(BACK_DELAY_MS);
