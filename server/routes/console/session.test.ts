@@ -62,7 +62,8 @@ describe('the session cookie and its CSRF token', () => {
       t.app.inject({ method: 'POST', url: '/console/api/messages', payload: { adviceType: 'WEBSITE', audience: 'all', content: 'x' }, headers: { cookie, ...headers } });
     expect((await write({})).statusCode).toBe(403);
     expect((await write({ [CSRF_HEADER]: sessions.admin.csrfToken })).statusCode).toBe(403);
-    expect((await write({ [CSRF_HEADER]: `${csrfToken.slice(0, -1)}A` })).statusCode).toBe(403);
+    const altered = `${csrfToken.slice(0, -1)}${csrfToken.endsWith('A') ? 'B' : 'A'}`;
+    expect((await write({ [CSRF_HEADER]: altered })).statusCode).toBe(403);
     const read = await t.app.inject({ method: 'GET', url: '/console/api/companies', headers: { cookie } });
     expect(read.json().status).toBe('success');
   });
