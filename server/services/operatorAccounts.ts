@@ -69,8 +69,9 @@ export async function signInOperator(
     await insertAudit(db, { operatorId, operatorName: name, action: 'signInFailed', target: `operator:${name}`, clientIp, at: now });
     return { ok: false, errmsg };
   };
+  // Not recorded: a flood of refused attempts would otherwise grow the log without bound.
   if ('refused' in reservation) {
-    return failed(null, reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试');
+    return { ok: false, errmsg: reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试' };
   }
   const operator = await findOperatorByName(db, name);
   const stored = operator ? { hash: operator.passwordHash, salt: operator.passwordSalt } : await dummyPassword();

@@ -137,3 +137,18 @@ describe('the audit log', () => {
     expect(paged.body.pageable.totalElements).toBeGreaterThan(4);
   });
 });
+
+describe('sign-in limits', () => {
+  it('holds an address to the app\'s limit of failed sign-ins a minute, and records only the ones it checked', async () => {
+    const limited = await createTestServer({ seed: false, env: { LOGIN_ADDRESS_LIMIT: '3' } });
+    try {
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await consoleSignIn(limited, 'nobody', 'wrong-pass')).body.errors[0].errmsg);
+      expect(answers).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', '登录尝试过于频繁，请稍后再试', '登录尝试过于频繁，请稍后再试']);
+      const recorded = await limited.db.selectFrom('auditLog').select('action').execute();
+      expect(recorded).toHaveLength(3);
+    } finally {
+      await limited.close();
+    }
+  });
+});
