@@ -103,6 +103,9 @@ it('rejects a certification with a reason the company reads on its certification
   await app.phone.open('pages/mine/setting/certification');
   await expect.poll(() => inPage('cert-reject-reason').innerText()).toContain('营业执照照片模糊，请重新上传清晰的照片');
   await app.phone.screenshot('certification-rejected');
+  await app.phone.page.setViewportSize({ width: 360, height: 780 });
+  await app.phone.screenshot('certification-rejected-360');
+  await app.phone.page.setViewportSize({ width: 390, height: 844 });
 });
 
 it('approves a certification, which the company hears of in its message centre', async () => {

@@ -65,6 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('suggestions').addColumn('answered_at', 'bigint').execute();
   await db.schema.createIndex('suggestions_state').on('suggestions').columns(['state', 'id']).execute();
   await db.schema.createIndex('suggestions_type_state').on('suggestions').columns(['suggest_type', 'state', 'id']).execute();
+  await db.schema.createIndex('suggestions_type').on('suggestions').columns(['suggest_type', 'id']).execute();
 
   await db.schema.alterTable('banners').addColumn('enabled', 'bigint', (c) => c.notNull().defaultTo(1)).execute();
 
