@@ -47,7 +47,12 @@ export function createArticlesModel(ctx: ConsoleContext) {
     editingId: null as number | null,
     form: emptyForm(),
     preview: null as { title: string; content: string } | null,
+    /** The form as last loaded or saved, to tell whether closing would lose edits. */
+    savedForm: '',
   });
+  const keep = () => {
+    state.savedForm = JSON.stringify(state.form);
+  };
 
   async function loadCategories() {
     const outcome = await call<Array<{ id: number; path: string }>>(ctx, 'GET', '/article-categories');
@@ -64,14 +69,18 @@ export function createArticlesModel(ctx: ConsoleContext) {
     categoryPath: (id: number) => state.categories.find((category) => category.id === id)?.path ?? `#${id}`,
     startNew() {
       state.form = emptyForm();
+      keep();
       state.editingId = 0;
     },
+    /** The editor holds changes that are not saved. */
+    hasUnsavedChanges: () => state.editingId !== null && JSON.stringify(state.form) !== state.savedForm,
     async edit(row: ArticleRow) {
       await actions.run(`edit:${row.id}`, async () => {
         const outcome = await call<ArticleForm & { id: number }>(ctx, 'GET', `/articles/${row.id}`);
         if (outcome.kind !== 'shown') return;
         const { categoryId, title, img, author, sourceSite, content, recommend } = outcome.data;
         state.form = { categoryId, title, img, author, sourceSite, content, recommend };
+        keep();
         state.editingId = row.id;
       });
     },
@@ -90,6 +99,7 @@ export function createArticlesModel(ctx: ConsoleContext) {
       const saved = await actions.run('save', async () => {
         const outcome = id === 0 ? await call<{ id: number }>(ctx, 'POST', '/articles', state.form) : await call(ctx, 'PUT', `/articles/${id}`, state.form);
         if (outcome.kind !== 'shown') return false;
+        keep();
         // A new article stays open as the draft it now is, so saving again edits it.
         if (id === 0) state.editingId = (outcome.data as { id: number }).id;
         ctx.notify.success(id === 0 ? '已保存为草稿' : '已保存');

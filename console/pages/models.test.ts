@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestConsole, success } from '../common/testing';
-import { formRefusal } from './articles';
+import { createArticlesModel, formRefusal } from './articles';
 import { bannerRefusal } from './banners';
 import { createCertificationsModel, type PendingCompany } from './certifications';
 import { createFeedbackModel, type FeedbackRow } from './feedback';
@@ -70,5 +70,20 @@ describe('what the forms refuse before sending', () => {
     [{}, null],
   ])('a banner with %o: %s', (changes, expected) => {
     expect(bannerRefusal({ ...banner, ...changes }, ['www.miit.gov.cn'])).toBe(expected);
+  });
+});
+
+describe('the article editor', () => {
+  it('knows when closing would lose edits, and not after a save', async () => {
+    const t = createTestConsole();
+    const m = createArticlesModel(t.ctx);
+    m.startNew();
+    expect(m.hasUnsavedChanges()).toBe(false);
+    Object.assign(m.state.form, { categoryId: 3, title: '新文章', content: '<p>正文</p>' });
+    expect(m.hasUnsavedChanges()).toBe(true);
+    t.answer('POST', '/articles', success({ id: 41 }));
+    t.answer('GET', '/articles', success([], { totalElements: 0 }));
+    expect(await m.save()).toBe(true);
+    expect([m.state.editingId, m.hasUnsavedChanges()]).toEqual([41, false]);
   });
 });
