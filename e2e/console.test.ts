@@ -181,6 +181,24 @@ it('publishes an article the app\'s search then finds', async () => {
   await app.phone.screenshot('published-article-found');
 });
 
+it('cleans a body that reached the database unsanitised again where the console and the app show it', async () => {
+  const title = '商用车线控底盘供应链调研报告';
+  const hostile = '<p>正文仍在<img src="/nowhere.png" onerror="window.__ran = true"><a href="javascript:window.__ran = true">链接</a></p><script>window.__ran = true</script>';
+  const { id } = await app.server.db.selectFrom('newsArticles').select('id').where('title', '=', title).executeTakeFirstOrThrow();
+  await app.server.db.updateTable('newsArticles').set({ content: hostile }).where('id', '=', id).execute();
+
+  await rowWith(title).getByRole('button', { name: '预览' }).click();
+  await page.locator('.preview').getByText('正文仍在').waitFor();
+  expect(await page.locator('.preview').innerHTML()).not.toMatch(/onerror|javascript:|<script/);
+  expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+
+  await app.phone.open(`pages/news/newsDetail?id=${id}`);
+  await activeLayer().getByText('正文仍在').waitFor();
+  expect(await activeLayer().innerHTML()).not.toMatch(/onerror|javascript:|<script/);
+  expect(await app.phone.page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+  await page.keyboard.press('Escape');
+});
+
 it.each([
   ['首页轮播', 'banners'],
   ['平台消息', 'messages'],
