@@ -111,6 +111,15 @@ describe('the lists agree', () => {
     }
     expect(alarms.some((row) => (row.store_day as number) >= 90)).toBe(true);
   });
+
+  it('counts every batch in stock from its receipt, also when it was transferred since', async () => {
+    const movements = (await allPages(LISTS.movements)).rows;
+    const alarms = (await allPages(LISTS.alarms)).rows;
+    const receipt = new Map(movements.filter((row) => row.stockRecordAction === 'PURCHASE').map((row) => [row.batchNumber, row.createdDate]));
+    const transferred = new Set(movements.filter((row) => row.stockRecordAction === 'ALLOT_IN').map((row) => row.batchNumber));
+    expect(alarms.filter((row) => transferred.has(row.batch_number)).length).toBeGreaterThan(5);
+    for (const alarm of alarms) expect([alarm.batch_number, alarm.in_stock_date]).toEqual([alarm.batch_number, receipt.get(alarm.batch_number)]);
+  });
 });
 
 describe('filters', () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing';
 import { addWarehouse, recordMovements, STOCK_ACTION_CODES, type MovementInput } from './stockLedger';
 
@@ -133,4 +133,30 @@ it('applies exactly the issues the stock covers when receipts and issues of one 
   expect(issued.filter((outcome) => !outcome.ok)).toEqual(Array(30 - applied).fill({ ok: false, errmsg: '批次库存不足' }));
   expect(await balance()).toBe(10_000 - applied * 1000);
   await ledgerAgrees();
+});
+
+describe('a batch keeps the age of its first receipt', () => {
+  type Step = [MovementInput['action'], warehouse: 0 | 1, amount: number, at: number];
+  it.each<[string, Step[], number]>([
+    ['moved whole to another warehouse', [['PURCHASE', 0, 5, 1000], ['ALLOT_OUT', 0, 5, 9000], ['ALLOT_IN', 1, 5, 9000]], 1000],
+    ['moved in part', [['PURCHASE', 0, 5, 1000], ['ALLOT_OUT', 0, 2, 9000], ['ALLOT_IN', 1, 2, 9000]], 1000],
+    ['moved onto a later receipt of itself', [['PURCHASE', 0, 5, 1000], ['PURCHASE', 1, 1, 3000], ['ALLOT_OUT', 0, 5, 9000], ['ALLOT_IN', 1, 5, 9000]], 1000],
+    ['used up and received again', [['PURCHASE', 1, 5, 1000], ['MIS_OUT', 1, 5, 2000], ['MIS_IN', 1, 1, 4000]], 4000],
+  ])('%s', async (_case, steps, receivedAt) => {
+    const batchNumber = `AGE-${Math.random()}`;
+    const lot = steps.map(([action, warehouse, amount, at]): MovementInput => ({
+      holderCompanyId: holder,
+      entrustCompanyId: entrusts[0],
+      materialId: materials[0],
+      warehouseId: warehouses[warehouse],
+      action,
+      amount: amount * 1000,
+      batchNumber,
+      at,
+    }));
+    // Sent one by one, as a warehouse would.
+    for (const movement of lot) expect(await recordMovements(t.db, [movement])).toEqual({ ok: true });
+    const arrived = await t.db.selectFrom('stockBalances').select('receivedAt').where('batchNumber', '=', batchNumber).where('warehouseId', '=', warehouses[1]).executeTakeFirstOrThrow();
+    expect(Number(arrived.receivedAt)).toBe(receivedAt);
+  });
 });
