@@ -129,7 +129,7 @@ describe('one material held for several entrusting companies', () => {
   it("breaks a row down by that company's stock only, and the material as a whole without one", async () => {
     const holderCompanyId = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
     const warehouses = [await addWarehouse(t.db, holderCompanyId, '共用甲仓'), await addWarehouse(t.db, holderCompanyId, '共用乙仓')];
-    const entrusts = [];
+    const entrusts: number[] = [];
     for (const name of ['共用需方一', '共用需方二']) entrusts.push((await t.db.insertInto('companies').values({ name, createdAt: 0 }).returning('id').executeTakeFirstOrThrow()).id);
     const { id: materialId } = await t.db.insertInto('materials').values({ code: 'DUAL-1', name: '共用件', unit: '套' }).returning('id').executeTakeFirstOrThrow();
     const receipt = (entrust: number, warehouse: number, units: number): MovementInput => ({
