@@ -134,11 +134,8 @@ describe('movements sent by the warehouse', () => {
       batch.flatMap(([line, reason], index) =>
         reason === null ? [] : [{ line: index + 1, movementId: line.id, errmsg: typeof reason === 'string' ? `第${index + 1}条（${String(line.id)}）：${reason}` : reason }],
       );
-    // The names are checked before the stock, so the overdraws are found in a batch without other faults.
     const whole = await send(lines.map(([line]) => line));
-    expect(whole).toEqual({ code: 200, body: { status: 'fail', errors: refusals(lines).slice(2) } });
-    const stockOnly = await send(lines.slice(0, 4).map(([line]) => line));
-    expect(stockOnly.body).toEqual({ status: 'fail', errors: refusals(lines.slice(0, 4)) });
+    expect(whole).toEqual({ code: 200, body: { status: 'fail', errors: refusals(lines) } });
     expect(await snapshot()).toEqual(before);
   });
 
@@ -186,9 +183,7 @@ describe('warehouse keys', () => {
     expect((await send([supplierBatch])).body.status).toBe('success');
     const before = await snapshot();
     const foreign = await send([movement({ warehouse: WAREHOUSE }), movement({ warehouse: '江南自有仓', batch: supplierBatch.batch, kind: 'MIS_OUT' })], otherKey);
-    expect(errmsgs(foreign.body)).toEqual([expect.stringContaining(`仓库「${WAREHOUSE}」不存在`)]);
-    const issue = await send([movement({ warehouse: '江南自有仓', batch: supplierBatch.batch, kind: 'MIS_OUT' })], otherKey);
-    expect(errmsgs(issue.body)).toEqual([expect.stringContaining('库存不足')]);
+    expect(errmsgs(foreign.body)).toEqual([expect.stringContaining(`仓库「${WAREHOUSE}」不存在`), expect.stringContaining('库存不足')]);
     const read = await t.app.inject({ url: '/stock/w/supplierStock/list/entrustStock?page=0&size=10', headers: { authorization: `Bearer ${otherKey}` } });
     expect(read.json()).toEqual({ status: 'fail', errors: [{ errmsg: '请先登录' }] });
     expect(await snapshot()).toEqual(before);
@@ -228,6 +223,7 @@ describe('movements from a CSV file', () => {
         '',
         `C-3,PURCHASE,NO-SUCH,${WAREHOUSE},,${ENTRUST},CSV-1,1,`,
         `"C-4",PURCHASE,${MATERIAL},"${WAREHOUSE}",,"${ENTRUST}",CSV-1,1,`,
+        `C-5,MIS_OUT,${MATERIAL},${WAREHOUSE},,${ENTRUST},CSV-1,14,`,
       ].join('\r\n'),
     );
     if (!parsed.ok) throw new Error(parsed.reason);
@@ -238,6 +234,7 @@ describe('movements from a CSV file', () => {
       errors: [
         { line: 2, movementId: 'C-1', reason: '数量须大于0，最多三位小数' },
         { line: 5, movementId: 'C-3', reason: '料号「NO-SUCH」不存在' },
+        { line: 7, movementId: 'C-5', reason: `批次「CSV-1」在「${WAREHOUSE}」的库存不足` },
       ],
     });
     expect(await snapshot()).toEqual(before);

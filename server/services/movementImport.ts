@@ -132,7 +132,7 @@ export async function importMovements(db: Db, holderCompanyId: number, lines: re
     warehousesByName(db, holderCompanyId, distinct(checked.flatMap((line) => [line.warehouse, line.toWarehouse].filter(Boolean)))),
     entrustingByName(db, holderCompanyId, distinct(checked.map((line) => line.entrustCompany))),
   ]);
-  const resolved = checked.flatMap((line) => {
+  const resolved = checked.flatMap((line): ResolvedLine[] => {
     const materialId = materials.get(line.material);
     const warehouseId = warehouses.get(line.warehouse);
     const toWarehouseId = line.toWarehouse ? warehouses.get(line.toWarehouse) : undefined;
@@ -145,40 +145,57 @@ export async function importMovements(db: Db, holderCompanyId: number, lines: re
     else return [{ line, materialId, warehouseId, toWarehouseId, entrustCompanyId }];
     return [];
   });
-  if (errors.length) return { ok: false, errors: errors.sort((a, b) => a.line - b.line) };
+  // Lines with good names are still tried against the stock, so that one answer names every bad line.
+  try {
+    return await db.transaction().execute((trx) => applyLines(trx, holderCompanyId, resolved, errors, now));
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, errors: errors.sort((a, b) => a.line - b.line) };
+    throw error;
+  }
+}
 
-  return db.transaction().execute(async (trx) => {
-    // Batches of one holder take turns, so a batch sent twice at once finds the first one's ids.
-    await lockKeys(trx, [`stock-holder:${holderCompanyId}`]);
-    const applied = await appliedMovementIds(trx, holderCompanyId, resolved.map(({ line }) => line.id));
-    const fresh = resolved.filter(({ line }) => {
-      const digest = applied.get(line.id);
-      if (digest !== undefined && digest !== line.digest) refuse(line, `移动单号「${line.id}」已记录为另一笔移动`);
-      return digest === undefined;
-    });
-    if (errors.length) return { ok: false, errors } as const;
+/** Rolls the batch back: some line was refused. */
+class Refused extends Error {}
 
-    const movements: MovementInput[] = [];
-    const lineOf: CheckedLine[] = [];
-    for (const { line, materialId, warehouseId, toWarehouseId, entrustCompanyId } of fresh) {
-      const base = { holderCompanyId, entrustCompanyId, materialId, amount: line.amount, batchNumber: line.batch, at: line.at };
-      const halves: Array<[StockAction, number]> =
-        line.kind === 'TRANSFER' && toWarehouseId !== undefined ? [['ALLOT_OUT', warehouseId], ['ALLOT_IN', toWarehouseId]] : [[line.kind as StockAction, warehouseId]];
-      for (const [action, id] of halves) {
-        movements.push({ ...base, action, warehouseId: id });
-        lineOf.push(line);
-      }
-    }
-    const refusals = await writeMovements(trx, movements);
-    for (const { index, errmsg } of refusals) {
-      const line = lineOf[index];
-      refuse(line, errmsg === '批次库存不足' ? `批次「${line.batch}」在「${line.warehouse}」的库存不足` : errmsg);
-    }
-    if (errors.length) return { ok: false, errors } as const;
-    await keepMovementIds(
-      trx,
-      fresh.map(({ line }) => ({ holderCompanyId, movementId: line.id, digest: line.digest, appliedAt: now })),
-    );
-    return { ok: true, applied: fresh.length, alreadyApplied: resolved.length - fresh.length } as const;
+interface ResolvedLine {
+  line: CheckedLine;
+  materialId: number;
+  warehouseId: number;
+  toWarehouseId: number | undefined;
+  entrustCompanyId: number;
+}
+
+async function applyLines(trx: Db, holderCompanyId: number, resolved: readonly ResolvedLine[], errors: LineError[], now: number) {
+  const refuse = (line: CheckedLine, reason: string) => errors.push({ line: line.line, movementId: line.id, reason });
+  // Batches of one holder take turns, so a batch sent twice at once finds the first one's ids.
+  await lockKeys(trx, [`stock-holder:${holderCompanyId}`]);
+  const applied = await appliedMovementIds(trx, holderCompanyId, resolved.map(({ line }) => line.id));
+  const fresh = resolved.filter(({ line }) => {
+    const digest = applied.get(line.id);
+    if (digest !== undefined && digest !== line.digest) refuse(line, `移动单号「${line.id}」已记录为另一笔移动`);
+    return digest === undefined;
   });
+
+  const movements: MovementInput[] = [];
+  const lineOf: CheckedLine[] = [];
+  for (const { line, materialId, warehouseId, toWarehouseId, entrustCompanyId } of fresh) {
+    const base = { holderCompanyId, entrustCompanyId, materialId, amount: line.amount, batchNumber: line.batch, at: line.at };
+    const halves: Array<[StockAction, number]> =
+      line.kind === 'TRANSFER' && toWarehouseId !== undefined ? [['ALLOT_OUT', warehouseId], ['ALLOT_IN', toWarehouseId]] : [[line.kind as StockAction, warehouseId]];
+    for (const [action, id] of halves) {
+      movements.push({ ...base, action, warehouseId: id });
+      lineOf.push(line);
+    }
+  }
+  const refusals = await writeMovements(trx, movements);
+  for (const { index, errmsg } of refusals) {
+    const line = lineOf[index];
+    refuse(line, errmsg === '批次库存不足' ? `批次「${line.batch}」在「${line.warehouse}」的库存不足` : errmsg);
+  }
+  if (errors.length) throw new Refused();
+  await keepMovementIds(
+    trx,
+    fresh.map(({ line }) => ({ holderCompanyId, movementId: line.id, digest: line.digest, appliedAt: now })),
+  );
+  return { ok: true, applied: fresh.length, alreadyApplied: resolved.length - fresh.length } as const;
 }
