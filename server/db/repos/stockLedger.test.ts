@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing';
+import { restoreTransferredAges } from '../migrations/019_warehouse';
 import { addWarehouse, recordMovements, STOCK_ACTION_CODES, type MovementInput } from './stockLedger';
 
 let t: TestServer;
@@ -159,4 +160,29 @@ describe('a batch keeps the age of its first receipt', () => {
     const arrived = await t.db.selectFrom('stockBalances').select('receivedAt').where('batchNumber', '=', batchNumber).where('warehouseId', '=', warehouses[1]).executeTakeFirstOrThrow();
     expect(Number(arrived.receivedAt)).toBe(receivedAt);
   });
+});
+
+it('gives a batch moved before arrivals kept their age its first receipt back, and leaves other batches alone', async () => {
+  const movement = (batchNumber: string, action: MovementInput['action'], warehouse: number, at: number): MovementInput => ({
+    holderCompanyId: holder,
+    entrustCompanyId: entrusts[1],
+    materialId: materials[0],
+    warehouseId: warehouses[warehouse],
+    action,
+    amount: 1000,
+    batchNumber,
+    at,
+  });
+  const moved = [movement('OLD-MOVED', 'PURCHASE', 0, 1000), movement('OLD-MOVED', 'ALLOT_OUT', 0, 7000), movement('OLD-MOVED', 'ALLOT_IN', 1, 7000)];
+  const kept = [movement('OLD-KEPT', 'PURCHASE', 1, 2000), movement('OLD-KEPT', 'MIS_IN', 1, 8000)];
+  expect(await recordMovements(t.db, [...moved, ...kept])).toEqual({ ok: true });
+  // As the ledger used to leave it: the arrival counted from the transfer.
+  await t.db.updateTable('stockBalances').set({ receivedAt: 7000 }).where('batchNumber', '=', 'OLD-MOVED').where('warehouseId', '=', warehouses[1]).execute();
+  await restoreTransferredAges(t.db);
+  const ages = await t.db.selectFrom('stockBalances').select(['batchNumber', 'warehouseId', 'receivedAt']).where('batchNumber', 'like', 'OLD-%').orderBy('batchNumber').orderBy('warehouseId').execute();
+  expect(ages.map((row) => [row.batchNumber, Number(row.receivedAt)])).toEqual([
+    ['OLD-KEPT', 2000],
+    ['OLD-MOVED', 1000],
+    ['OLD-MOVED', 1000],
+  ]);
 });
