@@ -6,7 +6,7 @@ import { openDatabase } from '../server/db/connection';
 import { findUserByUsername } from '../server/db/repos/users';
 import { migrateToLatest } from '../server/db/migrate';
 import { parseMovementCsv } from '../server/services/movementCsv';
-import { importMovements } from '../server/services/movementImport';
+import { importMovements, lineErrorText } from '../server/services/movementImport';
 import { readSettings } from '../server/settings';
 
 const [phone, file] = process.argv.slice(2);
@@ -33,7 +33,7 @@ try {
       console.log(`已导入 ${outcome.applied} 条，${outcome.alreadyApplied} 条此前已导入`);
     } else {
       console.error(`没有导入任何一条，请改正以下各行后再导入：`);
-      for (const error of outcome.errors) console.error(`第${error.line}行（${error.movementId}）：${error.reason}`);
+      for (const error of outcome.errors) console.error(lineErrorText(error, '行'));
       process.exitCode = 1;
     }
   }

@@ -127,12 +127,13 @@ describe('movements sent by the warehouse', () => {
       [movement({ at: future }), '时间不能晚于现在'],
       [movement({ at: '2026-12-01 08:00' }), '时间应写成 2026-01-31T08:00:00+08:00 的形式'],
       [movement({ batch: ' ' }), '缺少批次号'],
+      [movement({ id: '' }), '缺少移动单号'],
       [movement({ id: received.id }), `移动单号「${received.id}」在本批中重复`],
     ];
     const before = await snapshot();
     const refusals = (batch: typeof lines) =>
       batch.flatMap(([line, reason], index) =>
-        reason === null ? [] : [{ line: index + 1, movementId: line.id, errmsg: typeof reason === 'string' ? `第${index + 1}条（${String(line.id)}）：${reason}` : reason }],
+        reason === null ? [] : [{ line: index + 1, movementId: line.id, errmsg: typeof reason === 'string' ? `第${index + 1}条${line.id ? `（${String(line.id)}）` : ''}：${reason}` : reason }],
       );
     const whole = await send(lines.map(([line]) => line));
     expect(whole).toEqual({ code: 200, body: { status: 'fail', errors: refusals(lines) } });

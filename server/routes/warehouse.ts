@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { fail, ok } from '../http/envelope';
 import { requireWarehouseKey, warehouseCompanyOf } from '../http/warehouseAuth';
-import { importMovements, MAX_BATCH, type LineError } from '../services/movementImport';
+import { importMovements, lineErrorText, MAX_BATCH, type LineError } from '../services/movementImport';
 
 const Text = Type.String({ maxLength: 200 });
 const Movement = Type.Object({
@@ -26,10 +26,10 @@ const MovementsBody = Type.Object({ movements: Type.Array(Movement, { minItems: 
 const BODY_LIMIT = 8 * 1024 * 1024;
 
 /** Every bad line, each with its place in the batch and its movement id. */
-export function lineRefusal(errors: readonly LineError[]) {
+function lineRefusal(errors: readonly LineError[]) {
   return {
     status: 'fail' as const,
-    errors: errors.map((error) => ({ errmsg: `第${error.line}条（${error.movementId}）：${error.reason}`, line: error.line, movementId: error.movementId })),
+    errors: errors.map((error) => ({ errmsg: lineErrorText(error, '条'), line: error.line, movementId: error.movementId })),
   };
 }
 

@@ -28,6 +28,11 @@ export interface LineError {
   reason: string;
 }
 
+/** "第3行（WMS-1）：…": by its line in a file, or its place ("条") in a batch. */
+export function lineErrorText(error: LineError, unit: '行' | '条'): string {
+  return `第${error.line}${unit}${error.movementId ? `（${error.movementId}）` : ''}：${error.reason}`;
+}
+
 export type ImportOutcome = { ok: true; applied: number; alreadyApplied: number } | { ok: false; errors: LineError[] };
 
 /** Kinds a warehouse sends; a transfer is written as its two halves. */
