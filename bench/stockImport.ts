@@ -1,11 +1,12 @@
 // An import of 10 000 movements through POST /stock/w/movements, on SQLite and on PostgreSQL, into
-// the demo ledger: measured in-process through `app.inject` (JSON parsing, schema, key check, the
+// the demo ledger (and on SQLite also into one of a million movements): measured in-process through `app.inject` (JSON parsing, schema, key check, the
 // checks of every line, the ledger's writes and the commit), then the same batch sent again.
 import { performance } from 'node:perf_hooks';
 import { createWarehouseKey } from '../server/services/warehouseKeys';
 import { dropTestDatabases } from '../server/testDatabase';
 import { createTestServer, DEMO_ACCOUNTS, type TestServer } from '../server/testing';
 import { postgresAdminUrl } from './clusterServer';
+import { generateLedger } from './stockGrowth';
 import { verdict } from './verdict';
 
 const COUNT = 10_000;
@@ -56,9 +57,10 @@ async function timedSend(t: TestServer, key: string, payload: string) {
   return { ms: performance.now() - started, body: response.json() as { status: string; data?: { applied: number; alreadyApplied: number } } };
 }
 
-async function measure(database: string): Promise<void> {
+async function measure(database: string, history = 0): Promise<void> {
   const t = await createTestServer();
   try {
+    if (history) await generateLedger(t, history, Date.now() - 31 * DAY_MS);
     const created = await createWarehouseKey(t.db, DEMO_ACCOUNTS[0].phone);
     if (!created.ok) throw new Error(created.reason);
     const payload = JSON.stringify({ movements: await movements(t) });
@@ -67,7 +69,7 @@ async function measure(database: string): Promise<void> {
     const again = await timedSend(t, created.key, payload);
     if (again.body.data?.alreadyApplied !== COUNT) throw new Error(`re-send changed something: ${JSON.stringify(again.body).slice(0, 500)}`);
     console.log(
-      `import of ${COUNT} movements on ${database} (${(payload.length / 1024 / 1024).toFixed(1)} MB): ${first.ms.toFixed(0)} ms (budget ${BUDGET_MS} ms): ${verdict(first.ms <= BUDGET_MS)}; sent again: ${again.ms.toFixed(0)} ms, nothing changed`,
+      `import of ${COUNT} movements on ${database}${history ? ` with ${history} in the ledger` : ''} (${(payload.length / 1024 / 1024).toFixed(1)} MB): ${first.ms.toFixed(0)} ms (budget ${BUDGET_MS} ms): ${verdict(first.ms <= BUDGET_MS)}; sent again: ${again.ms.toFixed(0)} ms, nothing changed`,
     );
   } finally {
     await t.close();
@@ -76,6 +78,8 @@ async function measure(database: string): Promise<void> {
 
 export async function benchStockImport(): Promise<void> {
   await measure('SQLite');
+  // The ledger generator writes SQLite's SQL.
+  await measure('SQLite', 1_000_000);
   const saved = { url: process.env.TEST_DATABASE_URL, on: process.env.TEST_ON_POSTGRES, run: process.env.TEST_DATABASE_RUN };
   const serverUrl = postgresAdminUrl();
   Object.assign(process.env, { TEST_DATABASE_URL: serverUrl, TEST_ON_POSTGRES: '1', TEST_DATABASE_RUN: `bench${process.pid}` });
