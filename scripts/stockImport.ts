@@ -28,8 +28,13 @@ try {
     console.error(user ? `${phone} has no company` : `no account with the number ${phone}`);
     process.exitCode = 1;
   } else {
-    const outcome = await importMovements(db, user.companyId, parsed.lines);
-    if (outcome.ok) {
+    const outcome = await importMovements(db, user.companyId, parsed.lines).catch((error: unknown) => {
+      // Nothing was kept, and lines already imported are skipped, so running it again is safe.
+      console.error(`导入失败，没有记录任何一条（${(error as Error).message}），可以再次运行`);
+      return undefined;
+    });
+    if (!outcome) process.exitCode = 1;
+    else if (outcome.ok) {
       console.log(`已导入 ${outcome.applied} 条，${outcome.alreadyApplied} 条此前已导入`);
     } else {
       console.error(`没有导入任何一条，请改正以下各行后再导入：`);
