@@ -24,6 +24,7 @@ beforeAll(async () => {
   otherKey = (await created(OTHER.phone)).key;
   supplierToken = await signIn(t, SUPPLIER.phone);
   await addWarehouse(t.db, await companyIdOf(t, OTHER.company.name), '江南自有仓');
+  for (const name of ['重名需方', '重名需方', '同名老客户', '同名老客户']) await t.db.insertInto('companies').values({ name, createdAt: 0 }).execute();
 });
 afterAll(() => t.close());
 
@@ -118,6 +119,7 @@ describe('movements sent by the warehouse', () => {
       [movement({ warehouse: '江南自有仓' }), '仓库「江南自有仓」不存在'],
       [movement({ kind: 'TRANSFER', toWarehouse: '不存在的仓' }), '仓库「不存在的仓」不存在'],
       [movement({ entrustCompany: '无此公司' }), '需方公司「无此公司」不存在'],
+      [movement({ entrustCompany: '重名需方' }), '需方公司「重名需方」有重名，无法确定是哪一家'],
       [movement({ kind: 'ALLOT_IN' }), expect.stringContaining('类型「ALLOT_IN」无法识别')],
       [movement({ kind: 'TRANSFER' }), '调拨须填写另一个调入仓库'],
       [movement({ toWarehouse: SECOND_WAREHOUSE }), '只有调拨填写调入仓库'],
@@ -138,6 +140,18 @@ describe('movements sent by the warehouse', () => {
     const whole = await send(lines.map(([line]) => line));
     expect(whole).toEqual({ code: 200, body: { status: 'fail', errors: refusals(lines) } });
     expect(await snapshot()).toEqual(before);
+  });
+
+  it('takes a name several companies share for the one whose stock the holder already keeps', async () => {
+    const namesakes = await t.db.selectFrom('companies').select('id').where('name', '=', '同名老客户').orderBy('id').execute();
+    const holderCompanyId = await companyIdOf(t, SUPPLIER.company.name);
+    const [, customer] = namesakes.map((row) => row.id);
+    const material = await t.db.selectFrom('materials').select('id').where('code', '=', MATERIAL).executeTakeFirstOrThrow();
+    await t.db.insertInto('stockItems').values({ holderCompanyId, entrustCompanyId: customer, materialId: material.id, quantity: 0 }).execute();
+    const line = movement({ entrustCompany: '同名老客户' });
+    expect((await send([line])).body.status).toBe('success');
+    const stored = await t.db.selectFrom('stockBalances').select('entrustCompanyId').where('batchNumber', '=', line.batch).executeTakeFirstOrThrow();
+    expect(Number(stored.entrustCompanyId)).toBe(customer);
   });
 
   it('applies a batch sent twenty times at once exactly once', async () => {
