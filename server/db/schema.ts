@@ -13,4 +13,5 @@ import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
 import type { WarehouseTables } from './tables/warehouse';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, WarehouseTables {}
+import type { IdempotencyTables } from './tables/idempotency';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables {}

@@ -126,6 +126,7 @@ describe('movements sent by the warehouse', () => {
       [movement({ quantity: '1.2345' }), '数量须大于0，最多三位小数'],
       [movement({ quantity: 0 }), '数量须大于0，最多三位小数'],
       [movement({ quantity: '-1' }), '数量须大于0，最多三位小数'],
+      [movement({ quantity: '1234567890' }), '数量过大'],
       [movement({ at: future }), '时间不能晚于现在'],
       [movement({ at: '2026-12-01 08:00' }), '时间应写成 2026-01-31T08:00:00+08:00 的形式'],
       [movement({ batch: ' ' }), '缺少批次号'],

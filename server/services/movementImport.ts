@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { lockKeys } from '../db/keyLock';
+import { parseQuantity } from '../db/quantities';
 import { appliedMovementIds, entrustingByName, keepMovementIds, materialsByCode, warehousesByName } from '../db/repos/movementImport';
 import { writeMovements, type MovementInput, type StockAction } from '../db/repos/stockLedger';
 
@@ -51,7 +52,6 @@ type ImportKind = (typeof IMPORT_KINDS)[number];
 
 export const MAX_BATCH = 10_000;
 const MAX_TEXT = 64;
-const QUANTITY = /^([0-9]{1,12})(?:\.([0-9]{1,3}))?$/;
 const DATE_TIME = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(?::[0-9]{2}(?:\.[0-9]{1,3})?)?(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
 // Clocks of two machines disagree a little; a movement further ahead has not happened yet.
 const CLOCK_SLACK_MS = 5 * 60_000;
@@ -68,14 +68,6 @@ interface CheckedLine {
   amount: number;
   at: number;
   digest: string;
-}
-
-/** Whole thousandths from the decimal text, without passing through a floating-point number. */
-function thousandths(text: string): number | undefined {
-  const parts = QUANTITY.exec(text);
-  if (!parts) return undefined;
-  const amount = Number(parts[1]) * 1000 + Number((parts[2] ?? '').padEnd(3, '0'));
-  return amount > 0 ? amount : undefined;
 }
 
 function checkLine(raw: MovementLine, now: number): CheckedLine | string {
@@ -99,8 +91,10 @@ function checkLine(raw: MovementLine, now: number): CheckedLine | string {
   if (!batch) return '缺少批次号';
   if (kind === 'TRANSFER' && (!toWarehouse || toWarehouse === warehouse)) return '调拨须填写另一个调入仓库';
   if (kind !== 'TRANSFER' && toWarehouse) return '只有调拨填写调入仓库';
-  const amount = thousandths(text(raw.quantity));
-  if (amount === undefined) return '数量须大于0，最多三位小数';
+  const quantity = parseQuantity(raw.quantity);
+  if ('refused' in quantity && quantity.refused === 'tooLarge') return '数量过大';
+  if (!('thousandths' in quantity) || quantity.thousandths === 0) return '数量须大于0，最多三位小数';
+  const amount = quantity.thousandths;
   let when = now;
   if (at) {
     when = DATE_TIME.test(at) ? Date.parse(at) : NaN;
