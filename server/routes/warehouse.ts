@@ -41,6 +41,8 @@ export async function warehouseRoutes(fastify: FastifyInstance, deps: AppDeps): 
     '/stock/w/movements',
     {
       onRequest: requireWarehouseKey(db),
+      // The movement ids make a re-sent batch change nothing; screens' keys belong to users.
+      config: { idempotency: false },
       bodyLimit: BODY_LIMIT,
       schema: { body: MovementsBody },
       // A warehouse system's developer reads these: say where the body is malformed.
