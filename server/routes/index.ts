@@ -23,5 +23,6 @@ import { consoleBannerRoutes } from './console/banners';
 import { consoleMessageRoutes } from './console/messages';
 import { consoleReviewRoutes } from './console/review';
 import { consoleSessionRoutes } from './console/session';
+import { warehouseRoutes } from './warehouse';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleArticleRoutes, consoleBannerRoutes, consoleAdminRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, warehouseRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleArticleRoutes, consoleBannerRoutes, consoleAdminRoutes];
