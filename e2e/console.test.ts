@@ -181,6 +181,32 @@ it('publishes an article the app\'s search then finds', async () => {
   await app.phone.screenshot('published-article-found');
 });
 
+it('keeps an article being written when the session ends under it, and saves it after signing in again', async () => {
+  await menu('文章').click();
+  await page.getByRole('button', { name: '新建文章' }).click();
+  await page.locator('#article-category').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: '资讯中心 / ' }).first().click();
+  await page.locator('#article-title').fill('会话过期时仍保留的草稿');
+  await page.getByRole('textbox', { name: '正文' }).click();
+  await page.keyboard.type('过期前输入的正文。');
+  await app.server.db.updateTable('operatorSessions').set({ revokedAt: Date.now() }).where('revokedAt', 'is', null).execute();
+
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: '登录已过期' });
+  await dialog.waitFor();
+  await shot('session-expired');
+  await dialog.locator('#operator-name').fill('ada');
+  await dialog.locator('#operator-password').fill(PASSWORD);
+  await dialog.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+  expect(await page.locator('#article-title').inputValue()).toBe('会话过期时仍保留的草稿');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByText('已保存为草稿').waitFor();
+  expect(await page.getByRole('textbox', { name: '正文' }).innerText()).toContain('过期前输入的正文。');
+  await page.keyboard.press('Escape');
+  await rowWith('会话过期时仍保留的草稿').waitFor();
+});
+
 it('cleans a body that reached the database unsanitised again where the console and the app show it', async () => {
   const title = '商用车线控底盘供应链调研报告';
   const hostile = '<p>正文仍在<img src="/nowhere.png" onerror="window.__ran = true"><a href="javascript:window.__ran = true">链接</a></p><script>window.__ran = true</script>';

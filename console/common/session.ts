@@ -17,7 +17,12 @@ export const MIN_PASSWORD_LENGTH = 10;
 export const digestOf = (password: string) => bytesToHex(md5(utf8ToBytes(password)));
 
 export function createSession(ctx: ConsoleContext) {
-  const state = reactive({ status: 'unknown' as 'unknown' | 'signedOut' | 'signedIn', me: null as Me | null });
+  const state = reactive({
+    status: 'unknown' as 'unknown' | 'signedOut' | 'signedIn',
+    me: null as Me | null,
+    /** The session ended under the operator's hands: the page stays, with what it holds, until they sign in again. */
+    expired: false,
+  });
 
   async function load() {
     const outcome = await ctx.api.request<Me>('GET', '/session');
@@ -25,7 +30,8 @@ export function createSession(ctx: ConsoleContext) {
       ctx.api.setCsrfToken(outcome.data.csrfToken);
       state.me = outcome.data;
       state.status = 'signedIn';
-    } else {
+      state.expired = false;
+    } else if (!state.expired) {
       state.me = null;
       state.status = 'signedOut';
     }
@@ -34,8 +40,9 @@ export function createSession(ctx: ConsoleContext) {
   return {
     state,
     load,
+    /** The backend no longer knows the session. */
     signedOut() {
-      state.me = null;
+      state.expired = state.me !== null;
       state.status = 'signedOut';
     },
     async signIn(name: string, password: string): Promise<boolean> {
@@ -46,7 +53,9 @@ export function createSession(ctx: ConsoleContext) {
     },
     async signOut() {
       await call(ctx, 'DELETE', '/session');
-      this.signedOut();
+      state.me = null;
+      state.expired = false;
+      state.status = 'signedOut';
     },
     /** Null when changed; otherwise what to tell the operator. */
     async changePassword(oldPassword: string, newPassword: string, repeated: string): Promise<string | null> {
