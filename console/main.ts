@@ -1,6 +1,32 @@
-// The console's start: one API over fetch, Element Plus in Chinese, the session read once.
-import ElementPlus, { ElMessage } from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn';
+// The console's start: one API over fetch, the Element Plus parts the pages use, in Chinese, and
+// the session read once.
+import {
+  ElAside,
+  ElButton,
+  ElCard,
+  ElConfigProvider,
+  ElContainer,
+  ElDialog,
+  ElDrawer,
+  ElForm,
+  ElFormItem,
+  ElHeader,
+  ElInput,
+  ElInputNumber,
+  ElLoading,
+  ElMain,
+  ElMessage,
+  ElOption,
+  ElPagination,
+  ElPopconfirm,
+  ElRadio,
+  ElRadioGroup,
+  ElSelect,
+  ElSwitch,
+  ElTable,
+  ElTableColumn,
+  ElTag,
+} from 'element-plus';
 import 'element-plus/dist/index.css';
 import { createApp } from 'vue';
 import App from './App.vue';
@@ -19,5 +45,8 @@ const session = createSession({ api, notify });
 signedOut.handler = () => session.signedOut();
 const shell: Shell = { api, notify, session };
 
-createApp(App).use(ElementPlus, { locale: zhCn }).provide(SHELL, shell).mount('#app');
+const PARTS = [ElAside, ElButton, ElCard, ElConfigProvider, ElContainer, ElDialog, ElDrawer, ElForm, ElFormItem, ElHeader, ElInput, ElInputNumber, ElLoading, ElMain, ElOption, ElPagination, ElPopconfirm, ElRadio, ElRadioGroup, ElSelect, ElSwitch, ElTable, ElTableColumn, ElTag];
+const app = createApp(App);
+for (const part of PARTS) app.use(part);
+app.provide(SHELL, shell).mount('#app');
 void session.load();
