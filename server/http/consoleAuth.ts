@@ -6,13 +6,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
 import { findLiveOperatorSession } from '../db/repos/operators';
 import type { OperatorRole } from '../db/tables/console';
+import type { Actor } from '../services/audit';
 import type { Settings } from '../settings';
 import { hashToken } from './auth';
 import { fail } from './envelope';
 
 export const CONSOLE_COOKIE = 'varnex_console';
 export const CSRF_HEADER = 'x-csrf-token';
-export const CONSOLE_SESSION_TTL_MS = 12 * 3600_000;
 
 export interface Operator {
   operatorId: number;
@@ -93,6 +93,12 @@ export function consoleAuth(db: Db, settings: Settings) {
 export function operatorOf(request: FastifyRequest): Operator {
   if (!request.operator) throw new Error('route needs requireOperator');
   return request.operator;
+}
+
+/** The signed-in operator as the audit log records them. */
+export function actorOf(request: FastifyRequest): Actor {
+  const operator = operatorOf(request);
+  return { operatorId: operator.operatorId, operatorName: operator.name, clientIp: request.ip };
 }
 
 export type ConsoleAuth = ReturnType<typeof consoleAuth>;

@@ -14,7 +14,6 @@ import {
 import { releasePasswordAttempt, reservePasswordAttempt } from '../db/repos/passwordAttempts';
 import type { OperatorRole } from '../db/tables/console';
 import { hashToken } from '../http/auth';
-import { CONSOLE_SESSION_TTL_MS, type Operator } from '../http/consoleAuth';
 import type { Settings } from '../settings';
 import { auditOf, type Actor } from './audit';
 import { HashingBusyError, hashPassword, verifyPassword } from './passwords';
@@ -22,6 +21,7 @@ import { HashingBusyError, hashPassword, verifyPassword } from './passwords';
 export const OPERATOR_NAME_PATTERN = '^[A-Za-z0-9_.-]{2,32}$';
 const namePattern = new RegExp(OPERATOR_NAME_PATTERN);
 const HOUR = 3600_000;
+export const CONSOLE_SESSION_TTL_MS = 12 * HOUR;
 const MINUTE = 60_000;
 
 type PasswordSettings = Pick<Settings, 'passwordPepper' | 'scryptCost'>;
@@ -98,7 +98,7 @@ export async function signInOperator(
 export async function changeOperatorPassword(
   db: Db,
   settings: PasswordSettings,
-  operator: Operator,
+  operator: { operatorId: number; name: string; sessionId: number },
   actor: Actor,
   digests: { oldPassword: string; newPassword: string },
   now = Date.now(),

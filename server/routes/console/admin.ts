@@ -6,9 +6,9 @@ import { pageOfAudit } from '../../db/repos/audit';
 import { listOperators } from '../../db/repos/operators';
 import { Answer, Nullable, PagedAnswer } from '../../http/answers';
 import { ConsolePage, consoleOffset } from '../../http/consoleFields';
+import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, ok, paged } from '../../http/envelope';
-import { actorOf } from '../../services/audit';
 import { disableOperatorFromConsole } from '../../services/operatorAccounts';
 
 const AuditRow = Type.Object({

@@ -8,12 +8,12 @@ import { findEditedArticle, pageOfEditedArticles } from '../../db/repos/consoleA
 import { withDescendants } from '../../db/repos/news';
 import { Answer, PagedAnswer } from '../../http/answers';
 import { ConsolePage, consoleOffset } from '../../http/consoleFields';
+import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok, paged } from '../../http/envelope';
 import { Id, IdParams } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
 import { articleCategories, createArticle, publishArticle, updateArticle } from '../../services/articleEditing';
-import { actorOf } from '../../services/audit';
 import { PICTURE_LIMIT, sniffFileType, storeFile } from '../../services/files';
 
 const ARTICLE_BODY_MAX = 200_000;

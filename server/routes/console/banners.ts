@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { allBanners, bannerHosts } from '../../db/repos/consoleBanners';
 import { Answer, Nullable } from '../../http/answers';
+import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, ok } from '../../http/envelope';
 import { IdParams } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { actorOf } from '../../services/audit';
 import { addBannerHost, removeBanner, removeBannerHost, saveBanner } from '../../services/bannerEditing';
 
 const BannerBody = Type.Object({

@@ -6,11 +6,11 @@ import { ADVICE_TYPES } from '../../db/tables/message';
 import { companiesNamed } from '../../db/repos/platformMessages';
 import { Answer } from '../../http/answers';
 import { OperatorText } from '../../http/consoleFields';
+import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { fail, ok } from '../../http/envelope';
 import { Id, SearchText } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { actorOf } from '../../services/audit';
 import { MESSAGE_MAX, sendFromConsole } from '../../services/platformMessages';
 
 const MessageBody = Type.Object({

@@ -6,12 +6,12 @@ import { revokeOperatorSession } from '../../db/repos/operators';
 import { insertAudit } from '../../db/repos/audit';
 import { Answer } from '../../http/answers';
 import { hashToken } from '../../http/auth';
-import { csrfTokenOf, mayDo, operatorOf, sessionCookie, type Operator } from '../../http/consoleAuth';
+import { actorOf, csrfTokenOf, mayDo, type Operator, operatorOf, sessionCookie } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok } from '../../http/envelope';
 import { PasswordDigest } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { actorOf, auditOf } from '../../services/audit';
+import { auditOf } from '../../services/audit';
 import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
 
