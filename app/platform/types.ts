@@ -138,6 +138,12 @@ export interface Platform {
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
   /** Replaces the top page's query, so that its address (and a reload) opens it as it now stands. */
   setPageQuery(query: Query): void;
+  /**
+   * Until released, the user's back on the current top page (back key, gesture, the title bar's
+   * arrow) first asks `onBack`, which answers true when it took the back: closed its popup, or asks
+   * before leaving. `navigateBack` from code is never held.
+   */
+  holdBack(onBack: () => boolean): () => void;
 
   // feedback
   showToast(options: ToastOptions): void;

@@ -53,6 +53,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     return top && scrollers.get(top.id);
   };
   const files = new LocalFiles();
+  const holdEverywhere = (guard: () => boolean) => stack.holdBack(guard, true);
 
   const shell: Shell = {
     stack,
@@ -89,13 +90,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     // Every page's, not only the top one's: a refresh left running under a covering page would spin forever.
     stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
     setPageQuery: (query) => stack.setQuery(query),
+    holdBack: (onBack) => stack.holdBack(onBack),
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
-    ...createFeedback(),
+    ...createFeedback(holdEverywhere),
     ...createStorage(),
     request: (req) => request(req),
     uploadFile: (req) => uploadFile(req, files),
-    ...createMedia(files),
+    ...createMedia(files, holdEverywhere),
     ...createSystem(topScroller),
     Shell,
     origin: window.location.origin,

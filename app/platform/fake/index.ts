@@ -85,6 +85,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     stopPullDownRefresh: pages.stopPullDownRefresh,
     pageScrollTo: pages.pageScrollTo,
     setPageQuery: pages.setPageQuery,
+    holdBack: pages.holdBack,
 
     showToast: feedback.showToast,
     showLoading: feedback.showLoading,
