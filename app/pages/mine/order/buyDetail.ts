@@ -1,5 +1,7 @@
 // A purchase order: marking it finished, and editing its agreed date and quantity while open.
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
+import type { Query } from '../../../platform/types';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
 
@@ -15,6 +17,14 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
   const detail = createOrderDetail(ctx);
   const state = Object.assign(detail.state, { editIng: false, finishing: false, saving: false });
+  let leaving: LeaveGuard | undefined;
+  // Only an open edit holds anything unsaved.
+  const edits = () => (state.editIng ? [state.product.planEndTime, state.product.quantity] : null);
+
+  function onLoad(query: Query = {}) {
+    leaving = guardLeaving(platform, edits);
+    return detail.onLoad(query);
+  }
 
   async function finish() {
     if (state.finishing) return;
@@ -31,6 +41,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
 
   function edit() {
     state.editIng = true;
+    leaving?.settle();
   }
 
   function pickDate(picked: { year: number; month: number; day: number }) {
@@ -50,6 +61,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
       return;
     }
     state.editIng = false;
+    leaving?.settle();
     state.saving = true;
     try {
       const outcome = await call(apiClient, `/order/w/order/${state.product.id}`, {
@@ -68,5 +80,5 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
     }
   }
 
-  return { ...detail, state, finish, edit, pickDate, done };
+  return { ...detail, state, onLoad, finish, edit, pickDate, done };
 }

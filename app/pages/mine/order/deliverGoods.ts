@@ -2,6 +2,7 @@
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
@@ -64,7 +65,10 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     sending: false,
   });
 
+  let leaving: LeaveGuard | undefined;
+
   function onLoad(query: Query = {}) {
+    leaving = guardLeaving(platform, () => [state.goodsInfo, state.imgList]);
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
@@ -74,6 +78,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     state.goodsInfo.entrustId = draft.entrustId;
     state.goodsInfo.entrustName = draft.entrustName;
     state.goodsInfo.orderDetailList = draft.orderDetailList.map((row) => ({ ...row, batchNo: row.batchNo ?? '', number_in: row.number_in ?? '' }));
+    leaving.settle();
   }
 
   function changeType(logisticsType: LogisticsType) {
@@ -136,6 +141,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     state.sending = true;
     const outcome = await call(apiClient, '/stock/w/logistics', { method: 'post', data: body, json: true, refusedToast: false });
     if (outcome.kind === 'shown') {
+      leaving?.release();
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
       setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
