@@ -90,6 +90,8 @@ export interface UploadTask {
 export interface ChosenFile {
   path: string;
   size: number;
+  /** The media type the device names, e.g. "image/png"; absent or "" when it names none. */
+  type?: string;
 }
 
 export interface ChooseImageOptions {

@@ -34,7 +34,7 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean, action: 
 
 /** `holdBack` holds the back key while a preview is open. */
 export function createMedia(files: LocalFiles, holdBack: (guard: () => boolean) => () => void) {
-  const chosen = (file: File): ChosenFile => ({ path: files.add(file), size: file.size });
+  const chosen = (file: File): ChosenFile => ({ path: files.add(file), size: file.size, type: file.type });
 
   return {
     async chooseImage({ count, sourceType }: ChooseImageOptions): Promise<ChosenFile[]> {
