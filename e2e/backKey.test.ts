@@ -45,7 +45,8 @@ it('closes a picker and the leave question on back, keeps the edit, and leaves o
   await leaveDialog().getByRole('button', { name: '确定' }).tap();
   await expect.poll(activePath).toBe('pages/mine/setting/setting');
   await pressBack();
-  await expect.poll(activePath, 'history stayed in step: one more back leaves the settings').not.toBe('pages/mine/setting/setting');
+  // The history stayed in step: one more back leaves the settings.
+  await expect.poll(activePath).not.toBe('pages/mine/setting/setting');
 });
 
 it('closes the filter panel of a category list on back and stays on the list', async () => {
