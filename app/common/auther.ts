@@ -6,7 +6,8 @@ import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type UserProfile } from './types';
 import type { PagePath } from './pageUrl';
 
-export { isSignedIn } from './session';
+import { isSignedIn } from './session';
+export { isSignedIn };
 
 export const USER_PATH = '/web-portal/mobile/user';
 export const LOGIN_URL = LOGIN_PAGE;
@@ -41,6 +42,16 @@ export async function loginGate(ctx: Pick<ScreenContext, 'platform'>, variant: L
     ctx.platform.reLaunch(confirm ? LOGIN_URL : HOME_URL);
   }
   return confirm;
+}
+
+/**
+ * For a page only a signed-in user can read, opened by a visitor (by its address): asks them to
+ * sign in, or sends them home, instead of loading what can only be refused. True when signed in.
+ */
+export function signedInOrAsk(ctx: Pick<ScreenContext, 'platform'>): boolean {
+  if (isSignedIn(ctx.platform)) return true;
+  void loginGate(ctx, 'relaunch');
+  return false;
 }
 
 export type LoginBody = { username: string; code?: string; password?: string };

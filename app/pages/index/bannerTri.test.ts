@@ -29,4 +29,15 @@ describe('banner page', () => {
       expect(toastTitles(t.platform)).toEqual(['无法打开该链接']);
     },
   );
+
+  it.each([
+    ['the address itself', 'https://www.caam.org.cn/news?id=5', true],
+    ['its origin, as a browser reports it after a redirect', 'https://www.caam.org.cn', true],
+    ['another site', 'https://ads.example.com/x', false],
+    ['nothing readable', '', false],
+  ])('says the page cannot be opened when the browser refuses to frame %s', (_label, blocked, refused) => {
+    const { screen } = openedWith('https://www.caam.org.cn/news?id=5');
+    screen.frameBlocked(blocked);
+    expect(screen.state.frameRefused).toBe(refused);
+  });
 });

@@ -12,10 +12,27 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
+function safeOrigin(text: string): string | undefined {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBannerTriScreen(ctx: ScreenContext) {
-  const state = reactive({ url: '' });
+  const state = reactive({
+    url: '',
+    /** The browser refused to frame the address (the page's own policy names the hosts it may frame). */
+    frameRefused: false,
+  });
   return {
     state,
+    /** A refused frame shows the browser's grey error page: say so instead, and keep the way out. */
+    frameBlocked(blockedUrl: string) {
+      if (!state.url || !blockedUrl) return;
+      if (blockedUrl === state.url || new URL(state.url).origin === safeOrigin(blockedUrl)) state.frameRefused = true;
+    },
     onLoad(query: Record<string, string>) {
       // The page stack has decoded the query once; decoding again would garble "%" in the address.
       const url = (query.url ?? '').trim();

@@ -1,11 +1,10 @@
 // The message centre: the user's messages of the last two weeks, then the older ones.
 import { reactive } from 'vue';
-import { loginGate } from '../../common/auther';
+import { signedInOrAsk } from '../../common/auther';
 import { parseTime } from '../../common/dates';
 import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
-import { isSignedIn } from '../../common/session';
 
 export interface AdviceMessage {
   adviceType: string;
@@ -55,11 +54,7 @@ export function createMessageScreen(ctx: ScreenContext) {
   });
 
   function load(first: () => Promise<unknown>): Promise<unknown> {
-    if (!isSignedIn(platform)) {
-      loginGate(ctx, 'relaunch');
-      return Promise.resolve();
-    }
-    return first();
+    return signedInOrAsk(ctx) ? first() : Promise.resolve();
   }
 
   async function readAll() {
