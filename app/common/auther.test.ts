@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSignedIn, loginGate, publishGate, requestUserInfo } from './auther';
+import { isSignedIn, loginGate, PROFILE_UNREACHABLE, publishGate, requestUserInfo } from './auther';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
 
 beforeEach(() => {
@@ -27,13 +27,15 @@ describe('requestUserInfo', () => {
     expect(JSON.parse(t.platform.getStorageSync('mine_userInfo')).nickname).toBe('旧');
   });
 
-  it.each([
-    ['the request fails', { fail: true }],
-    ['the session expired', { statusCode: 401 }],
-  ])('never settles when %s', async (_, how: { fail?: boolean; statusCode?: number }) => {
+  it('rejects with PROFILE_UNREACHABLE when the request fails', async () => {
     const t = createTestContext();
-    if (how.fail) t.platform.http.fail('GET', '/web-portal/mobile/user');
-    else t.platform.http.answer('GET', '/web-portal/mobile/user', { statusCode: how.statusCode ?? 0, data: '' });
+    t.platform.http.fail('GET', '/web-portal/mobile/user');
+    await expect(requestUserInfo(t.ctx)).rejects.toBe(PROFILE_UNREACHABLE);
+  });
+
+  it('never settles when the session expired', async () => {
+    const t = createTestContext();
+    t.platform.http.answer('GET', '/web-portal/mobile/user', { statusCode: 401, data: '' });
     const settled = vi.fn();
     requestUserInfo(t.ctx).then(settled, settled);
     await settle();

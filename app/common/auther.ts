@@ -16,13 +16,16 @@ export const CERTIFICATION_URL = '/pages/mine/setting/certification' satisfies P
 
 type ClientContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 
+/** What requestUserInfo rejects with when no answer came (the client has shown its toast). */
+export const PROFILE_UNREACHABLE = 'unreachable';
+
 /**
- * Refreshes the cached profile. Rejects (without a value) on a refusal; a failed request or an
- * expired session never settles, the client having told the user already.
+ * Refreshes the cached profile. Rejects without a value on a refusal and with PROFILE_UNREACHABLE
+ * on a failed request; an expired session never settles (the client opens the login page).
  */
 export async function requestUserInfo(ctx: ClientContext): Promise<void> {
   const outcome = await call<UserProfile>(ctx.apiClient, USER_PATH, { json: true, loading: false, refusedToast: false, failedToast: false });
-  if (outcome.kind === 'failed') return new Promise<never>(() => undefined);
+  if (outcome.kind === 'failed') throw PROFILE_UNREACHABLE;
   if (outcome.kind !== 'shown') throw undefined;
   console.log('用户信息', outcome.answer);
   await ctx.platform.setStorage(STORAGE_KEYS.profile, JSON.stringify(outcome.data));
