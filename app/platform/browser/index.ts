@@ -3,6 +3,7 @@ import { defineComponent, h, provide, type Component } from 'vue';
 import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { Platform } from '../types';
 import { createFeedback } from './feedback';
+import { followKeyboard } from './keyboard';
 import { request } from './http';
 import { LocalFiles } from './localFiles';
 import { createMedia } from './media';
@@ -114,6 +115,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         entryPath,
       );
       window.addEventListener('popstate', (event) => onPopState(event.state, window.location.hash));
+      if (window.visualViewport) {
+        followKeyboard({
+          viewport: window.visualViewport,
+          layoutHeight: () => window.innerHeight,
+          root: document.documentElement,
+          focused: () => document.activeElement,
+        });
+      }
       openAddress(stack, catalog, window.location.hash, entryPath);
     },
   };

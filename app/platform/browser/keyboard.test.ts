@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { followKeyboard, visualInsets } from './keyboard';
+
+class FakeViewport extends EventTarget {
+  height = 640;
+  offsetTop = 0;
+  resizeTo(height: number, offsetTop = 0) {
+    this.height = height;
+    this.offsetTop = offsetTop;
+    this.dispatchEvent(new Event('resize'));
+  }
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('visualInsets', () => {
+  it.each([
+    [640, 640, 0, { top: 0, bottom: 0 }],
+    [640, 360, 0, { top: 0, bottom: 280 }],
+    [640, 360, 100.4, { top: 100, bottom: 180 }],
+    [640, 700, 0, { top: 0, bottom: 0 }],
+  ])('layout %i, visual %i at %d: %j', (layout, height, offsetTop, insets) => {
+    expect(visualInsets(layout, { height, offsetTop })).toEqual(insets);
+  });
+});
+
+describe('followKeyboard', () => {
+  function setup() {
+    const viewport = new FakeViewport();
+    const root = document.createElement('div');
+    root.innerHTML = '<input id="field" /><input id="tick" type="checkbox" />';
+    document.body.append(root);
+    const field = root.querySelector<HTMLElement>('#field')!;
+    const scrolled = vi.fn();
+    field.scrollIntoView = scrolled;
+    const stop = followKeyboard({ viewport, layoutHeight: () => 640, root, focused: () => document.activeElement });
+    return { viewport, root, field, scrolled, stop };
+  }
+
+  it('shrinks the stack to what the keyboard leaves and centres the field being typed in', async () => {
+    const { viewport, root, field, scrolled, stop } = setup();
+    field.focus();
+    viewport.resizeTo(360);
+    await frame();
+    expect([root.style.getPropertyValue('--keyboard-inset'), root.classList.contains('keyboard-up')]).toEqual(['280px', true]);
+    expect(scrolled).toHaveBeenCalledWith({ block: 'center' });
+
+    viewport.resizeTo(640);
+    expect([root.style.getPropertyValue('--keyboard-inset'), root.classList.contains('keyboard-up')]).toEqual(['0px', false]);
+    stop();
+  });
+
+  it('takes a toolbar that hides for no keyboard, and moves nothing that is not typed into', async () => {
+    const { viewport, root, scrolled, stop } = setup();
+    root.querySelector<HTMLElement>('#tick')!.focus();
+    viewport.resizeTo(580);
+    await frame();
+    expect(root.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+    viewport.resizeTo(360);
+    await frame();
+    expect(scrolled).not.toHaveBeenCalled();
+    stop();
+  });
+});
