@@ -46,7 +46,7 @@ export const pageTable = [
   brand('pages/mine/order/buyDetail', '订单详情'),
   brand('pages/index/informationList', '信息推荐', true),
   brand('pages/index/newsList', '资讯推荐', true),
-  brand('pages/message/msgDetail', ''),
+  brand('pages/message/msgDetail', '消息详情'),
   brand('pages/mine/order/deliverGoods', ''),
   brand('pages/mine/setting/certification', '企业认证'),
   brand('pages/mine/setting/waitReview', '企业认证'),

@@ -4,7 +4,9 @@ import { signedInOrAsk } from '../../common/auther';
 import { parseTime } from '../../common/dates';
 import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
+import { pageUrl } from '../../common/pageUrl';
 import type { ScreenContext } from '../../common/screen';
+import { messageTypeOf } from './messageTypes';
 
 export interface AdviceMessage {
   adviceType: string;
@@ -89,5 +91,15 @@ export function createMessageScreen(ctx: ScreenContext) {
       return readAll();
     },
     readAll,
+    /** The list clips a text to two lines; its page shows it whole. */
+    openMessage(row: { contentMessage?: unknown; adviceType?: unknown; createdDate?: unknown }) {
+      platform.navigateTo(
+        pageUrl('/pages/message/msgDetail', {
+          text: String(row.contentMessage ?? ''),
+          label: messageTypeOf(String(row.adviceType ?? ''))?.label ?? '',
+          date: ctx.utils.timeStamp(row.createdDate),
+        }),
+      );
+    },
   };
 }
