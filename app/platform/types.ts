@@ -146,6 +146,8 @@ export interface Platform {
    * before leaving. `navigateBack` from code is never held.
    */
   holdBack(onBack: () => boolean): () => void;
+  /** A small text on a tab of the tab bar (a count); "" takes it away. */
+  setTabBarBadge(badge: { pagePath: string; text: string }): void;
 
   // feedback
   showToast(options: ToastOptions): void;

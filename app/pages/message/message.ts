@@ -6,6 +6,7 @@ import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import { pageUrl } from '../../common/pageUrl';
 import type { ScreenContext } from '../../common/screen';
+import { clearUnreadBadge } from '../../common/unreadBadge';
 import { messageTypeOf } from './messageTypes';
 
 export interface AdviceMessage {
@@ -70,6 +71,7 @@ export function createMessageScreen(ctx: ScreenContext) {
     const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false });
     if (outcome.kind !== 'shown') return;
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
+    clearUnreadBadge(ctx);
   }
 
   return {

@@ -1,5 +1,5 @@
 // The Platform over a real browser, plus the root view that renders the page stack.
-import { defineComponent, h, provide, type Component } from 'vue';
+import { defineComponent, h, provide, reactive, type Component } from 'vue';
 import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { Platform } from '../types';
 import { createFeedback } from './feedback';
@@ -25,6 +25,8 @@ export interface BrowserPlatformOptions {
   /** The app came to the foreground / went to the background. */
   onAppShow(): void;
   onAppHide(): void;
+  /** A tab page became the top page (path without the leading slash). */
+  onTabShow?(path: string): void;
   /** Element shown until the first page has rendered. */
   launchScreen?: string;
 }
@@ -48,6 +50,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     initialTitle: (path) => rows.get(path)?.title ?? '',
   };
   const stack = new PageStack(catalog);
+  if (options.onTabShow) stack.onTabShown = options.onTabShow;
   const scrollers = new Map<number, HTMLElement>();
   const topScroller = () => {
     const top = stack.top();
@@ -64,6 +67,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     tabBarStyle: options.tabBarStyle,
     refreshBackground: options.refreshBackground,
     scrollers,
+    badges: reactive({}),
     pageRendered: () => {
       if (options.launchScreen) document.getElementById(options.launchScreen)?.remove();
     },
@@ -92,6 +96,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
     setPageQuery: (query) => stack.setQuery(query),
     holdBack: (onBack) => stack.holdBack(onBack),
+    setTabBarBadge: ({ pagePath, text }) => {
+      shell.badges[pagePath.replace(/^\//, '')] = text;
+    },
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
     ...createFeedback(holdEverywhere),

@@ -36,6 +36,8 @@ export class PageStack {
   private nextId = 1;
   /** Called after every change of `pages`. */
   onChange: () => void = () => {};
+  /** Called when a tab page becomes the top. */
+  onTabShown: (path: string) => void = () => {};
 
   constructor(private readonly catalog: PageCatalog) {}
 
@@ -199,6 +201,7 @@ export class PageStack {
       if (this.shown) this.call(this.shown, 'onHide');
       this.shown = top;
       if (top && this.hooks.has(top.id)) this.call(top, 'onShow');
+      if (top?.isTab) this.onTabShown(top.path);
     }
     this.onChange();
   }

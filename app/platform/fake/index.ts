@@ -86,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pageScrollTo: pages.pageScrollTo,
     setPageQuery: pages.setPageQuery,
     holdBack: pages.holdBack,
+    setTabBarBadge: pages.setTabBarBadge,
 
     showToast: feedback.showToast,
     showLoading: feedback.showLoading,

@@ -22,6 +22,8 @@ export interface FakePages {
   pressBack(): boolean;
   /** Guards held now. */
   readonly held: number;
+  /** Badge text of each tab by page path, as last set. */
+  readonly badges: Record<string, string>;
 }
 
 export interface FakePageStack extends FakePages {
@@ -36,6 +38,7 @@ export interface FakePageStack extends FakePages {
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
   setPageQuery(query: Query): void;
   holdBack(onBack: () => boolean): () => void;
+  setTabBarBadge(badge: { pagePath: string; text: string }): void;
 }
 
 export function pageRefOf(url: string): PageRef {
@@ -51,6 +54,7 @@ export function createFakePageStack(startUrl: string): FakePageStack {
   const scrolls: Array<{ scrollTop: number; duration?: number }> = [];
   let pullDownStops = 0;
   const guards: Array<() => boolean> = [];
+  const badges: Record<string, string> = {};
 
   const restart = (url: string) => {
     stack.splice(0, stack.length, pageRefOf(url));
@@ -63,6 +67,10 @@ export function createFakePageStack(startUrl: string): FakePageStack {
     scrolls,
     get pullDownStops() {
       return pullDownStops;
+    },
+    badges,
+    setTabBarBadge({ pagePath, text }) {
+      badges[pagePath.replace(/^\//, '')] = text;
     },
     get held() {
       return guards.length;

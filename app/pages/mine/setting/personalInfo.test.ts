@@ -76,14 +76,14 @@ describe('photo', () => {
     expect(screen.state.userInfo.headPic).toBe('https://files.test/files/me.png');
   });
 
-  it('keeps the photo after an upload answer that is not a success, and refuses a file over 2 MiB', async () => {
+  it('keeps the photo after an upload answer that is not a success, saying so, and refuses a file over 2 MiB', async () => {
     const { t, screen } = await shown({ headPic: 'https://files.test/files/old.png' });
     t.platform.media.images.answer([{ path: 'blob:me', size: 10 }]);
     t.platform.uploads.answer(JSON.stringify({ status: 'fail', data: { domain: 'https://files.test', path: '/files/x.png' } }));
     await screen.choosePhoto();
     t.platform.media.images.answer([{ path: 'blob:big', size: 2097153 }]);
     await screen.choosePhoto();
-    expect([screen.state.userInfo.headPic, toastTitles(t.platform)]).toEqual(['https://files.test/files/old.png', ['图片不能大于2M']]);
+    expect([screen.state.userInfo.headPic, toastTitles(t.platform)]).toEqual(['https://files.test/files/old.png', ['请求出错', '图片不能大于2M']]);
   });
 });
 
