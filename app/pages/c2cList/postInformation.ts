@@ -66,7 +66,7 @@ export function createPostInformationScreen(ctx: ScreenContext) {
   });
 
   async function getCategories() {
-    const outcome = await call<unknown>(apiClient, CATEGORY_PATH, { loading: false, refusedToast: false });
+    const outcome = await call<unknown>(apiClient, CATEGORY_PATH, { loading: false });
     if (outcome.kind === 'shown' && Array.isArray(outcome.data)) setCategoryTree(state, outcome.data as MessageCategory[]);
   }
 

@@ -6,6 +6,8 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { OrderInfo } from './orderInfo';
 
+const LOAD_FAILED = '订单加载失败';
+
 export interface ProcessLogEntry {
   currentNode: string;
   createdDate: unknown;
@@ -23,6 +25,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     loaded: false,
     /** The last load of a screen without an order did not arrive. */
     loadFailed: false,
+    /** What the failed load says: the backend's refusal, or the general text. */
+    failedReason: LOAD_FAILED,
   });
 
   /** `loading: false` keeps a toast already on screen (one shared indicator). */
@@ -30,6 +34,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.loadFailed = false;
     const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {
+      state.failedReason = order.kind === 'refused' ? order.errmsg : LOAD_FAILED;
       state.loadFailed = !state.loaded;
       return;
     }

@@ -30,13 +30,13 @@ describe('loading', () => {
     expect(t.platform.http.last()?.headers['Content-Type']).toBe('application/json');
   });
 
-  it('shows nothing for a refused order, asks for no log, and offers a reload', async () => {
+  it('shows the refusal in place of the order, asks for no log, and offers a reload', async () => {
     const { t, screen } = setup();
     t.platform.http.answer('GET', '/order/w/order/5', answerRefused('订单不存在'));
     await screen.onShow();
     expect(toastTitles(t.platform)).toEqual([]);
     expect(t.platform.http.requests.length).toBe(1);
-    expect(screen.state.loadFailed).toBe(true);
+    expect([screen.state.loadFailed, screen.state.failedReason]).toEqual([true, '订单不存在']);
   });
 
   it('says "请求出错" when the request fails', async () => {

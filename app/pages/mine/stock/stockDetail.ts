@@ -41,7 +41,6 @@ export function createStockDetailScreen(ctx: ScreenContext) {
       const outcome = await call<WarehouseStock[]>(ctx.apiClient, `/stock/w/supplierStock/supplier/materialStock/${String(product.materialId)}`, {
         json: true,
         loading: false,
-        refusedToast: false,
       });
       if (outcome.kind === 'shown' && Array.isArray(outcome.data)) state.detailList = outcome.data;
     },
