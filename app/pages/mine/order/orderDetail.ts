@@ -29,8 +29,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     failedReason: LOAD_FAILED,
   });
 
-  /** `loading: false` keeps a toast already on screen (one shared indicator). */
-  async function load({ loading = true } = {}) {
+  /** The skeleton shows the first load; `loading: true` puts up the overlay (one shared indicator). */
+  async function load({ loading = false } = {}) {
     state.loadFailed = false;
     const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {

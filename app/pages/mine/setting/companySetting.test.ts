@@ -47,7 +47,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
   it('shows tags with blanks, the stored choices, and opens the picker on the stored district', async () => {
-    const { screen } = await loaded();
+    const { t, screen } = await loaded();
+    expect(t.platform.loading.shows, 'the skeleton shows the read').toEqual([]);
     expect(screen.state.companyInfo.label).toBe('精密机加工 转向节');
     expect([screen.state.nature.codeName, screen.state.scale.codeName, screen.state.market.codeName]).toEqual(['民营企业', '200~499人', '内销为主']);
     expect([screen.state.defaultRegionCode, screen.state.pickStatus, screen.state.region]).toEqual(['330106', true, []]);

@@ -78,7 +78,8 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
 
   async function load() {
     state.loadFailed = false;
-    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, failedToast: '请求错误' });
+    // The skeleton shows the load; the blocking overlay is for writes.
+    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, loading: false, failedToast: '请求错误' });
     if (outcome.kind !== 'shown' || !outcome.data) {
       state.loadFailed = true;
       return;
