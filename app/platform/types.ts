@@ -148,6 +148,8 @@ export interface Platform {
   holdBack(onBack: () => boolean): () => void;
   /** A small text on a tab of the tab bar (a count); "" takes it away. */
   setTabBarBadge(badge: { pagePath: string; text: string }): void;
+  /** The badge text of a tab as last set, "" for none; views reading it follow its changes. */
+  tabBarBadge(pagePath: string): string;
 
   // feedback
   showToast(options: ToastOptions): void;

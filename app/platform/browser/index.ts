@@ -99,6 +99,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     setTabBarBadge: ({ pagePath, text }) => {
       shell.badges[pagePath.replace(/^\//, '')] = text;
     },
+    tabBarBadge: (pagePath) => shell.badges[pagePath.replace(/^\//, '')] ?? '',
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
     ...createFeedback(holdEverywhere),

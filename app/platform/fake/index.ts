@@ -87,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setPageQuery: pages.setPageQuery,
     holdBack: pages.holdBack,
     setTabBarBadge: pages.setTabBarBadge,
+    tabBarBadge: pages.tabBarBadge,
 
     showToast: feedback.showToast,
     showLoading: feedback.showLoading,

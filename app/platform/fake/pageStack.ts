@@ -39,6 +39,7 @@ export interface FakePageStack extends FakePages {
   setPageQuery(query: Query): void;
   holdBack(onBack: () => boolean): () => void;
   setTabBarBadge(badge: { pagePath: string; text: string }): void;
+  tabBarBadge(pagePath: string): string;
 }
 
 export function pageRefOf(url: string): PageRef {
@@ -69,6 +70,7 @@ export function createFakePageStack(startUrl: string): FakePageStack {
       return pullDownStops;
     },
     badges,
+    tabBarBadge: (pagePath) => badges[pagePath.replace(/^\//, '')] ?? '',
     setTabBarBadge({ pagePath, text }) {
       badges[pagePath.replace(/^\//, '')] = text;
     },
