@@ -1,6 +1,9 @@
 // The web page a banner leads to, in a sandboxed web view.
 import { reactive } from 'vue';
+import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
+
+export const FRAME_CHECK_PATH = '/web-portal/mobile/index/bannerFrame';
 
 /** Only web addresses open; "javascript:", "data:", "file:" and the like show nothing. */
 export function isWebAddress(text: string): boolean {
@@ -33,11 +36,24 @@ export function createBannerTriScreen(ctx: ScreenContext) {
       if (!state.url || !blockedUrl) return;
       if (blockedUrl === state.url || new URL(state.url).origin === safeOrigin(blockedUrl)) state.frameRefused = true;
     },
-    onLoad(query: Record<string, string>) {
+    async onLoad(query: Record<string, string>) {
       // The page stack has decoded the query once; decoding again would garble "%" in the address.
       const url = (query.url ?? '').trim();
-      if (isWebAddress(url)) state.url = url;
-      else ctx.apiClient.toast('无法打开该链接');
+      if (!isWebAddress(url)) {
+        ctx.apiClient.toast('无法打开该链接');
+        return;
+      }
+      state.url = url;
+      // Many sites refuse to be framed, and an unreachable one shows the same grey page; the
+      // backend looks at a banner's address for us (the browser cannot tell across origins).
+      const check = await call<{ frameable?: boolean }>(ctx.apiClient, FRAME_CHECK_PATH, {
+        data: { url },
+        loading: false,
+        anonymous: true,
+        refusedToast: false,
+        failedToast: false,
+      });
+      if (check.kind === 'shown' && check.data?.frameable === false && state.url === url) state.frameRefused = true;
     },
   };
 }
