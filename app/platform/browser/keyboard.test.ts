@@ -5,9 +5,11 @@ import { followKeyboard, visualInsets } from './keyboard';
 class FakeViewport extends EventTarget {
   height = 640;
   offsetTop = 0;
-  resizeTo(height: number, offsetTop = 0) {
+  scale = 1;
+  resizeTo(height: number, offsetTop = 0, scale = 1) {
     this.height = height;
     this.offsetTop = offsetTop;
+    this.scale = scale;
     this.dispatchEvent(new Event('resize'));
   }
 }
@@ -56,12 +58,31 @@ describe('followKeyboard', () => {
     stop();
   });
 
-  it('takes a toolbar that hides for no keyboard, and moves nothing that is not typed into', async () => {
+  it('brings a form\'s main button into view with the field when the button is in the flow', async () => {
+    const viewport = new FakeViewport();
+    const root = document.createElement('div');
+    root.innerHTML = '<form><input id="phone" /><button type="submit">登录</button></form>';
+    document.body.append(root);
+    const calls: string[] = [];
+    const field = root.querySelector<HTMLElement>('#phone')!;
+    field.scrollIntoView = (options) => calls.push(`field ${JSON.stringify(options)}`);
+    root.querySelector<HTMLElement>('button')!.scrollIntoView = (options) => calls.push(`button ${JSON.stringify(options)}`);
+    const stop = followKeyboard({ viewport, layoutHeight: () => 640, root, focused: () => document.activeElement });
+    field.focus();
+    viewport.resizeTo(360);
+    await frame();
+    expect(calls).toEqual(['button {"block":"nearest"}', 'field {"block":"nearest"}']);
+    stop();
+  });
+
+  it('takes neither a toolbar that hides nor a pinch zoom for a keyboard, and moves nothing that is not typed into', async () => {
     const { viewport, root, scrolled, stop } = setup();
     root.querySelector<HTMLElement>('#tick')!.focus();
     viewport.resizeTo(580);
     await frame();
     expect(root.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+    viewport.resizeTo(320, 100, 2);
+    expect(root.classList.contains('keyboard-up')).toBe(false);
     viewport.resizeTo(360);
     await frame();
     expect(scrolled).not.toHaveBeenCalled();
