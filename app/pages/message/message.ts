@@ -8,6 +8,7 @@ import { pageUrl } from '../../common/pageUrl';
 import type { ScreenContext } from '../../common/screen';
 import { clearUnreadBadge } from '../../common/unreadBadge';
 import { messageTypeOf } from './messageTypes';
+import { createActionKeys } from '../../common/actionKeys';
 
 export interface AdviceMessage {
   adviceType: string;
@@ -27,6 +28,7 @@ export function ageInDays(createdDate: unknown, now: number): number {
 }
 
 export function createMessageScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     newList: [] as AdviceMessage[],
@@ -68,8 +70,9 @@ export function createMessageScreen(ctx: ScreenContext) {
       confirmText: '确定',
     });
     if (!confirm) return;
-    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false });
+    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') return;
+    actionKeys.succeeded();
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
     clearUnreadBadge(ctx);
   }

@@ -6,7 +6,6 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { OrderInfo } from './orderInfo';
 
-const LOAD_FAILED = '订单加载失败';
 
 export interface ProcessLogEntry {
   currentNode: string;
@@ -25,8 +24,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     loaded: false,
     /** The last load of a screen without an order did not arrive. */
     loadFailed: false,
-    /** What the failed load says: the backend's refusal, or the general text. */
-    failedReason: LOAD_FAILED,
+    /** The backend's refusal of the order (another company's, or none): asking again cannot help. */
+    missing: '',
   });
 
   /** The skeleton shows the first load; `loading: true` puts up the overlay (one shared indicator). */
@@ -34,10 +33,12 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.loadFailed = false;
     const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {
-      state.failedReason = order.kind === 'refused' ? order.errmsg : LOAD_FAILED;
-      state.loadFailed = !state.loaded;
+      if (state.loaded) return;
+      if (order.kind === 'failed') state.loadFailed = true;
+      else state.missing = (order.kind === 'refused' && order.errmsg) || '订单不存在';
       return;
     }
+    state.missing = '';
     state.product = order.data;
     state.loaded = true;
     const log = await call<ProcessLogEntry[]>(apiClient, `/order/w/processLog?s_logKey=${encodeURIComponent(order.data.logKey)}`, { json: true, loading, refusedToast: false });

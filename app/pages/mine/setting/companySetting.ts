@@ -10,6 +10,7 @@ import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './
 import { COMPANY_PATH } from './otherSetting';
 import { emptyRegionPicker, prepareRegionPicker, regionCodes, regionEntries, showSavedRegion } from './region';
 import type { PagePath } from '../../../common/pageUrl';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
 const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
@@ -52,6 +53,7 @@ export interface CompanyProfile {
 const emptyContact = (): Contact => ({ contacts: '', job: '', phone: '' });
 
 export function createCompanySettingScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     companyInfo: { name: '', abbreviation: '', email: '', label: '', address: '', companyContactsList: [emptyContact()] } as CompanyProfile,
@@ -186,7 +188,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
         return;
       }
       state.saving = true;
-      const outcome = await call(apiClient, COMPANY_PATH, { method: 'put', json: true, data: saveBody() });
+      const outcome = await call(apiClient, COMPANY_PATH, { method: 'put', json: true, data: saveBody(), idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.saving = false;
         return;
