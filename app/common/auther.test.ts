@@ -125,13 +125,13 @@ describe('publishGate', () => {
     vi.useRealTimers();
   });
 
-  it('shows nothing of its own on a refusal or a failed request', async () => {
+  it('says why on a refusal, and adds nothing to the client\'s toast of a failed request', async () => {
     const t = createTestContext();
-    t.platform.http.answer('GET', '/web-portal/mobile/user', answerRefused('x'));
+    t.platform.http.answer('GET', '/web-portal/mobile/user', answerRefused('请先登录'));
     t.platform.http.fail('GET', '/web-portal/mobile/user');
     expect(await publishGate(t.ctx, { silent: false })).toBe(false);
     expect(await publishGate(t.ctx)).toBe(false);
-    expect(toastTitles(t.platform)).toEqual(['网络不给力，请稍后再试~']);
+    expect(toastTitles(t.platform)).toEqual(['请先登录', '网络不给力，请稍后再试~']);
     expect(t.platform.modals.shown).toEqual([]);
     expect(t.platform.loading.shows.map((s) => s.title)).toEqual(['加载中...']);
   });

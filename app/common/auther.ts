@@ -77,8 +77,8 @@ export async function signIn(ctx: ClientContext, path: string, body: LoginBody):
 
 /**
  * Whether the user's company may publish, asked afresh every time. True opens the form (the
- * caller's part); otherwise the user has been told why, or nothing is shown when the answer
- * was a refusal or the request failed. A second tap while the question runs gets false at once.
+ * caller's part); otherwise the user has been told why: the refusal's errmsg, the client's toast
+ * of a failed request, or the certification question. A second tap while the question runs gets false at once.
  */
 export async function publishGate(ctx: ClientContext, options: { silent?: boolean } = {}): Promise<boolean> {
   return (await ctx.apiClient.exclusive(() => askPublish(ctx, options))) ?? false;
@@ -88,7 +88,6 @@ async function askPublish(ctx: ClientContext, options: { silent?: boolean }): Pr
   const outcome = await call<Partial<UserProfile> | null>(ctx.apiClient, USER_PATH, {
     json: true,
     loading: !(options.silent ?? true),
-    refusedToast: false,
     failedToast: false,
   });
   if (outcome.kind !== 'shown') return false;
