@@ -140,6 +140,9 @@ it('says a banner page that refuses to be framed cannot be opened in the app, an
     await app.phone.screenshot('banner-refused');
   } finally {
     await app.server.db.deleteFrom('banners').where('url', '=', url).execute();
+    // The browser may have opened a connection for the frame that its content policy then refused,
+    // and sent nothing on it: close() alone would wait for that one's header timeout.
+    site.closeAllConnections();
     await new Promise<void>((resolve) => site.close(() => resolve()));
   }
 });
