@@ -1,16 +1,10 @@
 // Articles as the console edits them: every article, published or not, and its whole record.
 import type { Db } from '../connection';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
+import type { NewArticle } from './news';
 
-export interface ArticleFields {
-  categoryId: number;
-  title: string;
-  img: string;
-  author: string;
-  sourceSite: string;
-  content: string;
-  recommend: boolean;
-}
+/** What an editor writes of an article. */
+export type ArticleFields = Pick<NewArticle, 'categoryId' | 'title' | 'img' | 'author' | 'sourceSite' | 'content' | 'recommend'>;
 
 const EDITED_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite', 'content', 'recommend', 'published', 'publishTime', 'createTime'] as const;
 
