@@ -66,10 +66,15 @@ function joined(db: Db) {
     .leftJoin('materials as m', 'm.id', 'o.materialId');
 }
 
+/**
+ * The company's orders on one side, with no join: every list and counter reads them off the
+ * side's index, and what a search needs of the other party or the material is looked up per order
+ * it passes, never by a join a planner could start from another table.
+ */
 function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number) {
   const own = side === 'supplier' ? 'o.supplierCompanyId' : 'o.entrustCompanyId';
-  const otherName = side === 'supplier' ? 'e.name' : 's.name';
-  let query = joined(db).where(own, '=', companyId);
+  const other = side === 'supplier' ? 'o.entrustCompanyId' : 'o.supplierCompanyId';
+  let query = db.selectFrom('orders as o').where(own, '=', companyId);
   if (filter.status) {
     const status = filter.status;
     query = query.where((eb) => statusWhere(eb as unknown as OrderScope, status, now));
@@ -78,17 +83,18 @@ function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilt
   if (text) {
     const pattern = containsPattern(text);
     query = query.where((eb) =>
-      eb.or(
-        ['o.orderNo', 'o.materialName', 'm.code', otherName].map(
-          (column) => likeEscaped(eb.ref(column as 'o.orderNo'), pattern),
-        ),
-      ),
+      eb.or([
+        likeEscaped(eb.ref('o.orderNo'), pattern),
+        likeEscaped(eb.ref('o.materialName'), pattern),
+        eb.exists(eb.selectFrom('materials as m').select('m.id').whereRef('m.id', '=', 'o.materialId').where((inner) => likeEscaped(inner.ref('m.code'), pattern))),
+        eb.exists(eb.selectFrom('companies as c').select('c.id').whereRef('c.id', '=', other).where((inner) => likeEscaped(inner.ref('c.name'), pattern))),
+      ]),
     );
   }
   return query;
 }
 
-const ORDER_COLUMNS = [
+const OWN_COLUMNS = [
   'o.id',
   'o.orderNo',
   'o.status',
@@ -106,6 +112,10 @@ const ORDER_COLUMNS = [
   'o.logKey',
   'o.undeliveredQuantity',
   'o.verifyConsume',
+] as const;
+
+const ORDER_COLUMNS = [
+  ...OWN_COLUMNS,
   'e.name as entrustName',
   's.name as supplierName',
   'm.code as materialCode',
@@ -164,6 +174,7 @@ function toOrderInfo(row: OrderRow, now: number): OrderInfo {
   };
 }
 
+/** Every order of the company on one side in a status (the counters), read off the side's status index alone. */
 export async function countOrders(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number): Promise<number> {
   const row = await sideQuery(db, side, companyId, filter, now)
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -171,7 +182,11 @@ export async function countOrders(db: Db, side: OrderSide, companyId: number, fi
   return Number(row.total);
 }
 
-/** Sales pages put the earliest agreed date first, purchase pages the newest order. */
+/**
+ * Sales pages put the earliest agreed date first, purchase pages the newest order. Read in that
+ * order off the side's index and stopped after `limit` rows, so a page costs what lies before it,
+ * however many orders the company has; the names are looked up for the rows read only.
+ */
 export async function listOrders(
   db: Db,
   side: OrderSide,
@@ -180,10 +195,17 @@ export async function listOrders(
   page: { offset: number; limit: number },
   now: number,
 ): Promise<OrderInfo[]> {
-  let query = sideQuery(db, side, companyId, filter, now).select(ORDER_COLUMNS);
+  let query = sideQuery(db, side, companyId, filter, now)
+    .select(OWN_COLUMNS)
+    .select((eb) => [
+      eb.selectFrom('companies as e').select('e.name').whereRef('e.id', '=', 'o.entrustCompanyId').$asScalar().as('entrustName'),
+      eb.selectFrom('companies as s').select('s.name').whereRef('s.id', '=', 'o.supplierCompanyId').$asScalar().as('supplierName'),
+      eb.selectFrom('materials as m').select('m.code').whereRef('m.id', '=', 'o.materialId').$asScalar().as('materialCode'),
+      eb.selectFrom('materials as m').select('m.name').whereRef('m.id', '=', 'o.materialId').$asScalar().as('materialRecordName'),
+    ]);
   query = side === 'supplier' ? query.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : query.orderBy('o.id', 'desc');
   const rows = await query.limit(page.limit).offset(page.offset).execute();
-  return rows.map((row) => toOrderInfo(row as OrderRow, now));
+  return rows.map((row) => toOrderInfo(row as unknown as OrderRow, now));
 }
 
 /** The order when the company is one of its two parties; undefined otherwise. */
