@@ -28,24 +28,6 @@ export function paged<T>(rows: T[], total: number, page: number, size: number): 
   };
 }
 
-/**
- * A page read with one row more than it shows, for the lists that never count: `totalPages` says
- * only whether a further page exists (the client reads it for nothing else), counting the pages up
- * to this one and one more when a row lies past it; `totalElements` likewise counts the rows up to
- * here. A page past the end answers no rows and no pages.
- */
-export function pagedAhead<T>(rowsAndOneMore: T[], page: number, size: number, firstPage: 0 | 1): Envelope<T[]> {
-  const rows = rowsAndOneMore.slice(0, size);
-  if (rows.length === 0) return paged(rows, 0, page, size);
-  const before = pageOffset(page, size, firstPage);
-  const more = rowsAndOneMore.length > size ? 1 : 0;
-  return {
-    status: 'success',
-    data: rows,
-    pageable: { totalPages: before / size + 1 + more, totalElements: before + rows.length + more, page, size },
-  };
-}
-
 /** Offset of a page counted from `firstPage`; negative pages read as the first. */
 export function pageOffset(page: number, size: number, firstPage: 0 | 1): number {
   return Math.max(0, page - firstPage) * size;

@@ -122,7 +122,8 @@ async function everyPage(filter: DemandListFilter, viewer: Viewer, size = 7): Pr
     const { rows, total } = await listDemands(db, filter, viewer, { offset, size }, NOW);
     totals.push(total);
     ids.push(...rows.map((row) => row.id));
-    if (rows.length < size) return { ids, totals };
+    // The client's own test: the page just read is the last once its number reaches totalPages.
+    if (offset / size + 1 >= Math.ceil(total / size)) return { ids, totals };
   }
 }
 
@@ -185,7 +186,8 @@ describe('supply-demand lists', () => {
         statements.length = 0;
         await listDemands(db, filter, viewer, { offset: 0, size: 10 }, NOW);
         const lists = statements.filter((query) => /from "demand_items"/.test(query.sql) && !/demand_categories/.test(query.sql));
-        expect({ filter, lists: lists.length }).toEqual({ filter, lists: 2 });
+        // A count and a page, or a search's page alone.
+        expect({ filter, lists: lists.length }).toEqual({ filter, lists: filter.search ? 1 : 2 });
         for (const query of lists) {
           const plan = await planOf(db, query);
           expect({ filter, plan, scans: tableScans(db, plan, 'demand_items') }).toMatchObject({ scans: [] });
