@@ -42,3 +42,18 @@ export function inFullText(db: Db, id: Expression<number>, table: FullTextTable,
   const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
 }
+
+/**
+ * Refuses a PostgreSQL database whose character classes hide Chinese from pg_trgm (a C or POSIX
+ * ctype): it extracts no trigram from such text, so the trigram indexes match every row and each
+ * search reads the whole table.
+ */
+export async function requireTextSearchOfChinese(db: Db): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const { rows } = await sql<{ seen: boolean; ctype: string }>`select cardinality(show_trgm('变速箱')) > 0 as seen, current_setting('lc_ctype') as ctype`.execute(db);
+  if (rows[0].seen) return;
+  throw new Error(
+    `the database's LC_CTYPE "${rows[0].ctype}" hides Chinese text from its trigram indexes: ` +
+      `create it with a UTF-8 ctype, e.g. createdb --template=template0 --lc-ctype=C.UTF-8 <name> (or initdb --lc-ctype=C.UTF-8)`,
+  );
+}
