@@ -19,14 +19,19 @@ export function textSearchOf(db: Db, text: string): TextSearch {
   return { textMatch: `"${text.replaceAll('"', '""')}"` };
 }
 
-/** The ids a PostgreSQL text search reads off the trigram indexes, for each indexed table. */
-function postgresMatches(table: FullTextTable, pattern: unknown) {
+/**
+ * The ids a PostgreSQL text search reads off the trigram indexes, for each indexed table, at or
+ * above `lowest` when given: the bound sits inside each lookup, so the planner can meet the
+ * trigram bitmap with the id range instead of fetching every match of the table's history.
+ */
+function postgresMatches(table: FullTextTable, pattern: unknown, lowest: Expression<unknown> | undefined) {
   const like = (column: string) => likeEscaped(sql.ref(column), pattern);
+  const from = (idColumn: string) => (lowest === undefined ? sql`` : sql` and ${sql.ref(idColumn)} >= coalesce((${lowest}), 0)`);
   if (table === 'news_articles_fts') {
-    return sql`select id from news_articles where ${like('title')} or ${like('author')}`;
+    return sql`select id from news_articles where (${like('title')} or ${like('author')})${from('id')}`;
   }
-  return sql`select id from demand_items where ${like('title')} or ${like('custom_tag')}
-    union all select demand_items.id from demand_items where company_id in (select id from companies where ${like('name')})`;
+  return sql`select id from demand_items where (${like('title')} or ${like('custom_tag')})${from('id')}
+    union all select demand_items.id from demand_items where company_id in (select id from companies where ${like('name')})${from('demand_items.id')}`;
 }
 
 /**
@@ -34,10 +39,7 @@ function postgresMatches(table: FullTextTable, pattern: unknown) {
  * `lowestId`, when given, is a lower bound of the ids that can qualify at all.
  */
 export function inFullText(db: Db, id: Expression<number>, table: FullTextTable, textMatch: unknown, lowestId?: Expression<unknown>): Expression<SqlBool> {
-  if (dialectOf(db) === 'postgres') {
-    const bound = lowestId === undefined ? sql`` : sql` and ${id} >= coalesce((${lowestId}), 0)`;
-    return sql<SqlBool>`(${id} in (${postgresMatches(table, textMatch)})${bound})`;
-  }
+  if (dialectOf(db) === 'postgres') return sql<SqlBool>`(${id} in (${postgresMatches(table, textMatch, lowestId)}))`;
   const fts = sql.raw(table);
   const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
