@@ -1,12 +1,9 @@
 // npm run bench: whole-run figures against the budgets.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeBrowser, sharedBrowser } from '../e2e/harness/browser';
-import { openDatabase } from '../server/db/connection';
 import { md5Hex } from '../server/db/seed/core';
-import { hashToken } from '../server/http/auth';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
@@ -14,31 +11,20 @@ import { benchCluster } from './cluster';
 import { benchListApi } from './listApi';
 import { openLighthouse } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
+import { benchScale } from './scale';
 import { startBackend, startBare } from './servers';
+import { sessionToken } from './session';
 import { stockGrowth } from './stockGrowth';
 import { verdict } from './verdict';
 
-// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, cluster) runs only those parts.
-const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'cluster'] as const;
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, scale, cluster) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'scale', 'cluster'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.includes(part);
 
 const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
-
-async function sessionToken(dataDir: string, username: string): Promise<string> {
-  const db = openDatabase({ dataDir });
-  const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await db
-    .insertInto('sessions')
-    .values({ userId: user.id, tokenHash: hashToken(token), refreshHash: hashToken(`${token}.r`), expiresAt: now + 3600e3, revokedAt: null, createdAt: now })
-    .execute();
-  await db.destroy();
-  return token;
-}
 
 /** The device store of a signed-in demo user, through the real password login. */
 async function signedIn(baseUrl: string): Promise<Storage> {
@@ -142,4 +128,5 @@ try {
 }
 
 if (runs('growth')) await stockGrowth();
+if (runs('scale')) await benchScale();
 if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;

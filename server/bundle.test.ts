@@ -1,23 +1,14 @@
 // What `npm start` runs: the backend bundled into one file, started by plain node.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { freePort } from '../e2e/harness/freePort';
 import { buildServerInto } from '../scripts/buildServer';
 
 const cleanups: Array<() => void> = [];
 afterAll(() => cleanups.forEach((cleanup) => cleanup()));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 it('starts from its bundle with plain node, seeds the demo data and answers', async () => {
   // The bundle imports its packages from the checkout's node_modules, so it is written inside it.

@@ -6,7 +6,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { dialectOf, type Db } from './connection';
 import { containsPattern, likeEscaped } from './like';
 
-export type FullTextTable = 'demand_items_fts' | 'news_articles_fts';
+export type FullTextTable = 'demand_items_fts' | 'news_articles_fts' | 'orders_fts';
 
 export type TextSearch = { textMatch: string; textLike?: undefined } | { textLike: string; textMatch?: undefined };
 
@@ -27,6 +27,7 @@ export function textSearchOf(db: Db, text: string): TextSearch {
 function postgresMatches(table: FullTextTable, pattern: unknown, lowest: Expression<unknown> | undefined) {
   const like = (column: string) => likeEscaped(sql.ref(column), pattern);
   const from = (idColumn: string) => (lowest === undefined ? sql`` : sql` and ${sql.ref(idColumn)} >= coalesce((${lowest}), 0)`);
+  if (table === 'orders_fts') return sql`select id from orders where (${like('order_no')} or ${like('material_name')})${from('id')}`;
   if (table === 'news_articles_fts') {
     return sql`select id from news_articles where (${like('title')} or ${like('author')})${from('id')}`;
   }
@@ -43,6 +44,14 @@ export function inFullText(db: Db, id: Expression<number>, table: FullTextTable,
   const fts = sql.raw(table);
   const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
+}
+
+/** How many rows hold the text of `textMatch`, counted no further than `cap`. */
+export async function countMatchesUpTo(db: Db, table: FullTextTable, textMatch: unknown, cap: number): Promise<number> {
+  const fts = sql.raw(table);
+  const matches = dialectOf(db) === 'postgres' ? postgresMatches(table, textMatch, undefined) : sql`select rowid from ${fts} where ${fts} match ${textMatch}`;
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${matches} limit ${cap}) as matches`.execute(db);
+  return Number(rows[0].n);
 }
 
 /**

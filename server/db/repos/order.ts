@@ -3,6 +3,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
+import { countMatchesUpTo, inFullText, textSearchOf } from '../textSearch';
 import type { Database } from '../schema';
 
 export const DAY_MS = 86_400_000;
@@ -66,12 +67,34 @@ function joined(db: Db) {
     .leftJoin('materials as m', 'm.id', 'o.materialId');
 }
 
+/** Past this many orders holding a text, the page walks the company's list instead of reading them all. */
+const RARE_TEXT = 2000;
+
+/**
+ * How a search's text is matched: off the orders' text index when few orders on the platform hold
+ * it and neither a material code nor a company name does (an order number, say), or else on each
+ * order that the page walks past in its order, which stops soon for a common text.
+ */
+type TextMatching = { indexed: unknown } | { pattern: string };
+
+async function textMatching(db: Db, text: string): Promise<TextMatching> {
+  const pattern = containsPattern(text);
+  const search = textSearchOf(db, text);
+  if (search.textMatch === undefined) return { pattern };
+  const [material, company, matches] = await Promise.all([
+    db.selectFrom('materials').select('id').where((eb) => likeEscaped(eb.ref('code'), pattern)).limit(1).executeTakeFirst(),
+    db.selectFrom('companies').select('id').where((eb) => likeEscaped(eb.ref('name'), pattern)).limit(1).executeTakeFirst(),
+    countMatchesUpTo(db, 'orders_fts', search.textMatch, RARE_TEXT),
+  ]);
+  return !material && !company && matches < RARE_TEXT ? { indexed: search.textMatch } : { pattern };
+}
+
 /**
  * The company's orders on one side, with no join: every list and counter reads them off the
  * side's index, and what a search needs of the other party or the material is looked up per order
  * it passes, never by a join a planner could start from another table.
  */
-function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number) {
+function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number, text?: TextMatching) {
   const own = side === 'supplier' ? 'o.supplierCompanyId' : 'o.entrustCompanyId';
   const other = side === 'supplier' ? 'o.entrustCompanyId' : 'o.supplierCompanyId';
   let query = db.selectFrom('orders as o').where(own, '=', companyId);
@@ -79,9 +102,10 @@ function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilt
     const status = filter.status;
     query = query.where((eb) => statusWhere(eb as unknown as OrderScope, status, now));
   }
-  const text = filter.searchText?.trim();
-  if (text) {
-    const pattern = containsPattern(text);
+  if (text && 'indexed' in text) {
+    query = query.where((eb) => inFullText(db, eb.ref('o.id'), 'orders_fts', text.indexed));
+  } else if (text) {
+    const { pattern } = text;
     query = query.where((eb) =>
       eb.or([
         likeEscaped(eb.ref('o.orderNo'), pattern),
@@ -175,7 +199,7 @@ function toOrderInfo(row: OrderRow, now: number): OrderInfo {
 }
 
 /** Every order of the company on one side in a status (the counters), read off the side's status index alone. */
-export async function countOrders(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number): Promise<number> {
+export async function countOrders(db: Db, side: OrderSide, companyId: number, filter: Pick<OrderFilter, 'status'>, now: number): Promise<number> {
   const row = await sideQuery(db, side, companyId, filter, now)
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
@@ -195,7 +219,8 @@ export async function listOrders(
   page: { offset: number; limit: number },
   now: number,
 ): Promise<OrderInfo[]> {
-  let query = sideQuery(db, side, companyId, filter, now)
+  const text = filter.searchText?.trim();
+  let query = sideQuery(db, side, companyId, filter, now, text ? await textMatching(db, text) : undefined)
     .select(OWN_COLUMNS)
     .select((eb) => [
       eb.selectFrom('companies as e').select('e.name').whereRef('e.id', '=', 'o.entrustCompanyId').$asScalar().as('entrustName'),
