@@ -26,6 +26,7 @@ export interface FirstPictures {
 /** What the page's script starts: the first screen's pictures, and the code a category list needs. */
 export interface FirstScreen extends FirstPictures {
   listCode: { scripts: string[]; styles: string[] };
+  firstCalls: typeof FIRST_CALLS;
 }
 
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
@@ -77,7 +78,11 @@ async function firstPictures(deps: Pick<AppDeps, 'db' | 'settings'>, now: number
   return { home: banner?.resources ? shownPicture(settings.publicOrigin, banner.resources, 750) : null, lists };
 }
 
-/** Runs in the page's head; `p` is a `FirstScreen`. */
+/**
+ * Runs in the page's head; `p` is a `FirstScreen`. Besides the pictures it sends the first screen's
+ * first API request itself, with the stored token, and leaves the answer where the client's HTTP
+ * layer takes it (`__varnexEarly`, once, for the same address and token) instead of asking again.
+ */
 const PICK_AND_PRELOAD = `(function (p) {
   function start(rel, as, href, high) {
     var link = document.createElement('link');
@@ -91,10 +96,41 @@ const PICK_AND_PRELOAD = `(function (p) {
   var list = /^\\/pages\\/c2cList\\/collDevelop\\?id=(\\d+)$/.exec(address);
   var url = list ? p.lists[list[1]] : /^(\\/?|\\/pages\\/index\\/index(\\?.*)?)$/.test(address) ? p.home : null;
   if (url) start('preload', 'image', url, true);
+  var firstCall = null;
+  for (var i = 0; i < p.firstCalls.length && !firstCall; i++) {
+    var found = new RegExp(p.firstCalls[i][0]).exec(address);
+    if (found) firstCall = [p.firstCalls[i][1].replace('$1', found[1] || ''), p.firstCalls[i][2]];
+  }
+  if (firstCall) {
+    var token = '';
+    try { token = firstCall[1] ? String(JSON.parse(localStorage.getItem('userInfo') || '{}').token || '') : ''; } catch (e) {}
+    var early = new URL(firstCall[0], location.href).href;
+    window.__varnexEarly = { url: early, token: token, answer: fetch(early, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, priority: 'high'
+    }).then(function (r) {
+      return r.text().then(function (text) {
+        var headers = {};
+        r.headers.forEach(function (value, name) { headers[name] = value; });
+        return { statusCode: r.status, text: text, headers: headers };
+      });
+    }, function () { return null; }) };
+  }
   if (!list) return;
   p.listCode.scripts.forEach(function (href) { start('modulepreload', '', href, false); });
   p.listCode.styles.forEach(function (href) { start('preload', 'style', href, false); });
 })`;
+
+/**
+ * The first request of the screens that open with one, as each screen sends it: the address's
+ * pattern (its first group fills "$1"), the API address, and whether it carries the stored token.
+ */
+const FIRST_CALLS: Array<[string, string, boolean]> = [
+  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', true],
+  ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', false],
+  ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', true],
+  ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', true],
+  ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', true],
+];
 
 function withPreload(html: string, screen: FirstScreen): IndexPage {
   // "<" escaped so that no address can close the script element.
@@ -116,7 +152,7 @@ export function indexPages(deps: Pick<AppDeps, 'db' | 'settings'>) {
     if (version !== null && kept?.key === key) return kept.page;
     const { clientDir } = deps.settings;
     const page = Promise.all([readFile(join(clientDir, 'index.html'), 'utf8'), readManifest(clientDir), firstPictures(deps, now)]).then(
-      ([html, manifest, pictures]) => withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW) }),
+      ([html, manifest, pictures]) => withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW), firstCalls: FIRST_CALLS }),
     );
     kept = { key, page };
     page.catch(() => {
