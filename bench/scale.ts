@@ -38,7 +38,7 @@ function growOrders(dataDir: string, count: number): void {
   const customers = (db.prepare('select id from companies where id <> ?').all(supplier.id) as Array<{ id: number }>).map((row) => row.id);
   const materials = (db.prepare('select id, name from materials').all() as Array<{ id: number; name: string }>);
   const insert = db.prepare(`insert into orders (order_no, supplier_company_id, entrust_company_id, material_id, material_name, quantity, unit,
-    undelivered_quantity, plan_end_time, status, log_key, created_at) values (?, ?, ?, ?, ?, 100, '件', 100, ?, ?, ?, ?)`);
+    undelivered_quantity, plan_end_time, status, log_key, created_at) values (?, ?, ?, ?, ?, 100000, '件', 100000, ?, ?, ?, ?)`);
   const statuses = ['NEW', 'NEW', 'FINISHED', 'CANCEL'];
   const now = Date.now();
   db.transaction(() => {

@@ -1,3 +1,6 @@
+// The order counters by status read an index alone: an open order counts as new or overdue by its
+// agreed date and what is left to deliver, so both sides get an index that holds them.
+//
 // A text index over the orders' own texts (number and material name), so that a search for a
 // rare text finds its few orders without walking a large supplier's whole history: a contentless
 // trigram table kept by triggers on SQLite, trigram indexes on the lower-cased columns on
@@ -16,6 +19,13 @@ async function sqliteOrderText(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  for (const side of ['supplier', 'entrust']) {
+    await db.schema
+      .createIndex(`orders_${side}_status_due`)
+      .on('orders')
+      .columns([`${side}_company_id`, 'status', 'plan_end_time', 'undelivered_quantity'])
+      .execute();
+  }
   if (dialectOf(db) !== 'postgres') return sqliteOrderText(db);
   for (const column of ['order_no', 'material_name']) {
     await sql`create index ${sql.id(`orders_${column}_trigram`)} on orders using gin (lower(${sql.ref(column)}) gin_trgm_ops)`.execute(db);
