@@ -24,7 +24,9 @@ const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(par
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.includes(part);
 
-const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
+// First screens: 100 KB for home (the console and the service worker load apart), LCP of the page's
+// own content ≤ 2.0 s (goal 1.5 s); the user record against the same bytes.
+const BUDGET = { firstLoadBytes: 100 * 1024, lcpMs: 2000, tbtMs: 150, cls: 0.05, rpsShare: 0.5, p99Ms: 20 };
 
 /** The device store of a signed-in demo user, through the real password login. */
 async function signedIn(baseUrl: string): Promise<Storage> {
@@ -52,6 +54,10 @@ async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ nam
     ...(itemId ? [{ name: 'item detail', path: `/#/pages/c2cList/information?id=${itemId}` }] : []),
     ...(articleId ? [{ name: 'article', path: `/#/pages/news/newsDetail?id=${articleId}` }] : []),
     { name: 'messages, signed in', path: '/#/pages/message/message', storage: session },
+    { name: 'order list, signed in', path: '/#/pages/mine/order/order', storage: session },
+    { name: 'stock list, signed in', path: '/#/pages/mine/stock/stock', storage: session },
+    { name: 'company settings, signed in', path: '/#/pages/mine/setting/companySetting', storage: session },
+    { name: 'mine tab, signed in', path: '/#/pages/mine/mine', storage: session },
   ];
 }
 
@@ -61,7 +67,7 @@ async function benchFirstLoadBytes(baseUrl: string, pages: MainPage[]): Promise<
   const browser = await sharedBrowser();
   for (const { name, path, storage } of pages) {
     const bytes = await firstLoadBytes(browser, `${baseUrl}${path}`, storage);
-    const budget = name === 'home' ? ` (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
+    const budget = name === 'home' ? ` (budget 100 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
     console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
   await closeBrowser();
@@ -75,7 +81,7 @@ async function benchLighthouse(baseUrl: string, pages: MainPage[]): Promise<void
       const figures = await lighthouse.medianOf(`${baseUrl}${path}`, storage ?? {}, runs);
       const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
       console.log(
-        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`,
+        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2000 / 150 / 0.05, goal LCP 1500): ${verdict(ok)}`,
       );
       console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
     }
