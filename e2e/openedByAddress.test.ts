@@ -33,6 +33,8 @@ it('a first screen opened by its address takes its first answer from the request
     ['pages/mine/order/order', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText='],
     ['pages/mine/stock/stock', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search='],
     ['pages/message/message', '/portal/w/adviceMessage?page=0'],
+    ['pages/mine/setting/companySetting', '/user/w/company/one'],
+    ['pages/mine/mine', '/web-portal/mobile/user'],
     [`pages/c2cList/information?id=${itemId}`, `/web-portal/mobile/demand/detail/${itemId}`],
     [`pages/news/newsDetail?id=${articleId}`, `/web-portal/mobile/news/detail-${articleId}`],
   ];

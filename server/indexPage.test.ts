@@ -119,12 +119,18 @@ describe('the served page', () => {
     const cases: Array<[string, string | undefined, { url: string; token: string } | undefined]> = [
       ['#/pages/mine/order/order', session, { url: '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', token: 'tok-1' }],
       ['#/pages/mine/stock/stock', session, { url: '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', token: 'tok-1' }],
-      ['#/pages/message/message', undefined, { url: '/portal/w/adviceMessage?page=0', token: '' }],
+      ['#/pages/message/message', session, { url: '/portal/w/adviceMessage?page=0', token: 'tok-1' }],
+      ['#/pages/mine/setting/companySetting', session, { url: '/user/w/company/one', token: 'tok-1' }],
+      // A visitor's screens that need a user ask nothing; those open to all ask without a token.
+      ['#/pages/message/message', undefined, undefined],
+      ['#/pages/mine/order/order', 'not json', undefined],
       ['#/pages/c2cList/information?id=12', 'not json', { url: '/web-portal/mobile/demand/detail/12', token: '' }],
+      ['#/pages/c2cList/information?id=12', session, { url: '/web-portal/mobile/demand/detail/12', token: 'tok-1' }],
       // The article asks without a token, whoever is signed in.
       ['#/pages/news/newsDetail?id=7', session, { url: '/web-portal/mobile/news/detail-7', token: '' }],
       ['#/pages/c2cList/information?id=12&x=1', session, undefined],
-      ['#/pages/mine/mine', session, undefined],
+      ['#/pages/mine/mine', session, { url: '/web-portal/mobile/user', token: 'tok-1' }],
+      ['#/pages/mine/mine?x=1', session, undefined],
     ];
     for (const [hash, stored, expected] of cases) {
       const { early } = openedAt(script, hash, stored);

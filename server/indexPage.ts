@@ -101,9 +101,12 @@ const PICK_AND_PRELOAD = `(function (p) {
     var found = new RegExp(p.firstCalls[i][0]).exec(address);
     if (found) firstCall = [p.firstCalls[i][1].replace('$1', found[1] || ''), p.firstCalls[i][2]];
   }
-  if (firstCall) {
-    var token = '';
-    try { token = firstCall[1] ? String(JSON.parse(localStorage.getItem('userInfo') || '{}').token || '') : ''; } catch (e) {}
+  var token = '';
+  if (firstCall && firstCall[1] !== 'none') {
+    try { token = String(JSON.parse(localStorage.getItem('userInfo') || '{}').token || ''); } catch (e) {}
+  }
+  // A visitor's screens that need a user ask nothing: they show their signed-out state.
+  if (firstCall && (token || firstCall[1] !== 'user')) {
     var early = new URL(firstCall[0], location.href).href;
     window.__varnexEarly = { url: early, token: token, answer: fetch(early, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, priority: 'high'
@@ -122,14 +125,17 @@ const PICK_AND_PRELOAD = `(function (p) {
 
 /**
  * The first request of the screens that open with one, as each screen sends it: the address's
- * pattern (its first group fills "$1"), the API address, and whether it carries the stored token.
+ * pattern (its first group fills "$1"), the API address, and its token: sent only when signed in
+ * ('user'), the stored one if any ('optional'), or none.
  */
-const FIRST_CALLS: Array<[string, string, boolean]> = [
-  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', true],
-  ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', false],
-  ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', true],
-  ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', true],
-  ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', true],
+const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none']> = [
+  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional'],
+  ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', 'none'],
+  ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', 'user'],
+  ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', 'user'],
+  ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', 'user'],
+  ['^/pages/mine/setting/companySetting$', '/user/w/company/one', 'user'],
+  ['^/pages/mine/mine$', '/web-portal/mobile/user', 'user'],
 ];
 
 function withPreload(html: string, screen: FirstScreen): IndexPage {
