@@ -11,6 +11,7 @@ import { benchCluster } from './cluster';
 import { benchListApi } from './listApi';
 import { openLighthouse } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
+import { postgresGrowth } from './postgresGrowth';
 import { benchScale } from './scale';
 import { startBackend, startBare } from './servers';
 import { sessionToken } from './session';
@@ -134,5 +135,6 @@ try {
 }
 
 if (runs('growth')) await stockGrowth();
+if (runs('growth')) await postgresGrowth();
 if (runs('scale')) await benchScale();
 if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;

@@ -40,8 +40,10 @@ describe('order lists', () => {
       await listOrders(db, side, companyId, filter, { offset: 20, limit: 11 }, Date.now());
       // The counters count by status only; a searched list reads one row past its page instead.
       if (!filter.searchText) await countOrders(db, side, companyId, filter, Date.now());
+      // The walk for the page's ids, the rows of those ids when there are any, and (unsearched) the count.
       const lists = statements.filter((query) => /from "orders" as "o"/.test(query.sql));
-      expect(lists).toHaveLength(filter.searchText ? 1 : 2);
+      expect(lists.filter((query) => /^select "o"\."id" from/.test(query.sql))).toHaveLength(1);
+      expect(lists.filter((query) => /count\(\*\)/.test(query.sql))).toHaveLength(filter.searchText ? 0 : 1);
       for (const query of lists) {
         const plan = await planOf(db, query);
         expect({ filter, plan, scans: tableScans(db, plan, '(o|e|s|m|c|orders|companies|materials)') }).toEqual({ filter, plan, scans: [] });

@@ -123,7 +123,7 @@ function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilt
   return query;
 }
 
-const OWN_COLUMNS = [
+const ORDER_COLUMNS = [
   'o.id',
   'o.orderNo',
   'o.status',
@@ -141,10 +141,6 @@ const OWN_COLUMNS = [
   'o.logKey',
   'o.undeliveredQuantity',
   'o.verifyConsume',
-] as const;
-
-const ORDER_COLUMNS = [
-  ...OWN_COLUMNS,
   'e.name as entrustName',
   's.name as supplierName',
   'm.code as materialCode',
@@ -212,9 +208,9 @@ export async function countOrders(db: Db, side: OrderSide, companyId: number, fi
 }
 
 /**
- * Sales pages put the earliest agreed date first, purchase pages the newest order. Read in that
- * order off the side's index and stopped after `limit` rows, so a page costs what lies before it,
- * however many orders the company has; the names are looked up for the rows read only.
+ * Sales pages put the earliest agreed date first, purchase pages the newest order. The page's ids
+ * are read in that order off the side's index and stopped after `limit` rows, so a page costs what
+ * lies before it, however many orders the company has; only those rows are then read whole.
  */
 export async function listOrders(
   db: Db,
@@ -225,17 +221,13 @@ export async function listOrders(
   now: number,
 ): Promise<OrderInfo[]> {
   const text = filter.searchText?.trim();
-  let query = sideQuery(db, side, companyId, filter, now, text ? await textMatching(db, text) : undefined)
-    .select(OWN_COLUMNS)
-    .select((eb) => [
-      eb.selectFrom('companies as e').select('e.name').whereRef('e.id', '=', 'o.entrustCompanyId').$asScalar().as('entrustName'),
-      eb.selectFrom('companies as s').select('s.name').whereRef('s.id', '=', 'o.supplierCompanyId').$asScalar().as('supplierName'),
-      eb.selectFrom('materials as m').select('m.code').whereRef('m.id', '=', 'o.materialId').$asScalar().as('materialCode'),
-      eb.selectFrom('materials as m').select('m.name').whereRef('m.id', '=', 'o.materialId').$asScalar().as('materialRecordName'),
-    ]);
-  query = side === 'supplier' ? query.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : query.orderBy('o.id', 'desc');
-  const rows = await query.limit(page.limit).offset(page.offset).execute();
-  return rows.map((row) => toOrderInfo(row as unknown as OrderRow, now));
+  let ids = sideQuery(db, side, companyId, filter, now, text ? await textMatching(db, text) : undefined).select('o.id');
+  ids = side === 'supplier' ? ids.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : ids.orderBy('o.id', 'desc');
+  const found = (await ids.limit(page.limit).offset(page.offset).execute()).map((row) => row.id);
+  if (found.length === 0) return [];
+  const rows = await joined(db).select(ORDER_COLUMNS).where('o.id', 'in', found).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return found.map((id) => toOrderInfo(byId.get(id) as OrderRow, now));
 }
 
 /** The order when the company is one of its two parties; undefined otherwise. */
