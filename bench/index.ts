@@ -16,10 +16,11 @@ import { benchScale } from './scale';
 import { startBackend, startBare } from './servers';
 import { sessionToken } from './session';
 import { stockGrowth } from './stockGrowth';
+import { benchStockImport } from './stockImport';
 import { verdict } from './verdict';
 
-// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, scale, cluster) runs only those parts.
-const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'scale', 'cluster'] as const;
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, scale, import, cluster) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'scale', 'import', 'cluster'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
@@ -137,4 +138,5 @@ try {
 if (runs('growth')) await stockGrowth();
 if (runs('growth')) await postgresGrowth();
 if (runs('scale')) await benchScale();
+if (runs('import')) await benchStockImport();
 if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;
