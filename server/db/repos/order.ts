@@ -226,8 +226,12 @@ export async function listOrders(
   const found = (await ids.limit(page.limit).offset(page.offset).execute()).map((row) => row.id);
   if (found.length === 0) return [];
   const rows = await joined(db).select(ORDER_COLUMNS).where('o.id', 'in', found).execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return found.map((id) => toOrderInfo(byId.get(id) as OrderRow, now));
+  const byId = new Map(rows.map((row) => [row.id, row as OrderRow]));
+  // In the page's order; a row gone between the two reads is left out.
+  return found.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toOrderInfo(row, now)] : [];
+  });
 }
 
 /** The order when the company is one of its two parties; undefined otherwise. */
