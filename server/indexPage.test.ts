@@ -44,7 +44,7 @@ interface EarlyRequest {
 }
 
 /** What the page's script does when opened at `hash`, in a stand-in for the browser, with `stored` as the login result. */
-function openedAt(script: string, hash: string, stored?: string) {
+function openedAt(script: string, hash: string, stored?: string, answer?: string) {
   const links: Array<Record<string, string>> = [];
   const sent: EarlyRequest['sent'] = [];
   const document = {
@@ -57,12 +57,19 @@ function openedAt(script: string, hash: string, stored?: string) {
   const window: { __varnexEarly?: { url: string; token: string } } = {};
   const fetch = (url: string, init: { headers: Record<string, string> }) => {
     sent.push({ url, headers: init.headers });
-    return new Promise(() => {});
+    if (answer === undefined) return new Promise(() => {});
+    return Promise.resolve({ status: 200, headers: { forEach: () => undefined }, text: async () => answer });
   };
   const localStorage = { getItem: (key: string) => (key === 'userInfo' && stored !== undefined ? stored : null) };
   runInNewContext(script, { location: { hash, href: `http://localhost:8080/${hash}` }, document, window, fetch, localStorage, URL });
   const early = window.__varnexEarly && { url: window.__varnexEarly.url, token: window.__varnexEarly.token, sent };
-  return { links: links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority })), early };
+  return {
+    /** As they stand now: an early answer may add one later. */
+    get links() {
+      return links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+    },
+    early,
+  };
 }
 
 const linksAt = (script: string, hash: string) => openedAt(script, hash).links;
@@ -136,6 +143,20 @@ describe('the served page', () => {
       const { early } = openedAt(script, hash, stored);
       expect(early && { url: early.url, token: early.token }, hash).toEqual(expected && { url: `http://localhost:8080${expected.url}`, token: expected.token });
       if (early) expect(early.sent).toEqual([{ url: early.url, headers: expect.objectContaining({ 'Access-Token': expected?.token }) }]);
+    }
+  });
+
+  it("preloads the item detail's first picture as the sized copy its carousel shows, once the early answer names it", async () => {
+    const { script } = await servedPage();
+    const picture = 'http://localhost:8080/files/0123456789abcdef0123456789abcdef.png';
+    const opened = openedAt(script, '#/pages/c2cList/information?id=12', undefined, JSON.stringify({ status: 'success', data: { headImg: `${picture},other.png` } }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(opened.links).toEqual([{ rel: 'preload', as: 'image', href: sized(picture, 750), fetchpriority: 'high' }]);
+    // A refusal or an address not stored here preloads nothing.
+    for (const answer of ['{"status":"fail","errors":[]}', JSON.stringify({ data: { headImg: 'https://elsewhere.example/a.png' } }), 'not json']) {
+      const other = openedAt(script, '#/pages/c2cList/information?id=12', undefined, answer);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(other.links, answer).toEqual([]);
     }
   });
 

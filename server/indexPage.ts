@@ -96,10 +96,18 @@ const PICK_AND_PRELOAD = `(function (p) {
   var list = /^\\/pages\\/c2cList\\/collDevelop\\?id=(\\d+)$/.exec(address);
   var url = list ? p.lists[list[1]] : /^(\\/?|\\/pages\\/index\\/index(\\?.*)?)$/.test(address) ? p.home : null;
   if (url) start('preload', 'image', url, true);
+  // The answer's first picture in the field named, as its sized copy the screen shows first.
+  function preloadFirstPicture(text, field) {
+    try {
+      var first = String(JSON.parse(text).data[field] || '').split(',')[0];
+      var sized = first.replace(/\\/files\\/([0-9a-f]{32})\\.(png|jpg|gif|webp)$/, '/files/$1-w750.webp');
+      if (sized !== first) start('preload', 'image', sized, true);
+    } catch (e) {}
+  }
   var firstCall = null;
   for (var i = 0; i < p.firstCalls.length && !firstCall; i++) {
     var found = new RegExp(p.firstCalls[i][0]).exec(address);
-    if (found) firstCall = [p.firstCalls[i][1].replace('$1', found[1] || ''), p.firstCalls[i][2]];
+    if (found) firstCall = [p.firstCalls[i][1].replace('$1', found[1] || ''), p.firstCalls[i][2], p.firstCalls[i][3]];
   }
   var token = '';
   if (firstCall && firstCall[1] !== 'none') {
@@ -114,6 +122,7 @@ const PICK_AND_PRELOAD = `(function (p) {
       return r.text().then(function (text) {
         var headers = {};
         r.headers.forEach(function (value, name) { headers[name] = value; });
+        if (firstCall[2]) preloadFirstPicture(text, firstCall[2]);
         return { statusCode: r.status, text: text, headers: headers };
       });
     }, function () { return null; }) };
@@ -125,11 +134,12 @@ const PICK_AND_PRELOAD = `(function (p) {
 
 /**
  * The first request of the screens that open with one, as each screen sends it: the address's
- * pattern (its first group fills "$1"), the API address, and its token: sent only when signed in
- * ('user'), the stored one if any ('optional'), or none.
+ * pattern (its first group fills "$1"), the API address, its token (sent only when signed in:
+ * 'user'; the stored one if any: 'optional'; or none), and the answer's field whose first picture
+ * the screen shows first, as its 750 px copy.
  */
-const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none']> = [
-  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional'],
+const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none', string?]> = [
+  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional', 'headImg'],
   ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', 'none'],
   ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', 'user'],
   ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', 'user'],
