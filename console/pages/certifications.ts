@@ -25,6 +25,8 @@ export function createCertificationsModel(ctx: ConsoleContext) {
   const table = createPagedTable<PendingCompany, Record<string, never>>(ctx, '/certifications', {});
   const actions = createBusyKeys();
   const rejecting = reactive({ company: null as PendingCompany | null, reason: '' });
+  // A dialog closed by mistake gives its text back when the same company's is opened again.
+  const drafts = new Map<number, string>();
 
   async function decided(path: string, body: object | undefined, done: string) {
     const outcome = await call(ctx, 'POST', path, body);
@@ -41,9 +43,10 @@ export function createCertificationsModel(ctx: ConsoleContext) {
     approve: (company: PendingCompany) => actions.run(`approve:${company.id}`, () => decided(`/certifications/${company.id}/approval`, undefined, `已通过：${company.name}`)),
     startRejecting(company: PendingCompany) {
       rejecting.company = company;
-      rejecting.reason = '';
+      rejecting.reason = drafts.get(company.id) ?? '';
     },
     cancelRejecting() {
+      if (rejecting.company) drafts.set(rejecting.company.id, rejecting.reason);
       rejecting.company = null;
     },
     async reject() {
@@ -54,7 +57,9 @@ export function createCertificationsModel(ctx: ConsoleContext) {
         return;
       }
       await actions.run(`reject:${company.id}`, async () => {
-        if (await decided(`/certifications/${company.id}/rejection`, { reason: rejecting.reason }, `已驳回：${company.name}`)) rejecting.company = null;
+        if (!(await decided(`/certifications/${company.id}/rejection`, { reason: rejecting.reason }, `已驳回：${company.name}`))) return;
+        drafts.delete(company.id);
+        rejecting.company = null;
       });
     },
   };

@@ -34,6 +34,8 @@ export function createFeedbackModel(ctx: ConsoleContext) {
   const table = createPagedTable<FeedbackRow, { suggestType: number | undefined; state: string | undefined }>(ctx, '/feedback', { suggestType: undefined, state: undefined });
   const actions = createBusyKeys();
   const answering = reactive({ feedback: null as FeedbackRow | null, answer: '' });
+  // A dialog closed by mistake gives its text back when the same feedback's is opened again.
+  const drafts = new Map<number, string>();
 
   return {
     table,
@@ -41,9 +43,10 @@ export function createFeedbackModel(ctx: ConsoleContext) {
     answering,
     startAnswering(feedback: FeedbackRow) {
       answering.feedback = feedback;
-      answering.answer = feedback.answer ?? '';
+      answering.answer = drafts.get(feedback.id) ?? feedback.answer ?? '';
     },
     cancelAnswering() {
+      if (answering.feedback) drafts.set(answering.feedback.id, answering.answer);
       answering.feedback = null;
     },
     async answer() {
@@ -56,6 +59,7 @@ export function createFeedbackModel(ctx: ConsoleContext) {
       await actions.run(`answer:${feedback.id}`, async () => {
         const outcome = await call(ctx, 'POST', `/feedback/${feedback.id}/answer`, { answer: answering.answer });
         if (outcome.kind !== 'shown') return;
+        drafts.delete(feedback.id);
         answering.feedback = null;
         ctx.notify.success('回复已发送到用户的消息中心');
         await table.reload();

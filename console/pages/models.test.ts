@@ -35,6 +35,25 @@ describe('the certification queue', () => {
 });
 
 describe('the feedback inbox', () => {
+  it('gives back an answer whose dialog was closed unsent, and forgets it once sent', async () => {
+    const t = createTestConsole();
+    const m = createFeedbackModel(t.ctx);
+    const feedback = { id: 5, answer: null } as FeedbackRow;
+    m.startAnswering(feedback);
+    m.answering.answer = '已记录，下个版本修复';
+    m.cancelAnswering();
+    m.startAnswering({ id: 6, answer: null } as FeedbackRow);
+    expect(m.answering.answer).toBe('');
+    m.cancelAnswering();
+    m.startAnswering(feedback);
+    expect(m.answering.answer).toBe('已记录，下个版本修复');
+    t.answer('POST', '/feedback/5/answer', success(null));
+    t.answer('GET', '/feedback', success([], { totalElements: 0 }));
+    await m.answer();
+    m.startAnswering(feedback);
+    expect(m.answering.answer).toBe('');
+  });
+
   it('filters from the first page with the chosen type and state', async () => {
     const t = createTestConsole();
     const m = createFeedbackModel(t.ctx);
