@@ -102,6 +102,9 @@ it('rejects a certification with a reason the company reads on its certification
   await activeLayer().waitFor();
   await app.phone.open('pages/mine/setting/certification');
   await expect.poll(() => inPage('cert-reject-reason').innerText()).toContain('营业执照照片模糊，请重新上传清晰的照片');
+  // The loading toast fades out; axe would read it half transparent.
+  await expect.poll(() => app.phone.page.locator('.van-toast:visible').count()).toBe(0);
+  await app.phone.expectAccessible();
   await app.phone.screenshot('certification-rejected');
   await app.phone.page.setViewportSize({ width: 360, height: 780 });
   await app.phone.screenshot('certification-rejected-360');
