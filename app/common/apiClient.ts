@@ -2,6 +2,7 @@
 // toasts for HTTP failures, the expired-session path, and the one public-file upload.
 import type { HttpResponse, Platform, TransferFailure } from '../platform/types';
 import { appendQuery, encodeFields } from './encoding';
+import { offlineData, offlineNotice } from './offlineData';
 import { accessToken, refreshToken } from './session';
 import type { PagePath } from './pageUrl';
 
@@ -42,6 +43,10 @@ export const UPLOAD_TIMEOUT_MS = 90000;
 const RELOGIN_TOAST_DELAY_MS = 100;
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
+
+/** An answer worth showing again: anything but a refusal. */
+const isKeepable = (data: unknown) =>
+  data !== null && data !== undefined && !(typeof data === 'object' && 'status' in data && (data as { status: unknown }).status !== 'success');
 
 export function createApiClient(platform: Platform, baseUrl: string): ApiClient {
   const getToken = () => accessToken(platform);
@@ -94,11 +99,18 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     const token = withRefresh ? getRefreshToken() : noToken ? '' : getToken();
     const headers = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
 
+    // A signed-in user's reads are kept, and shown again when the network is away.
+    const kept = verb === 'GET' && token !== '' && !withRefresh ? offlineData(platform) : undefined;
+
     if (!silent) platform.showLoading({ title: '加载中...', mask: true });
     return new Promise<T>((resolve, reject) => {
       platform.request({ url, method: verb, headers, body }).then(
         (answer: HttpResponse) => {
           if (answer.statusCode === 200) {
+            if (kept && isKeepable(answer.data)) {
+              void kept.saveRead(url, answer.data);
+              platform.setOfflineNotice(null);
+            }
             resolve(answer.data as T);
           } else if (answer.statusCode === 401) {
             expireSession();
@@ -108,9 +120,15 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
           }
           endRequest();
         },
-        (failure: TransferFailure) => {
-          toast('网络不给力，请稍后再试~');
-          reject(failure);
+        async (failure: TransferFailure) => {
+          const read = await kept?.findRead(url);
+          if (read) {
+            platform.setOfflineNotice(offlineNotice(read.savedAt));
+            resolve(read.data as T);
+          } else {
+            toast('网络不给力，请稍后再试~');
+            reject(failure);
+          }
           endRequest();
         },
       );

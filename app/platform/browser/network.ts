@@ -1,0 +1,34 @@
+// The network's state, the wake-ups that send what waits, and the service worker with its
+// "new version" prompt. The worker registers once the first screen shows, so that it never
+// competes with it; its module comes as a chunk of its own.
+import { OUTBOX_SYNC_TAG, SEND_OUTBOX } from '../../serviceWorker/messages';
+
+export interface Network {
+  isOnline(): boolean;
+  onOnline(listener: () => void): void;
+  requestBackgroundSync(): void;
+}
+
+export function createNetwork(): Network {
+  const listeners: Array<() => void> = [];
+  const wake = () => listeners.forEach((listener) => listener());
+  window.addEventListener('online', wake);
+  navigator.serviceWorker?.addEventListener('message', (event) => {
+    if (event.data?.type === SEND_OUTBOX) wake();
+  });
+  return {
+    isOnline: () => navigator.onLine,
+    onOnline: (listener) => void listeners.push(listener),
+    requestBackgroundSync() {
+      navigator.serviceWorker?.ready
+        .then((registration) => (registration as ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }).sync?.register(OUTBOX_SYNC_TAG))
+        .catch(() => undefined);
+    },
+  };
+}
+
+/** Registers the service worker, when the page is served by a build that has one. */
+export function registerServiceWorkerLater(): void {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  setTimeout(() => void import('./serviceWorker').then((worker) => worker.register()), 0);
+}
