@@ -27,8 +27,8 @@ export function createNetwork(): Network {
   };
 }
 
-/** Registers the service worker, when the page is served by a build that has one. */
+/** Registers the service worker; a dev server has none, which only costs a warning. */
 export function registerServiceWorkerLater(): void {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  if (!('serviceWorker' in navigator)) return;
   setTimeout(() => void import('./serviceWorker').then((worker) => worker.register()), 0);
 }
