@@ -17,6 +17,7 @@ export interface ApiClient {
     silent?: boolean,
     noToken?: boolean,
     withRefresh?: boolean,
+    idempotencyKey?: string,
   ): Promise<T>;
   upload(filePath: string): Promise<string>;
   getToken(): string;
@@ -91,13 +92,15 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     silent = false,
     noToken = false,
     withRefresh = false,
+    idempotencyKey?: string,
   ): Promise<T> {
     const verb = method.toUpperCase();
     const fields = typeof data === 'string' ? data : encodeFields(data);
     const url = verb === 'GET' ? appendQuery(baseUrl + path, fields) : baseUrl + path;
     const body = verb === 'GET' ? undefined : typeof data === 'string' ? data : contentKind === 1 ? fields : JSON.stringify(data);
     const token = withRefresh ? getRefreshToken() : noToken ? '' : getToken();
-    const headers = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
+    const headers: Record<string, string> = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     // A signed-in user's reads are kept, and shown again when the network is away.
     const kept = verb === 'GET' && token !== '' && !withRefresh ? offlineData(platform) : undefined;

@@ -1,4 +1,5 @@
 // A purchase order: marking it finished, and editing its agreed date and quantity while open.
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
@@ -13,13 +14,19 @@ export function planEndTimeOf(picked: { year: number; month: number; day: number
 
 export function createBuyDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const detail = createOrderDetail(ctx);
   const state = Object.assign(detail.state, { editIng: false, finishing: false, saving: false });
 
   async function finish() {
     if (state.finishing) return;
     state.finishing = true;
-    const outcome = await call(apiClient, `/order/w/order/confirm/${state.product.id}/FINISHED`, { method: 'put', data: {}, json: true });
+    const outcome = await call(apiClient, `/order/w/order/confirm/${state.product.id}/FINISHED`, {
+      method: 'put',
+      data: {},
+      json: true,
+      idempotencyKey: actionKeys.keyFor('finish'),
+    });
     if (outcome.kind !== 'shown') {
       state.finishing = false;
       return;
@@ -56,8 +63,10 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
         method: 'put',
         data: { id: state.product.id, planEndTime, quantity: Number(quantityText) },
         json: true,
+        idempotencyKey: actionKeys.keyFor('edit'),
       });
       if (outcome.kind === 'shown') {
+        actionKeys.succeeded('edit');
         state.product.quantity = Number(quantityText);
         apiClient.toast('编辑成功');
       }

@@ -133,6 +133,35 @@ describe('sending', () => {
   });
 });
 
+describe('sent again', () => {
+  const keysSent = (t: ReturnType<typeof open>['t']) => sent(t).map((request) => request.headers['Idempotency-Key']);
+
+  it('after a lost answer or a refusal re-sends the same key; a fresh form makes a new one', async () => {
+    const { t, screen } = open();
+    screen.changeType('THIRD_PARTY');
+    screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(screen, [['B1', '1'], ['B2', '1']]);
+    t.platform.http.fail('POST', DELIVERY);
+    await screen.deliver();
+    t.platform.http.answer('POST', DELIVERY, answerRefused('发货数量不能超过未发货数量'));
+    await screen.deliver();
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    await screen.deliver();
+    const keys = keysSent(t);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+
+    const other = open();
+    other.screen.changeType('THIRD_PARTY');
+    other.screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(other.screen, [['B1', '1'], ['B2', '1']]);
+    other.t.platform.http.answer('POST', DELIVERY, answerOk({ id: 2 }));
+    await other.screen.deliver();
+    expect(keysSent(other.t)[0]).not.toBe(keys[0]);
+  });
+});
+
 describe('voucher pictures', () => {
   it.each([
     ['one over 2 MiB, before the count', 2, [1000, 2097153, 1000], '图片不能大于2M'],

@@ -1,6 +1,7 @@
 // The delivery form: how the goods travel (own transport with voucher pictures, or a carrier's
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { reactive } from 'vue';
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
@@ -47,6 +48,7 @@ function deliveryLine(order: OrderRow) {
 
 export function createDeliverGoodsScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const state = reactive({
     goodsInfo: {
       logisticsType: 'AUTONOMOUS' as LogisticsType,
@@ -134,7 +136,13 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
     };
     state.sending = true;
-    const outcome = await call(apiClient, '/stock/w/logistics', { method: 'post', data: body, json: true, refusedToast: false });
+    const outcome = await call(apiClient, '/stock/w/logistics', {
+      method: 'post',
+      data: body,
+      json: true,
+      refusedToast: false,
+      idempotencyKey: actionKeys.keyFor(),
+    });
     if (outcome.kind === 'shown') {
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);

@@ -1,6 +1,7 @@
 // The order list: sales orders (the company as supplier) and purchase orders (as entrusting
 // company), by status and search text, with counters, merged delivery and marking finished.
 import { computed, reactive } from 'vue';
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { pageUrl } from '../../../common/pageUrl';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
@@ -34,6 +35,7 @@ export function counterStyle(count: number): 'none' | 'circle' | 'pill' {
 
 export function createOrderScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const state = reactive({
     orderType: 0,
     activeBar: '',
@@ -151,8 +153,14 @@ export function createOrderScreen(ctx: ScreenContext) {
     if (state.finishing.includes(row.id)) return;
     state.finishing.push(row.id);
     try {
-      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, { method: 'put', data: {}, json: true });
+      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, {
+        method: 'put',
+        data: {},
+        json: true,
+        idempotencyKey: actionKeys.keyFor(row.id),
+      });
       if (outcome.kind !== 'shown') return;
+      actionKeys.succeeded(row.id);
       apiClient.toast('标记完结成功');
       state.productList = state.productList.filter((candidate) => candidate.id !== row.id);
       if (state.orderType === PURCHASE) state.mergeing = false;
