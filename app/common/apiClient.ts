@@ -19,7 +19,8 @@ export interface ApiClient {
     withRefresh?: boolean,
     idempotencyKey?: string,
   ): Promise<T>;
-  upload(filePath: string): Promise<string>;
+  /** `silent`: no overlay, no toast or dialog on failure, for sends that run in the background. */
+  upload(filePath: string, options?: { silent?: boolean }): Promise<string>;
   getToken(): string;
   getRefreshToken(): string;
   isAndroid(): boolean;
@@ -138,8 +139,8 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     });
   }
 
-  function upload(filePath: string): Promise<string> {
-    platform.showLoading({ title: '上传中，请稍后', mask: true });
+  function upload(filePath: string, { silent = false } = {}): Promise<string> {
+    if (!silent) platform.showLoading({ title: '上传中，请稍后', mask: true });
     const task = platform.uploadFile({
       url: baseUrl + UPLOAD_PATH,
       filePath,
@@ -157,20 +158,23 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
       };
       const guard = setTimeout(() => {
         if (!decide()) return;
-        platform.hideLoading();
         task.abort();
+        if (silent) return reject(0);
+        platform.hideLoading();
         platform.showModal({ title: '提示', content: '网络服务差，传输超时', showCancel: false }).then(() => reject(0));
       }, UPLOAD_TIMEOUT_MS);
       task.result.then(
         (answer) => {
           if (!decide()) return;
-          platform.hideLoading();
+          if (!silent) platform.hideLoading();
           resolve(answer.data);
         },
         (failure: TransferFailure) => {
           if (!decide()) return;
-          platform.hideLoading();
-          toast('传输出错');
+          if (!silent) {
+            platform.hideLoading();
+            toast('传输出错');
+          }
           reject(failure);
         },
       );

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
-import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
+import { chooseAndUploadPictures, KEPT_PREFIX, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -13,6 +14,15 @@ export const VOUCHER_LIMIT = 4;
 export const REDIRECT_DELAY_MS = 1500;
 export const REFUSAL_TOAST_MS = 5000;
 export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
+export const DELIVERY_PATH = '/stock/w/logistics';
+export const KEPT_TOAST = '网络不可用，发货已保存，联网后自动发送';
+
+/** What a kept delivery needs to open this form again for mending. */
+export interface DeliveryForm {
+  goodsInfo: ReturnType<typeof createDeliverGoodsScreen>['state']['goodsInfo'];
+  imgList: string[];
+  imgUrlList: string[];
+}
 
 type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
@@ -66,7 +76,21 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     sending: false,
   });
 
+  /** The kept delivery this form mends, replaced once the mended one is sent or kept. */
+  let mending = '';
+
+  async function takeOverKept(key: string) {
+    const send = (await waitingSends(platform)).find((candidate) => candidate.key === key);
+    if (!send) return;
+    const form = send.form as DeliveryForm;
+    mending = key;
+    Object.assign(state.goodsInfo, form.goodsInfo);
+    state.imgList = [...form.imgList];
+    state.imgUrlList = form.imgUrlList.map((entry) => send.uploaded[entry]?.path ?? entry);
+  }
+
   function onLoad(query: Query = {}) {
+    if (query.resend) void takeOverKept(query.resend);
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
@@ -95,6 +119,10 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
         onUploaded({ address, path }) {
           state.imgList.push(address);
           state.imgUrlList.push(path);
+        },
+        onKept({ path, entry }) {
+          state.imgList.push(path);
+          state.imgUrlList.push(entry);
         },
       });
     } finally {
@@ -136,21 +164,47 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
     };
     state.sending = true;
-    const outcome = await call(apiClient, '/stock/w/logistics', {
+    const keptPictures = autonomous && state.imgUrlList.some((entry) => entry.startsWith(KEPT_PREFIX));
+    if (!platform.isOnline()) return keep(body, false);
+    // Pictures that wait on the device go up first, through the same send as an offline delivery.
+    if (keptPictures) return keep(body, true);
+    const outcome = await call(apiClient, DELIVERY_PATH, {
       method: 'post',
       data: body,
       json: true,
       refusedToast: false,
+      failedToast: false,
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      if (mending) await discardSend(ctx, mending);
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
       setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
       return;
     }
+    if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     state.sending = false;
+    if (outcome.kind === 'failed') apiClient.toast('请求出错');
     if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
+  }
+
+  /** No network: the delivery waits on the device under this action's key and goes out by itself. */
+  async function keep(body: Record<string, unknown>, sendNow: boolean) {
+    const form: DeliveryForm = { goodsInfo: JSON.parse(JSON.stringify(state.goodsInfo)), imgList: [...state.imgList], imgUrlList: [...state.imgUrlList] };
+    await keepSend(ctx, {
+      key: actionKeys.keyFor(),
+      kind: 'delivery',
+      path: DELIVERY_PATH,
+      body,
+      pictures: body.logisticsType === 'AUTONOMOUS' ? { field: 'logisticsOrderNo', as: 'path' } : undefined,
+      orderIds: state.goodsInfo.orderDetailList.map((order) => String(order.id)),
+      form,
+    });
+    if (mending) await discardSend(ctx, mending);
+    if (sendNow) void sendWaiting(ctx);
+    setTimeout(() => apiClient.toast(KEPT_TOAST), 0);
+    setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
   }
 
   return { state, onLoad, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
