@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
+import { startOutbox } from './common/outbox';
 import { screenContextKey } from './common/screen';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
@@ -37,5 +38,9 @@ setTimeout(() => {
   root.mount('#app');
   App.onLaunch();
   App.onShow();
-  setTimeout(() => platform.start());
+  setTimeout(() => {
+    platform.start();
+    // After the first screen's own requests: what waits on the device goes out behind them.
+    setTimeout(() => startOutbox({ platform, apiClient }), 0);
+  });
 });

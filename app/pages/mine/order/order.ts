@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
 import { HOME_URL } from '../../../common/auther';
+import { watchWaitingDeliveries } from './waitingDeliveries';
 
 export const SALES = 1;
 export const PURCHASE = 2;
@@ -86,6 +87,8 @@ export function createOrderScreen(ctx: ScreenContext) {
   const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
 
   const reload = () => list.firstLoad();
+  // A delivery that went out from the device changed its order's figures.
+  const waiting = watchWaitingDeliveries(ctx, () => void Promise.all([loadCounters(), reload()]));
 
   function startSet(orderType: number) {
     state.orderType = orderType;
@@ -177,13 +180,19 @@ export function createOrderScreen(ctx: ScreenContext) {
 
   return {
     state,
+    ...waiting,
     onLoad(query: Query = {}) {
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
     },
+    onShow() {
+      return waiting.refreshWaiting();
+    },
+    onUnload() {
+      waiting.stopWaiting();
+    },
     onPullDownRefresh() {
-      platform.stopPullDownRefresh();
       if (state.orderType === PURCHASE) state.mergeing = false;
-      return Promise.all([loadCounters(), reload()]);
+      return Promise.all([loadCounters(), list.refresh()]);
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.pagescroll = scrollTop;
