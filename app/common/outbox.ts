@@ -29,6 +29,8 @@ export interface WaitingSend {
   refusal?: string;
 }
 
+export const FEEDBACK_REFUSED_TOAST = '保存的意见反馈未能发送，请到“意见反馈”查看';
+
 const listeners = new WeakMap<OutboxContext['platform'], Set<() => void>>();
 const running = new WeakMap<OutboxContext['platform'], Promise<void>>();
 
@@ -126,8 +128,11 @@ export function sendWaiting(ctx: OutboxContext): Promise<void> {
     let any = false;
     for (const send of sends) {
       // The network is not held under the owner's turn: reads meanwhile must not wait for a send.
-      if ((await trySend(ctx, send)) === 'waiting') break;
+      const result = await trySend(ctx, send);
+      if (result === 'waiting') break;
       any = true;
+      // Deliveries show theirs on the order; a feedback has no place but the form it came from.
+      if (result === 'refused' && send.kind === 'feedback') ctx.apiClient.toast(FEEDBACK_REFUSED_TOAST);
     }
     if (any) changed(ctx.platform);
   });

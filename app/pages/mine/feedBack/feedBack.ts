@@ -2,6 +2,7 @@
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
+import { discardSend, keepSend, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
@@ -12,6 +13,10 @@ export const SUGGEST_PATH = '/web-portal/mobile/suggest';
 const PICTURE_MAX = 5;
 /** The backend's limit of the description. */
 export const CONTENT_MAX = 500;
+export const KEPT_TOAST = '网络不可用，反馈已保存，联网后自动发送';
+export const KEPT_BACK_DELAY_MS = 1500;
+
+type FeedbackForm = Pick<ReturnType<typeof createFeedBackScreen>['state'], 'activeType' | 'suggestContent' | 'imgList' | 'phone'>;
 
 const CHOICE_LIST = [
   { type: 1, text: '功能异常' },
@@ -32,7 +37,18 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     uploading: false,
     /** The feedback is under way or sent: "提交" does nothing more. */
     submitting: false,
+    /** Why the backend refused the feedback that waited on the device; the form holds it again. */
+    refusal: '',
   });
+  /** The refused feedback this form holds, discarded once the mended one is sent or kept. */
+  let mending = '';
+
+  async function takeOverRefused() {
+    const refused = (await waitingSends(platform)).find((send) => send.kind === 'feedback' && send.refusal !== undefined);
+    if (!refused) return;
+    mending = refused.key;
+    Object.assign(state, refused.form as FeedbackForm, { refusal: refused.refusal });
+  }
 
   async function ChooseImage() {
     const count = PICTURE_MAX - state.imgList.length;
@@ -72,27 +88,38 @@ export function createFeedBackScreen(ctx: ScreenContext) {
       return;
     }
     state.submitting = true;
-    const outcome = await call(apiClient, SUGGEST_PATH, {
-      method: 'post',
-      json: true,
-      data: {
-        contacts: state.phone,
-        suggestContent: state.suggestContent,
-        suggestImg: state.imgList.join(','),
-        suggestType: String(state.activeType),
-      },
-      failedToast: false,
-      idempotencyKey: actionKeys.keyFor(),
-    });
+    const body = {
+      contacts: state.phone,
+      suggestContent: state.suggestContent,
+      suggestImg: state.imgList.join(','),
+      suggestType: String(state.activeType),
+    };
+    const outcome = platform.isOnline()
+      ? await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() })
+      : undefined;
+    if (outcome === undefined || (outcome.kind === 'failed' && outcome.offline)) return keep(body);
     if (outcome.kind === 'shown') {
+      if (mending) await discardSend(ctx, mending);
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));
       return;
     }
     state.submitting = false;
   }
 
+  /** No network: the feedback waits on the device under this action's key and goes out by itself. */
+  async function keep(body: Record<string, unknown>) {
+    const form: FeedbackForm = { activeType: state.activeType, suggestContent: state.suggestContent, imgList: [...state.imgList], phone: state.phone };
+    await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, orderIds: [], form });
+    if (mending) await discardSend(ctx, mending);
+    apiClient.toast(KEPT_TOAST);
+    setTimeout(() => platform.navigateBack(1), KEPT_BACK_DELAY_MS);
+  }
+
   return {
     state,
+    onLoad() {
+      return takeOverRefused();
+    },
     canAdd: () => state.imgList.length < PICTURE_MAX,
     // A request cut short by an expired session never answers; back from the login screen the
     // feedback may be sent again.

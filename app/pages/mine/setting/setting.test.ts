@@ -1,3 +1,4 @@
+import { md5Hex } from '../../../common/md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, TEST_PROFILE, toastTitles } from '../../../common/testing';
 import { createSettingScreen } from './setting';
@@ -111,15 +112,21 @@ describe('退出登陆', () => {
     expect(t.platform.currentPage()?.path).toBe('pages/mine/setting/setting');
   });
 
-  it('signs out on the device without a network, leaving nothing kept of the user', async () => {
+  it('signs out on the device without a network, after asking about what still waits, leaving nothing of the user', async () => {
     const { t, screen } = await shown();
+    await t.platform.offline.put('meta', 'owner', { name: '', token: md5Hex('test-token') });
     await t.platform.offline.put('reads', 'https://api.test/order/w/order/1', { data: {}, savedAt: 1 });
-    await t.platform.offline.put('outbox', 'd1', { kind: 'delivery' });
+    await t.platform.offline.put('outbox', 'd1', { kind: 'delivery', queuedAt: 1 });
+    t.platform.modals.answer('cancel');
+    await screen.logout();
+    expect(t.platform.http.requests).toEqual([]);
+    t.platform.modals.answer('confirm');
     t.platform.http.fail('GET', LOGOUT);
     await screen.logout();
     await settle();
     expect(t.platform.store.keys().sort()).toEqual(['articleStatus', 'informationStatus']);
-    expect([...t.platform.network.records('reads').keys(), ...t.platform.network.records('outbox').keys()]).toEqual([]);
+    expect(t.platform.modals.shown.map((modal) => modal.content)).toEqual(Array(2).fill('还有未发送的发货或反馈，退出后将不再保留，确定退出？'));
+    expect(['meta', 'reads', 'outbox', 'files'].flatMap((area) => [...t.platform.network.records(area as 'meta').keys()])).toEqual([]);
     expect(t.platform.pages.stack).toEqual([{ path: 'pages/account/login', query: {} }]);
   });
 });

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import { requestUserInfo, signOutHere } from '../../../common/auther';
 import { call } from '../../../common/call';
+import { waitingSends } from '../../../common/outbox';
 import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
@@ -60,6 +61,10 @@ export function createSettingScreen(ctx: ScreenContext) {
       apiClient.toast('保存成功');
     },
     async logout() {
+      if ((await waitingSends(platform)).length > 0) {
+        const { confirm } = await platform.showModal({ title: '提示', content: '还有未发送的发货或反馈，退出后将不再保留，确定退出？', confirmText: '退出' });
+        if (!confirm) return;
+      }
       // With the session's token, so the server ends the session rather than only the device forgetting it.
       // Without a network the device still forgets the user; the session then ends by expiring.
       const outcome = await call(apiClient, '/web-portal/mobile/auth/logout', { loading: false, failedToast: false });
