@@ -1,7 +1,10 @@
 // On a loading dock: the app opens without a network after one visit, shows what was read under
 // the offline notice, and signing out offline leaves nothing of the user on the device.
-import { expect, it } from 'vitest';
-import { appUnderTest } from './harness';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, inject, it } from 'vitest';
+import { appUnderTest, openPhone, startServer } from './harness';
 
 const app = appUnderTest();
 const inPage = (testId: string) => app.phone.inPage(testId);
@@ -39,6 +42,23 @@ async function deviceRecords() {
     return { storage: Object.keys(localStorage).sort(), counts };
   });
 }
+
+// Lighthouse 12 dropped its installability audits; they read this same answer of Chromium's.
+it('is installable: Chromium finds its manifest, icons and service worker without an error', async () => {
+  const { page, context } = app.phone;
+  await app.phone.open();
+  await expect.poll(() => app.phone.tab('首页').isVisible()).toBe(true);
+  await workerReady();
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+  // Test contexts are incognito profiles, which never install anything; a phone's browser is not one.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ short_name: 'Varnex', display: 'standalone', start_url: '/' });
+  for (const icon of manifest.icons) expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+  expect(await page.locator('link[rel="apple-touch-icon"]').count()).toBe(1);
+  await cdp.detach();
+});
 
 it('opens offline after one visit and shows a viewed order under the offline notice', async () => {
   const { page, context } = app.phone;
@@ -83,4 +103,45 @@ it('signing out without a network leaves nothing of the user on the device', asy
     await context.setOffline(false);
   }
   await page.goto('about:blank');
+});
+
+it('offers a new deployment as "有新版本，点击更新" and switches to it only when tapped', async () => {
+  // A deployment of its own, so that the next one can be put in its place.
+  const clientDir = mkdtempSync(join(tmpdir(), 'varnex-deployment-'));
+  cpSync(inject('clientDir'), clientDir, { recursive: true });
+  rmSync(join(clientDir, 'sw.js.br'), { force: true });
+  rmSync(join(clientDir, 'sw.js.gz'), { force: true });
+  const server = await startServer({ CLIENT_DIR: clientDir });
+  const phone = await openPhone(server);
+  const { page } = phone;
+  const prompt = page.locator('.update-prompt', { hasText: '有新版本，点击更新' });
+  try {
+    await phone.open();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.open();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The app has registered again on this load and listens for the next worker.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/serviceWorker-[^/]*\.js$/.test(entry.name))))
+      .toBe(true);
+
+    appendFileSync(join(clientDir, 'sw.js'), '\n// the next deployment\n');
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
+    // Reopened, the app still runs the code it had, and offers the new one.
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      await phone.screenshot(`update-prompt-${width}`);
+    }
+    await page.evaluate(() => ((window as { beforeUpdate?: boolean }).beforeUpdate = true));
+    await prompt.tap();
+    await expect.poll(() => page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate ?? false)).toBe(false);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    await phone.activeLayer().waitFor();
+  } finally {
+    await phone.close();
+    await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  }
 });

@@ -24,11 +24,12 @@ export interface RunningServer extends TestServer {
   lastSmsCode(phone: string): string;
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `env`: further settings of this server, e.g. a client dir of its own. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   // The port is chosen first so that stored files' addresses (PUBLIC_ORIGIN) point at this server.
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url } });
+  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url, ...env } });
   await server.app.listen({ port, host: '127.0.0.1' });
   return { ...server, url, lastSmsCode: (phone) => lastSmsCode(server, phone) };
 }

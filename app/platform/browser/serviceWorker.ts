@@ -8,7 +8,9 @@ export const UPDATE_PROMPT = '有新版本，点击更新';
 function offerUpdate(waiting: ServiceWorker): void {
   showNotify({
     message: UPDATE_PROMPT,
-    type: 'primary',
+    // Dark, so that it never reads as part of a brand-blue title bar under it.
+    color: '#ffffff',
+    background: '#323233',
     duration: 0,
     className: 'update-prompt',
     onClick() {
