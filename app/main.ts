@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
-import { startOutbox } from './common/outbox';
 import { screenContextKey } from './common/screen';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
@@ -41,6 +40,6 @@ setTimeout(() => {
   setTimeout(() => {
     platform.start();
     // After the first screen's own requests: what waits on the device goes out behind them.
-    setTimeout(() => startOutbox({ platform, apiClient }), 0);
+    setTimeout(() => void import('./common/outbox').then(({ startOutbox }) => startOutbox({ platform, apiClient })), 0);
   });
 });

@@ -3,7 +3,6 @@
 // another session finds it emptied first, unless a sign-in proves it is the same user again.
 // Visitors keep nothing.
 import type { Platform } from '../platform/types';
-import { md5Hex } from './md5';
 import { accessToken } from './session';
 
 export const READS_MAX_ENTRIES = 200;
@@ -34,6 +33,9 @@ export interface OfflineData {
   asOwner<T>(task: () => Promise<T>): Promise<T | undefined>;
 }
 
+/** The token is a secret: the store keeps only its digest, whose code comes when first needed. */
+const tokenDigest = async (token: string) => (await import('./md5')).md5Hex(token);
+
 const byPlatform = new WeakMap<Platform, OfflineData>();
 
 /** One per platform, so every module that keeps something goes through the same owner check. */
@@ -56,7 +58,7 @@ function createOfflineData(platform: Platform): OfflineData {
   async function currentOwner(): Promise<boolean> {
     const token = accessToken(platform);
     if (!token) return false;
-    const digest = md5Hex(token);
+    const digest = await tokenDigest(token);
     const owner = await store.get<Owner>('meta', 'owner');
     if (owner?.token === digest) return true;
     await store.clear();
@@ -89,7 +91,7 @@ function createOfflineData(platform: Platform): OfflineData {
       serial(async () => {
         const owner = await store.get<Owner>('meta', 'owner');
         if (owner?.name !== name) await store.clear();
-        await store.put('meta', 'owner', { name, token: md5Hex(token) } satisfies Owner);
+        await store.put('meta', 'owner', { name, token: await tokenDigest(token) } satisfies Owner);
       }),
     forget: () => serial(() => store.clear()),
   };
