@@ -85,7 +85,8 @@ function createOfflineData(platform: Platform): OfflineData {
         }
         await store.put('reads', url, { data, savedAt } satisfies KeptRead);
         await store.put('meta', 'reads', index);
-      }),
+        // A read that cannot be kept is only missing offline.
+      }).catch((error: unknown) => console.warn('offline read not kept:', error)),
     findRead: (url) => asOwner(() => store.get<KeptRead>('reads', url)),
     claim: (name, token) =>
       serial(async () => {

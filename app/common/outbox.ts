@@ -51,6 +51,7 @@ export async function waitingSends(platform: OutboxContext['platform']): Promise
   return entries.map(([, send]) => send).sort((a, b) => a.queuedAt - b.queuedAt);
 }
 
+/** Rejects when the device could not keep it: the caller must not say it was kept. */
 export async function keepSend(ctx: OutboxContext, send: Omit<WaitingSend, 'queuedAt' | 'uploaded'>): Promise<void> {
   await offlineData(ctx.platform).asOwner(() => ctx.platform.offline.put('outbox', send.key, { ...send, uploaded: {}, queuedAt: Date.now() }));
   ctx.platform.requestBackgroundSync();

@@ -11,6 +11,7 @@ import type { ScreenContext } from './screen';
 export const PICTURE_LIMIT_BYTES = 2097152;
 /** How a picture kept on the device for a later upload stands in a form's list. */
 export const KEPT_PREFIX = 'kept:';
+export const NOT_KEPT_TOAST = '网络不可用，且无法保存在本机，请联网后再试';
 /** Waits before the retries of an upload the network cut off. */
 export const UPLOAD_RETRY_DELAYS_MS = [1000, 3000];
 export const VIDEO_LIMIT_BYTES = 5242880;
@@ -93,8 +94,11 @@ async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string,
 async function keepPicture(ctx: UploadContext, file: ChosenFile, filePath: string, onKept: NonNullable<PictureOptions['onKept']>) {
   const key = createActionKey();
   // Under the owner's check, which would otherwise empty the store the file was just put in.
-  const kept = await offlineData(ctx.platform).asOwner(() => ctx.platform.keepFile(filePath, key).then(() => true));
+  const kept = await offlineData(ctx.platform)
+    .asOwner(() => ctx.platform.keepFile(filePath, key).then(() => true))
+    .catch(() => false);
   if (kept) onKept({ file, path: filePath, entry: KEPT_PREFIX + key });
+  else ctx.apiClient.toast(NOT_KEPT_TOAST);
 }
 
 const tooLarge = (files: ChosenFile[], limit: number) => files.some((file) => file.size > limit);

@@ -128,7 +128,7 @@ export type AddressResolver = (coords: { latitude: number; longitude: number }) 
 /** What the device keeps beyond the key-value store: read answers, waiting sends, chosen files, their owner. */
 export type OfflineArea = 'reads' | 'outbox' | 'files' | 'meta';
 
-/** Records kept on the device (IndexedDB in the browser); a failing store reads as empty. */
+/** Records kept on the device (IndexedDB in the browser); a failing store reads as empty, and `put` rejects. */
 export interface OfflineStore {
   get<T>(area: OfflineArea, key: string): Promise<T | undefined>;
   put(area: OfflineArea, key: string, value: unknown): Promise<void>;

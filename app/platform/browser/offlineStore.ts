@@ -1,5 +1,6 @@
 // The offline store over IndexedDB: one object store per area. A browser that refuses IndexedDB
-// (private modes, a full disk) leaves the app working online only, reading nothing back.
+// (private modes, a full disk) leaves the app working online only: reads find nothing, and a
+// write rejects, so that nothing is reported as kept that was not.
 import type { OfflineArea, OfflineStore } from '../types';
 
 const DATABASE = 'varnex-offline';
@@ -38,7 +39,7 @@ export function createOfflineStore(): OfflineStore {
   return {
     get: <T>(area: OfflineArea, key: string) =>
       quietly(run<T | undefined>([area], 'readonly', (tx) => tx.objectStore(area).get(key) as IDBRequest<T | undefined>), undefined),
-    put: (area, key, value) => quietly(run([area], 'readwrite', (tx) => void tx.objectStore(area).put(value, key)), undefined),
+    put: (area, key, value) => run([area], 'readwrite', (tx) => void tx.objectStore(area).put(value, key)),
     remove: (area, key) => quietly(run([area], 'readwrite', (tx) => void tx.objectStore(area).delete(key)), undefined),
     async entries<T>(area: OfflineArea) {
       const found: Array<[string, T]> = [];

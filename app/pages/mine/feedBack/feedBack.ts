@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import { discardSend, keepSend, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, NOT_KEPT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { createActionKeys } from '../../../common/actionKeys';
@@ -109,7 +109,13 @@ export function createFeedBackScreen(ctx: ScreenContext) {
   /** No network: the feedback waits on the device under this action's key and goes out by itself. */
   async function keep(body: Record<string, unknown>) {
     const form: FeedbackForm = { activeType: state.activeType, suggestContent: state.suggestContent, imgList: [...state.imgList], phone: state.phone };
-    await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, orderIds: [], form });
+    try {
+      await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, orderIds: [], form });
+    } catch {
+      state.submitting = false;
+      apiClient.toast(NOT_KEPT_TOAST);
+      return;
+    }
     if (mending) await discardSend(ctx, mending);
     apiClient.toast(KEPT_TOAST);
     setTimeout(() => platform.navigateBack(1), KEPT_BACK_DELAY_MS);

@@ -3,6 +3,7 @@ import { answerOk, answerRefused, createTestContext, settle, toastTitles } from 
 import { pageUrl } from '../../../common/pageUrl';
 import { createDeliverGoodsScreen, KEPT_TOAST, ORDER_LIST, REDIRECT_DELAY_MS, REFUSAL_TOAST_MS } from './deliverGoods';
 import { sendWaiting, waitingSends } from '../../../common/outbox';
+import { NOT_KEPT_TOAST } from '../../../common/pictureUpload';
 import type { DeliveryDraft } from './orderInfo';
 import { orderInfo } from './testOrders';
 
@@ -266,6 +267,17 @@ describe('without a network', () => {
     expect(t.platform.uploads.uploads.map((upload) => upload.filePath)).toEqual(['blob:dock']);
     expect(JSON.parse(sent(t)[0].body!).logisticsOrderNo).toBe('/files/dock.png');
     expect(t.platform.network.records('files').size).toBe(0);
+  });
+
+  it('says so and keeps the form when the device cannot keep the delivery either', async () => {
+    const { t, screen } = open();
+    byCarrier(screen);
+    t.platform.network.online = false;
+    t.platform.offline.put = () => Promise.reject(new Error('QuotaExceededError'));
+    await screen.deliver();
+    await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+    expect(toastTitles(t.platform)).toEqual([NOT_KEPT_TOAST]);
+    expect([screen.state.sending, t.platform.pages.calls]).toEqual([false, []]);
   });
 
   it('retries a voucher upload the network cut off instead of losing the picture', async () => {

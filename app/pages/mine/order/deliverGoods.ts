@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
-import { chooseAndUploadPictures, KEPT_PREFIX, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -192,15 +192,21 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
   /** No network: the delivery waits on the device under this action's key and goes out by itself. */
   async function keep(body: Record<string, unknown>, sendNow: boolean) {
     const form: DeliveryForm = { goodsInfo: JSON.parse(JSON.stringify(state.goodsInfo)), imgList: [...state.imgList], imgUrlList: [...state.imgUrlList] };
-    await keepSend(ctx, {
-      key: actionKeys.keyFor(),
-      kind: 'delivery',
-      path: DELIVERY_PATH,
-      body,
-      pictures: body.logisticsType === 'AUTONOMOUS' ? { field: 'logisticsOrderNo', as: 'path' } : undefined,
-      orderIds: state.goodsInfo.orderDetailList.map((order) => String(order.id)),
-      form,
-    });
+    try {
+      await keepSend(ctx, {
+        key: actionKeys.keyFor(),
+        kind: 'delivery',
+        path: DELIVERY_PATH,
+        body,
+        pictures: body.logisticsType === 'AUTONOMOUS' ? { field: 'logisticsOrderNo', as: 'path' } : undefined,
+        orderIds: state.goodsInfo.orderDetailList.map((order) => String(order.id)),
+        form,
+      });
+    } catch {
+      state.sending = false;
+      apiClient.toast(NOT_KEPT_TOAST);
+      return;
+    }
     if (mending) await discardSend(ctx, mending);
     if (sendNow) void sendWaiting(ctx);
     setTimeout(() => apiClient.toast(KEPT_TOAST), 0);
