@@ -141,9 +141,34 @@ export function sendWaiting(ctx: OutboxContext): Promise<void> {
   return run;
 }
 
-/** From start-up on: sends what waits now, and again each time the network comes back. */
+/** Tries again while something waits: a request can fail with the device still counting as online. */
+export const RETRY_DELAYS_MS = [5000, 15000, 30000, 60000];
+
+/** From start-up on: sends what waits now, again each time the network comes back, and after a while. */
 export function startOutbox(ctx: OutboxContext): void {
-  const send = () => void sendWaiting(ctx).catch((error: unknown) => console.warn('outbox:', error));
-  ctx.platform.onOnline(send);
-  send();
+  let retries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      void send();
+    }, ms);
+  };
+  const send = async () => {
+    clearTimeout(timer);
+    timer = undefined;
+    await sendWaiting(ctx).catch((error: unknown) => console.warn('outbox:', error));
+    if (!(await waitingSends(ctx.platform)).some((kept) => kept.refusal === undefined)) {
+      retries = 0;
+      return;
+    }
+    later(RETRY_DELAYS_MS[Math.min(retries++, RETRY_DELAYS_MS.length - 1)]);
+  };
+  ctx.platform.onOnline(() => void send());
+  // A send kept just now (its answer was lost, say) is tried again after the first pause.
+  onOutboxChange(ctx.platform, () => {
+    if (!timer) later(RETRY_DELAYS_MS[0]);
+  });
+  void send();
 }
