@@ -104,7 +104,8 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     // A signed-in user's reads are kept, and shown again when the network is away.
-    const kept = verb === 'GET' && token !== '' && !withRefresh ? offlineData(platform) : undefined;
+    // Public reads sent without the token (articles) count too: they are what this user opened.
+    const kept = verb === 'GET' && !withRefresh && getToken() !== '' ? offlineData(platform) : undefined;
 
     if (!silent) platform.showLoading({ title: '加载中...', mask: true });
     return new Promise<T>((resolve, reject) => {

@@ -52,6 +52,15 @@ describe('reads kept for offline use', () => {
     expect((await kept.findRead(ORDER))?.data).toEqual({ id: 7 });
   });
 
+  it('keeps the public reads a signed-in user opened, sent without the token', async () => {
+    const t = createTestContext();
+    t.signIn();
+    t.platform.http.answer('GET', '/web-portal/mobile/news/detail-3', answerOk({ id: 3 }));
+    await t.apiClient.request('/web-portal/mobile/news/detail-3', {}, 'get', 1, true, true);
+    t.platform.http.fail('GET', '/web-portal/mobile/news/detail-3');
+    expect(await t.apiClient.request('/web-portal/mobile/news/detail-3', {}, 'get', 1, true, true)).toEqual({ status: 'success', data: { id: 3 } });
+  });
+
   it('keeps no refusal, and nothing for a visitor', async () => {
     expect((await readTwice(undefined, answerRefused('订单不存在'))).second).toBe('failed');
     const t = createTestContext();
