@@ -2,6 +2,7 @@
 // once. Each journey lets the first request through to the server and drops its answer; a lost
 // delivery or feedback then waits on the phone and goes out by itself with the same key.
 import { expect, it } from 'vitest';
+import { QUANTITY_SCALE } from '../server/db/quantities';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -55,7 +56,7 @@ it('a delivery whose answer was lost waits on the phone, goes out again by itsel
   const lines = await db().selectFrom('deliveryLines').select('batchNo').where('orderId', '=', before.id).where('batchNo', '=', 'LOST-1').execute();
   expect(lines).toHaveLength(1);
   const after = await db().selectFrom('orders').select('undeliveredQuantity').where('id', '=', before.id).executeTakeFirstOrThrow();
-  expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 2);
+  expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 2 * QUANTITY_SCALE);
 });
 
 it('feedback whose answer was lost waits on the phone, goes out again by itself, and is stored once', async () => {

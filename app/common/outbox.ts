@@ -4,6 +4,7 @@
 // offline travel as `kept:<key>` entries of their comma-separated field and are uploaded first.
 // A refusal stays on the device with its reason until the user sends a mended one or discards it.
 import { call } from './call';
+import { noteChanged } from './dataChanges';
 import { offlineData } from './offlineData';
 import { KEPT_PREFIX, parseUploadAnswer } from './pictureUpload';
 import type { ScreenContext } from './screen';
@@ -117,6 +118,7 @@ async function trySend(ctx: OutboxContext, send: WaitingSend): Promise<'sent' | 
     for (const entry of keptEntries(send)) await ctx.platform.offline.remove('files', entry.slice(KEPT_PREFIX.length));
     await ctx.platform.offline.remove('outbox', send.key);
   });
+  if (send.kind === 'delivery') noteChanged('orders');
   return 'sent';
 }
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { dialectOf, openDatabase, type Db } from '../db/connection';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { testPostgresUrl } from '../testDatabase';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, type TestServer } from '../testing';
 import { REPLAYED_HEADER, SAME_KEY_OTHER_REQUEST } from './idempotency';
 
 let t: TestServer;
@@ -23,7 +24,6 @@ beforeAll(async () => {
   supplier = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
   receiver = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
   servers = [t.app];
-  // Several processes share a database only on PostgreSQL.
   if (dialectOf(t.db) !== 'postgres') return;
   otherDbs = [0, 1, 2].map(() => openDatabase({ dataDir: t.dataDir, databaseUrl: t.settings.databaseUrl }));
   for (const db of otherDbs) servers.push(await buildApp(t.settings, db));
@@ -34,29 +34,9 @@ afterAll(async () => {
   await t.close();
 });
 
-async function openOrder(quantity = 100) {
+function openOrder(quantity = 100) {
   orderSeq += 1;
-  const { id } = await t.db
-    .insertInto('orders')
-    .values({
-      orderNo: `IDEM-${orderSeq}`,
-      supplierCompanyId: supplier,
-      entrustCompanyId: receiver,
-      materialId: null,
-      materialName: '测试件',
-      quantity,
-      unit: '件',
-      undeliveredQuantity: quantity,
-      nextGuessQuantity: null,
-      oldQuantity: null,
-      planEndTime: Date.UTC(2030, 0, 1),
-      status: 'NEW',
-      logKey: `IDEM-LOG-${orderSeq}`,
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertTestOrder(t.db, { orderNo: `IDEM-${orderSeq}`, supplier, entrust: receiver, quantity });
 }
 
 const deliveryOf = (orderId: number, productQuantity: number) => ({
@@ -75,7 +55,7 @@ function deliver(body: object, key: string | undefined, server = t.app, caller =
 const linesOf = async (orderId: number) =>
   (await t.db.selectFrom('deliveryLines').select('productQuantity').where('orderId', '=', orderId).execute()).length;
 const undelivered = async (orderId: number) =>
-  (await t.db.selectFrom('orders').select('undeliveredQuantity').where('id', '=', orderId).executeTakeFirstOrThrow()).undeliveredQuantity;
+  (await t.app.inject({ url: `/order/w/order/${orderId}`, headers: authHeader(token) })).json().data.undeliveredQuantity;
 
 let keySeq = 0;
 const newKey = () => `test-key-${Date.now()}-${++keySeq}-abcdef`;
@@ -145,17 +125,19 @@ describe('a write with an Idempotency-Key', () => {
 });
 
 describe('one key sent twenty times at once', () => {
-  it.each([['one server'], ['several servers over one PostgreSQL database']])('on %s is applied once', async (setting) => {
-    if (setting !== 'one server' && servers.length < 2) return;
-    const pool = setting === 'one server' ? [t.app] : servers;
+  async function sendTwentyAtOnce(pool: FastifyInstance[]) {
     const id = await openOrder(1000);
     const key = newKey();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => deliver(deliveryOf(id, 3), key, pool[i % pool.length])));
-    const bodies = answers.map((answer) => answer.json());
-    expect(bodies.filter((body) => body.status === 'success').length).toBe(20);
+    expect(answers.filter((answer) => answer.json().status === 'success')).toHaveLength(20);
     expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
     expect(await linesOf(id)).toBe(1);
     expect(await undelivered(id)).toBe(997);
-  });
-});
+  }
 
+  it('on one server is applied once', () => sendTwentyAtOnce([t.app]));
+
+  it.skipIf(!testPostgresUrl())('on four servers over one database is applied once (PostgreSQL only: SQLite serves one process)', () =>
+    sendTwentyAtOnce(servers),
+  );
+});

@@ -29,7 +29,7 @@ const POLL_MS = 25;
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 export const SAME_KEY_OTHER_REQUEST = '该操作已提交过，请刷新后查看';
-export const FIRST_STILL_RUNNING = '上次提交仍在处理，请稍后再试';
+export const FIRST_STILL_RUNNING = '上次提交仍在处理，请稍后刷新查看';
 
 function digestOf(request: FastifyRequest): string {
   return createHash('sha256')

@@ -1,6 +1,7 @@
 // A purchase order: marking it finished, and editing its agreed date and quantity while open.
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged } from '../../../common/dataChanges';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
 
@@ -18,6 +19,8 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
   const detail = createOrderDetail(ctx);
   const state = Object.assign(detail.state, { editIng: false, finishing: false, saving: false });
 
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+
   async function finish() {
     if (state.finishing) return;
     state.finishing = true;
@@ -31,9 +34,11 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
       state.finishing = false;
       return;
     }
+    noteChanged('orders');
     apiClient.toast('标记完结成功');
-    // Stays "finishing" until the page has gone back: nothing more to send from here.
-    setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+    // Stays "finishing" until the page has gone back: nothing more to send from here. A user who
+    // went back already is not taken back a second page.
+    backTimer = setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
   }
 
   function edit() {
@@ -67,6 +72,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
       });
       if (outcome.kind === 'shown') {
         actionKeys.succeeded('edit');
+        noteChanged('orders');
         state.product.quantity = Number(quantityText);
         apiClient.toast('编辑成功');
       }
@@ -77,5 +83,9 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
     }
   }
 
-  return { ...detail, state, finish, edit, pickDate, done };
+  function onUnload() {
+    clearTimeout(backTimer);
+  }
+
+  return { ...detail, state, onUnload, finish, edit, pickDate, done };
 }

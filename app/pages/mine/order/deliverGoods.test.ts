@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
 import { pageUrl } from '../../../common/pageUrl';
+import { watchChanges } from '../../../common/dataChanges';
 import { createDeliverGoodsScreen, KEPT_TOAST, ORDER_LIST, REDIRECT_DELAY_MS, REFUSAL_TOAST_MS } from './deliverGoods';
 import { sendWaiting, waitingSends } from '../../../common/outbox';
 import { NOT_KEPT_TOAST } from '../../../common/pictureUpload';
@@ -103,6 +104,21 @@ describe('sending', () => {
     expect(t.platform.toasts.at(-1)).toMatchObject({ title: '发货成功', icon: 'none' });
     await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
     expect(t.platform.pages.urls('redirectTo')).toEqual([ORDER_LIST]);
+  });
+
+  it('after success tells the lists below that orders changed, and leaves the page stack alone once the user went back', async () => {
+    const { t, screen } = open();
+    const orders = watchChanges('orders');
+    screen.changeType('THIRD_PARTY');
+    screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(screen, [['B1', '1'], ['B2', '1']]);
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    await screen.deliver();
+    expect(orders.changedSinceLastLook()).toBe(true);
+    t.platform.navigateBack(1);
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+    expect(t.platform.pages.urls('redirectTo')).toEqual([]);
   });
 
   it('sends the voucher paths joined by "," without the domain', async () => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged } from '../../../common/dataChanges';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
@@ -138,6 +139,9 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     return removePictureAfterAsking(platform, state.imgList, index, state.imgUrlList);
   }
 
+  // Set once delivered: the form gives way to a fresh list, unless the user has left it already.
+  let redirectTimer: ReturnType<typeof setTimeout> | undefined;
+
   async function deliver() {
     if (state.sending) return;
     const { goodsInfo } = state;
@@ -177,10 +181,11 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      noteChanged('orders');
       if (mending) await discardSend(ctx, mending);
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
-      setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
+      redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
       return;
     }
     if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
@@ -210,8 +215,12 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     if (mending) await discardSend(ctx, mending);
     if (sendNow) void sendWaiting(ctx);
     setTimeout(() => apiClient.toast(KEPT_TOAST), 0);
-    setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
+    redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
   }
 
-  return { state, onLoad, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
+  function onUnload() {
+    clearTimeout(redirectTimer);
+  }
+
+  return { state, onLoad, onUnload, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
 }

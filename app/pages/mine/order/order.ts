@@ -3,11 +3,12 @@
 import { computed, reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged, watchChanges } from '../../../common/dataChanges';
 import { pageUrl } from '../../../common/pageUrl';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
-import type { DeliveryDraft, OrderRow } from './orderInfo';
+import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
 import { HOME_URL } from '../../../common/auther';
 import { watchWaitingDeliveries } from './waitingDeliveries';
 
@@ -59,6 +60,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     navList: NAV_LIST,
   });
   const setType = () => (state.orderType === PURCHASE ? PURCHASE : SALES);
+  const orderChanges = watchChanges('orders');
 
   const list = createPagedList<OrderRow>({
     state,
@@ -130,6 +132,7 @@ export function createOrderScreen(ctx: ScreenContext) {
   }
 
   function changeCheckbox(row: OrderRow) {
+    if (!canDeliver(row)) return;
     if (state.entrustId !== '' && row.entrustId !== state.entrustId) {
       apiClient.toast('合并发货只能选择同一收货方');
       return;
@@ -164,6 +167,9 @@ export function createOrderScreen(ctx: ScreenContext) {
       });
       if (outcome.kind !== 'shown') return;
       actionKeys.succeeded(row.id);
+      noteChanged('orders');
+      // This list shows the change itself, below.
+      orderChanges.changedSinceLastLook();
       apiClient.toast('标记完结成功');
       state.productList = state.productList.filter((candidate) => candidate.id !== row.id);
       if (state.orderType === PURCHASE) state.mergeing = false;
@@ -184,8 +190,14 @@ export function createOrderScreen(ctx: ScreenContext) {
     onLoad(query: Query = {}) {
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
     },
+    /** Rows a screen above changed (a delivery, a finished or edited order) are loaded again. */
     onShow() {
-      return waiting.refreshWaiting();
+      if (!orderChanges.changedSinceLastLook()) return waiting.refreshWaiting();
+      // What was ticked for a merged delivery may have been delivered: the merge starts over.
+      state.mergeing = false;
+      state.entrustId = '';
+      state.entrustName = '';
+      return Promise.all([loadCounters(), reload(), waiting.refreshWaiting()]);
     },
     onUnload() {
       waiting.stopWaiting();
