@@ -27,8 +27,13 @@ export function createNetwork(): Network {
   };
 }
 
-/** Registers the service worker; a dev server has none, which only costs a warning. */
+/** How long the page stays undisturbed after it has loaded: the precache downloads every view's code. */
+export const REGISTER_DELAY_MS = 3000;
+
+/** Registers the service worker once the page has loaded and settled; a dev server has none, which only costs a warning. */
 export function registerServiceWorkerLater(): void {
   if (!('serviceWorker' in navigator)) return;
-  setTimeout(() => void import('./serviceWorker').then((worker) => worker.register()), 0);
+  const register = () => setTimeout(() => void import('./serviceWorker').then((worker) => worker.register()), REGISTER_DELAY_MS);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
