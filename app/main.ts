@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
 import { screenContextKey } from './common/screen';
+import { isSignedIn } from './common/session';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
 import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
@@ -40,6 +41,7 @@ setTimeout(() => {
   setTimeout(() => {
     platform.start();
     // After the first screen's own requests: what waits on the device goes out behind them.
-    setTimeout(() => void import('./common/outbox').then(({ startOutbox }) => startOutbox({ platform, apiClient })), 0);
+    // A visitor has nothing waiting; a send kept later starts it itself.
+    if (isSignedIn(platform)) setTimeout(() => void import('./common/outbox').then(({ startOutbox }) => startOutbox({ platform, apiClient })), 0);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSend, RETRY_DELAYS_MS, startOutbox, waitingSends } from './outbox';
+import { offlineData } from './offlineData';
 import { answerOk, createTestContext } from './testing';
 
 const PATH = '/web-portal/mobile/suggest';
@@ -8,16 +9,27 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('sending what waits', () => {
+  it('sends what waited from start-up, once the session is the one that kept it', async () => {
+    const t = createTestContext();
+    t.signIn();
+    await offlineData(t.platform).asOwner(() => t.platform.offline.put('outbox', 'k0', { key: 'k0', kind: 'feedback', path: PATH, body: {}, uploaded: {}, orderIds: [], form: {}, queuedAt: 1 }));
+    t.platform.http.answer('POST', PATH, answerOk(null));
+    startOutbox(t.ctx);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.http.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['k0']);
+  });
+
   it('tries again after a pause when a send fails with the device still online, until it goes out', async () => {
     const t = createTestContext();
     t.signIn();
     await keepSend(t.ctx, { key: 'k1', kind: 'feedback', path: PATH, body: { suggestContent: '扫码慢' }, orderIds: [], form: {} });
     t.platform.http.fail('POST', PATH);
-    startOutbox(t.ctx);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] - 1);
+    expect(t.platform.http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.platform.http.requests).toHaveLength(1);
     t.platform.http.answer('POST', PATH, answerOk(null));
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     expect(t.platform.http.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['k1', 'k1']);
     expect(await waitingSends(t.platform)).toEqual([]);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 2);
@@ -29,7 +41,6 @@ describe('sending what waits', () => {
     t.signIn();
     await keepSend(t.ctx, { key: 'k1', kind: 'feedback', path: PATH, body: {}, orderIds: [], form: {} });
     t.signIn({ token: 'next-user-token' });
-    startOutbox(t.ctx);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     expect([t.platform.http.requests, await waitingSends(t.platform)]).toEqual([[], []]);
   });

@@ -55,6 +55,8 @@ export async function waitingSends(platform: OutboxContext['platform']): Promise
 /** Rejects when the device could not keep it: the caller must not say it was kept. */
 export async function keepSend(ctx: OutboxContext, send: Omit<WaitingSend, 'queuedAt' | 'uploaded'>): Promise<void> {
   await offlineData(ctx.platform).asOwner(() => ctx.platform.offline.put('outbox', send.key, { ...send, uploaded: {}, queuedAt: Date.now() }));
+  // Just kept for want of a network: the first try waits a pause.
+  startOutbox(ctx, { now: false });
   ctx.platform.requestBackgroundSync();
   changed(ctx.platform);
 }
@@ -146,8 +148,15 @@ export function sendWaiting(ctx: OutboxContext): Promise<void> {
 /** Tries again while something waits: a request can fail with the device still counting as online. */
 export const RETRY_DELAYS_MS = [5000, 15000, 30000, 60000];
 
-/** From start-up on: sends what waits now, again each time the network comes back, and after a while. */
-export function startOutbox(ctx: OutboxContext): void {
+const started = new WeakSet<OutboxContext['platform']>();
+
+/**
+ * Sends what waits now, again each time the network comes back, and after a while; once per
+ * platform, from start-up for a signed-in user or from the first send kept.
+ */
+export function startOutbox(ctx: OutboxContext, { now = true } = {}): void {
+  if (started.has(ctx.platform)) return;
+  started.add(ctx.platform);
   let retries = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const later = (ms: number) => {
@@ -172,5 +181,6 @@ export function startOutbox(ctx: OutboxContext): void {
   onOutboxChange(ctx.platform, () => {
     if (!timer) later(RETRY_DELAYS_MS[0]);
   });
-  void send();
+  if (now) void send();
+  else later(RETRY_DELAYS_MS[0]);
 }
