@@ -1,4 +1,4 @@
-import { md5Hex } from '../../../common/md5';
+import { offlineData } from '../../../common/offlineData';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, TEST_PROFILE, toastTitles } from '../../../common/testing';
 import { createSettingScreen } from './setting';
@@ -114,9 +114,10 @@ describe('退出登陆', () => {
 
   it('signs out on the device without a network, after asking about what still waits, leaving nothing of the user', async () => {
     const { t, screen } = await shown();
-    await t.platform.offline.put('meta', 'owner', { name: '', token: md5Hex('test-token') });
-    await t.platform.offline.put('reads', 'https://api.test/order/w/order/1', { data: {}, savedAt: 1 });
-    await t.platform.offline.put('outbox', 'd1', { kind: 'delivery', queuedAt: 1 });
+    await offlineData(t.platform).asOwner(async () => {
+      await t.platform.offline.put('reads', 'https://api.test/order/w/order/1', { data: {}, savedAt: 1 });
+      await t.platform.offline.put('outbox', 'd1', { kind: 'delivery', queuedAt: 1 });
+    });
     t.platform.modals.answer('cancel');
     await screen.logout();
     expect(t.platform.http.requests).toEqual([]);
