@@ -208,6 +208,22 @@ describe('without a network', () => {
     expect(await waitingSends(t.platform)).toEqual([]);
   });
 
+  it('keeps pictures chosen offline and uploads them before the feedback goes out, as their addresses', async () => {
+    const { t, screen, state } = opened();
+    fill(state);
+    await choose(t, screen, ['a']);
+    t.platform.network.online = false;
+    t.platform.media.images.answer([file('dock')]);
+    await screen.ChooseImage();
+    expect(state.imgList).toEqual([address('a'), 'blob:dock']);
+    await screen.submit();
+    t.platform.uploads.answer(stored('dock'));
+    t.platform.http.answer('POST', SUGGEST_PATH, answerOk(null));
+    t.platform.network.online = true;
+    await sendWaiting(t.ctx);
+    expect(sentBody(t).suggestImg).toBe(`${address('a')},${address('dock')}`);
+  });
+
   it('says a refused one is waiting in the form, which opens holding it and its reason', async () => {
     const { t, screen, state } = opened();
     fill(state);

@@ -2,9 +2,9 @@
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
-import { discardSend, keepSend, waitingSends } from '../../../common/outbox';
+import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures, NOT_KEPT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { createActionKeys } from '../../../common/actionKeys';
@@ -16,7 +16,7 @@ export const CONTENT_MAX = 500;
 export const KEPT_TOAST = '网络不可用，反馈已保存，联网后自动发送';
 export const KEPT_BACK_DELAY_MS = 1500;
 
-type FeedbackForm = Pick<ReturnType<typeof createFeedBackScreen>['state'], 'activeType' | 'suggestContent' | 'imgList' | 'phone'>;
+type FeedbackForm = Pick<ReturnType<typeof createFeedBackScreen>['state'], 'activeType' | 'suggestContent' | 'imgList' | 'imgEntries' | 'phone'>;
 
 const CHOICE_LIST = [
   { type: 1, text: '功能异常' },
@@ -32,6 +32,8 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     choiceList: CHOICE_LIST,
     suggestContent: '',
     imgList: [] as string[],
+    /** What each picture is sent as, position for position: its address, or `kept:<key>` while it waits on the device. */
+    imgEntries: [] as string[],
     phone: '',
     /** Pictures are being chosen or uploaded; a second choice could pass the five. */
     uploading: false,
@@ -47,7 +49,9 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     const refused = (await waitingSends(platform)).find((send) => send.kind === 'feedback' && send.refusal !== undefined);
     if (!refused) return;
     mending = refused.key;
-    Object.assign(state, refused.form as FeedbackForm, { refusal: refused.refusal });
+    const form = refused.form as FeedbackForm;
+    const imgEntries = form.imgEntries.map((entry) => refused.uploaded[entry]?.address ?? entry);
+    Object.assign(state, form, { imgEntries, refusal: refused.refusal });
   }
 
   async function ChooseImage() {
@@ -60,6 +64,11 @@ export function createFeedBackScreen(ctx: ScreenContext) {
         tooLargeToast: '图片不能大于2M',
         onUploaded: ({ address }) => {
           state.imgList.push(address);
+          state.imgEntries.push(address);
+        },
+        onKept: ({ path, entry }) => {
+          state.imgList.push(path);
+          state.imgEntries.push(entry);
         },
       });
     } finally {
@@ -68,7 +77,7 @@ export function createFeedBackScreen(ctx: ScreenContext) {
   }
 
   function deleteImg(index: number) {
-    return removePictureAfterAsking(platform, state.imgList, index);
+    return removePictureAfterAsking(platform, state.imgList, index, state.imgEntries);
   }
 
   function refusal(): string | undefined {
@@ -91,13 +100,14 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     const body = {
       contacts: state.phone,
       suggestContent: state.suggestContent,
-      suggestImg: state.imgList.join(','),
+      suggestImg: state.imgEntries.join(','),
       suggestType: String(state.activeType),
     };
-    const outcome = platform.isOnline()
-      ? await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() })
-      : undefined;
-    if (outcome === undefined || (outcome.kind === 'failed' && outcome.offline)) return keep(body);
+    if (!platform.isOnline()) return keep(body, false);
+    // Pictures that wait on the device go up first, through the same send as an offline feedback.
+    if (state.imgEntries.some((entry) => entry.startsWith(KEPT_PREFIX))) return keep(body, true);
+    const outcome = await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() });
+    if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     if (outcome.kind === 'shown') {
       if (mending) await discardSend(ctx, mending);
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));
@@ -107,17 +117,20 @@ export function createFeedBackScreen(ctx: ScreenContext) {
   }
 
   /** No network: the feedback waits on the device under this action's key and goes out by itself. */
-  async function keep(body: Record<string, unknown>) {
-    const form: FeedbackForm = { activeType: state.activeType, suggestContent: state.suggestContent, imgList: [...state.imgList], phone: state.phone };
+  async function keep(body: Record<string, unknown>, sendNow: boolean) {
+    const { activeType, suggestContent, phone } = state;
+    const form: FeedbackForm = { activeType, suggestContent, phone, imgList: [...state.imgList], imgEntries: [...state.imgEntries] };
     try {
-      await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, orderIds: [], form });
+      const pictures = { field: 'suggestImg', as: 'address' } as const;
+      await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, pictures, orderIds: [], form });
     } catch {
       state.submitting = false;
       apiClient.toast(NOT_KEPT_TOAST);
       return;
     }
     if (mending) await discardSend(ctx, mending);
-    apiClient.toast(KEPT_TOAST);
+    if (sendNow) void sendWaiting(ctx);
+    apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST);
     setTimeout(() => platform.navigateBack(1), KEPT_BACK_DELAY_MS);
   }
 

@@ -5,7 +5,7 @@ import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
-import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -214,7 +214,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     }
     if (mending) await discardSend(ctx, mending);
     if (sendNow) void sendWaiting(ctx);
-    setTimeout(() => apiClient.toast(KEPT_TOAST), 0);
+    setTimeout(() => apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST), 0);
     redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
   }
 
