@@ -3,6 +3,7 @@ import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
 import { screenContextKey } from './common/screen';
 import { isSignedIn } from './common/session';
+import { refreshUnreadBadge } from './common/unreadBadge';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
 import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
@@ -23,6 +24,8 @@ const platform = createBrowserPlatform({
   view: pageView,
   onAppShow: App.onShow,
   onAppHide: App.onHide,
+  // Every tab shows the tab bar, and with it the count of unread messages.
+  onTabShow: () => void refreshUnreadBadge({ platform, apiClient }),
   launchScreen: 'launch',
 });
 const apiClient = createApiClient(platform, config.apiBase || platform.origin);

@@ -4,7 +4,7 @@
 // The stored address is the answer's `data.domain` followed by `data.path`.
 import type { ChooseImageOptions, ChosenFile } from '../platform/types';
 import { createActionKey } from './actionKeys';
-import { isSuccess } from './envelope';
+import { errorText, isSuccess } from './envelope';
 import { offlineData } from './offlineData';
 import type { ScreenContext } from './screen';
 
@@ -17,6 +17,7 @@ export const NOT_KEPT_TOAST = '网络不可用，且无法保存在本机，请�
 /** Waits before the retries of an upload the network cut off. */
 export const UPLOAD_RETRY_DELAYS_MS = [1000, 3000];
 export const VIDEO_LIMIT_BYTES = 5242880;
+export const ONLY_PICTURES = '只能上传图片';
 
 type UploadContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 
@@ -87,7 +88,12 @@ async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string,
     }
   }
   const stored = parseUploadAnswer(text, options.requireSuccess);
-  if (!stored) return undefined;
+  if (!stored) {
+    // The backend's refusal says why (a file that only looked like a picture, a full disk).
+    const refusal = refusalOf(text);
+    if (refusal) ctx.apiClient.toast(refusal);
+    return undefined;
+  }
   const uploaded = { ...stored, file };
   options.onUploaded(uploaded);
   return uploaded;
@@ -103,6 +109,17 @@ async function keepPicture(ctx: UploadContext, file: ChosenFile, filePath: strin
   else ctx.apiClient.toast(NOT_KEPT_TOAST);
 }
 
+function refusalOf(text: string): string | undefined {
+  try {
+    const answer = JSON.parse(text) as { status?: unknown } | null;
+    return answer?.status === 'fail' ? errorText(answer) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const notPictures = (files: ChosenFile[]) => files.some((file) => file.type && !file.type.startsWith('image/'));
+
 const tooLarge = (files: ChosenFile[], limit: number) => files.some((file) => file.size > limit);
 
 /** Resolves, once every upload has ended, with what was stored in finishing order. */
@@ -115,6 +132,10 @@ export async function chooseAndUploadPictures(ctx: UploadContext, options: Pictu
       sourceType: ['album'],
     });
   } catch {
+    return [];
+  }
+  if (notPictures(files)) {
+    ctx.apiClient.toast(ONLY_PICTURES);
     return [];
   }
   if (tooLarge(files, options.limitBytes ?? PICTURE_LIMIT_BYTES)) {

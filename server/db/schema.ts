@@ -12,5 +12,6 @@ import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
+import type { WarehouseTables } from './tables/warehouse';
 import type { IdempotencyTables } from './tables/idempotency';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables {}

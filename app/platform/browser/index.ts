@@ -1,8 +1,9 @@
 // The Platform over a real browser, plus the root view that renders the page stack.
-import { defineComponent, h, provide, type Component } from 'vue';
+import { defineComponent, h, provide, reactive, type Component } from 'vue';
 import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { Platform } from '../types';
 import { createFeedback } from './feedback';
+import { followKeyboard } from './keyboard';
 import { request } from './http';
 import { LocalFiles } from './localFiles';
 import { createMedia } from './media';
@@ -26,6 +27,8 @@ export interface BrowserPlatformOptions {
   /** The app came to the foreground / went to the background. */
   onAppShow(): void;
   onAppHide(): void;
+  /** A tab page became the top page (path without the leading slash). */
+  onTabShow?(path: string): void;
   /** Element shown until the first page has rendered. */
   launchScreen?: string;
 }
@@ -49,6 +52,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     initialTitle: (path) => rows.get(path)?.title ?? '',
   };
   const stack = new PageStack(catalog);
+  if (options.onTabShow) stack.onTabShown = options.onTabShow;
   const scrollers = new Map<number, HTMLElement>();
   const topScroller = () => {
     const top = stack.top();
@@ -57,6 +61,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const files = new LocalFiles();
   const offline = createOfflineStore();
   let firstPageShown = false;
+  const holdEverywhere = (guard: () => boolean) => stack.holdBack(guard, true);
 
   const shell: Shell = {
     stack,
@@ -66,6 +71,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     tabBarStyle: options.tabBarStyle,
     refreshBackground: options.refreshBackground,
     scrollers,
+    badges: reactive({}),
     pageRendered: () => {
       if (options.launchScreen) document.getElementById(options.launchScreen)?.remove();
       if (!firstPageShown) registerServiceWorkerLater();
@@ -95,13 +101,18 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     // Every page's, not only the top one's: a refresh left running under a covering page would spin forever.
     stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
     setPageQuery: (query) => stack.setQuery(query),
+    holdBack: (onBack) => stack.holdBack(onBack),
+    setTabBarBadge: ({ pagePath, text }) => {
+      shell.badges[pagePath.replace(/^\//, '')] = text;
+    },
+    tabBarBadge: (pagePath) => shell.badges[pagePath.replace(/^\//, '')] ?? '',
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
-    ...createFeedback(),
+    ...createFeedback(holdEverywhere),
     ...createStorage(),
     request: (req) => request(req),
     uploadFile: (req) => uploadFile(req, files),
-    ...createMedia(files),
+    ...createMedia(files, holdEverywhere),
     offline,
     ...createNetwork(),
     setOfflineNotice(text) {
@@ -132,6 +143,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         entryPath,
       );
       window.addEventListener('popstate', (event) => onPopState(event.state, window.location.hash));
+      if (window.visualViewport) {
+        followKeyboard({
+          viewport: window.visualViewport,
+          layoutHeight: () => window.innerHeight,
+          root: document.documentElement,
+          focused: () => document.activeElement,
+        });
+      }
       openAddress(stack, catalog, window.location.hash, entryPath);
     },
   };

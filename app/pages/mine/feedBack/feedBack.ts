@@ -2,6 +2,7 @@
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
 import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
@@ -109,6 +110,7 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     const outcome = await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     if (outcome.kind === 'shown') {
+      leaving?.release();
       if (mending) await discardSend(ctx, mending);
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));
       return;
@@ -130,14 +132,19 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     }
     if (mending) await discardSend(ctx, mending);
     if (sendNow) void sendWaiting(ctx);
+    leaving?.release();
     apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST);
     setTimeout(() => platform.navigateBack(1), KEPT_BACK_DELAY_MS);
   }
 
+  let leaving: LeaveGuard | undefined;
+
   return {
     state,
     onLoad() {
-      return takeOverRefused();
+      leaving = guardLeaving(platform, () => [state.activeType, state.suggestContent, state.imgList, state.phone]);
+      // A refused feedback put back is what the device holds: leaving does not lose it.
+      return takeOverRefused().then(() => leaving?.settle());
     },
     canAdd: () => state.imgList.length < PICTURE_MAX,
     // A request cut short by an expired session never answers; back from the login screen the

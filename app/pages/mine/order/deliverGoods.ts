@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
@@ -90,8 +91,12 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     state.imgUrlList = form.imgUrlList.map((entry) => send.uploaded[entry]?.path ?? entry);
   }
 
+  let leaving: LeaveGuard | undefined;
+
   function onLoad(query: Query = {}) {
-    if (query.resend) void takeOverKept(query.resend);
+    leaving = guardLeaving(platform, () => [state.goodsInfo, state.imgList]);
+    // A kept delivery put back is what the device holds: leaving does not lose it.
+    if (query.resend) void takeOverKept(query.resend).then(() => leaving?.settle());
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
@@ -101,6 +106,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     state.goodsInfo.entrustId = draft.entrustId;
     state.goodsInfo.entrustName = draft.entrustName;
     state.goodsInfo.orderDetailList = draft.orderDetailList.map((row) => ({ ...row, batchNo: row.batchNo ?? '', number_in: row.number_in ?? '' }));
+    leaving.settle();
   }
 
   function changeType(logisticsType: LogisticsType) {
@@ -181,6 +187,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      leaving?.release();
       noteChanged('orders');
       if (mending) await discardSend(ctx, mending);
       // After the overlay has closed; the form stays locked until it is replaced.
@@ -213,6 +220,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       return;
     }
     if (mending) await discardSend(ctx, mending);
+    leaving?.release();
     if (sendNow) void sendWaiting(ctx);
     setTimeout(() => apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST), 0);
     redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);

@@ -9,7 +9,7 @@ import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
-import { HOME_URL } from '../../../common/auther';
+import { HOME_URL, signedInOrAsk } from '../../../common/auther';
 import { watchWaitingDeliveries } from './waitingDeliveries';
 
 export const SALES = 1;
@@ -188,6 +188,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     state,
     ...waiting,
     onLoad(query: Query = {}) {
+      if (!signedInOrAsk(ctx)) return;
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
     },
     /** Rows a screen above changed (a delivery, a finished or edited order) are loaded again. */
