@@ -1,7 +1,12 @@
 // A delivery typed on a loading dock without a network: it waits on the phone as "待发送", goes
 // out once when the network is back and the order then shows the backend's figures; one whose rest
-// another phone delivered meanwhile is refused and shown on the order with its reason.
+// another phone delivered meanwhile is refused and shown on the order with its reason; a voucher
+// photographed without a network waits on the phone and goes up before its delivery.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { renderDemoPicture } from '../server/db/seed/demoPictures';
 import { authHeader, signIn } from '../server/testing';
 import { appUnderTest } from './harness';
 
@@ -21,10 +26,10 @@ async function openOrderAndForm() {
   await app.phone.signIn();
   await app.phone.open('pages/mine/order/order');
   await inPage('order-filter').filter({ hasText: '进行中' }).tap();
-  await expect.poll(() => inPage('order-status').allTextContents()).toContain('进行中');
-  const rows = inPage('order-row');
-  const index = (await inPage('order-status').allTextContents()).indexOf('进行中');
-  await rows.nth(index).getByTestId('order-detail').tap();
+  // An open order with something left to deliver (an earlier journey may have delivered the rest of one).
+  const row = inPage('order-row').filter({ has: page.getByTestId('order-deliver') }).first();
+  await expect.poll(() => row.count()).toBe(1);
+  await row.getByTestId('order-detail').tap();
   await expect.poll(app.phone.activePath).toBe('pages/mine/order/saleDetail');
   const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!;
   await expect.poll(() => inPage('detail-status').innerText()).toBe('进行中');
@@ -120,4 +125,42 @@ it('a waiting delivery whose rest another phone delivered meanwhile is refused a
   await inPage('order-waiting-discard').tap();
   await page.locator('.van-dialog__confirm').tap();
   await expect.poll(() => inPage('order-waiting').count()).toBe(0);
+});
+
+it('a voucher chosen offline waits as 待上传 and goes up before its delivery when the network is back', async () => {
+  const { page, context } = app.phone;
+  const dir = mkdtempSync(join(tmpdir(), 'varnex-voucher-'));
+  const voucher = join(dir, 'voucher.png');
+  writeFileSync(voucher, renderDemoPicture('product', 3));
+  try {
+    const id = await openOrderAndForm();
+    const before = await order(id);
+    await context.setOffline(true);
+    const chooser = page.waitForEvent('filechooser');
+    await inPage('deliver-voucher-add').tap();
+    await (await chooser).setFiles(voucher);
+    await expect.poll(() => inPage('picture-waiting').count()).toBe(1);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      await app.phone.screenshot(`voucher-waiting-${width}`);
+    }
+    await inPage('deliver-batch').fill('DOCK-2');
+    await inPage('deliver-quantity').fill('1');
+    await inPage('deliver-submit').tap();
+    await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await order(id)).undeliveredQuantity, { timeout: 15_000 }).toBe(before.undeliveredQuantity - 1);
+    const delivery = await app.server.db
+      .selectFrom('deliveries')
+      .innerJoin('deliveryLines', 'deliveryLines.deliveryId', 'deliveries.id')
+      .select('deliveries.logisticsOrderNo')
+      .where('deliveryLines.orderId', '=', Number(id))
+      .where('deliveryLines.batchNo', '=', 'DOCK-2')
+      .execute();
+    expect(delivery).toHaveLength(1);
+    expect(delivery[0].logisticsOrderNo).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -11,6 +11,7 @@ import type { ScreenContext } from './screen';
 export const PICTURE_LIMIT_BYTES = 2097152;
 /** How a picture kept on the device for a later upload stands in a form's list. */
 export const KEPT_PREFIX = 'kept:';
+export const isKeptEntry = (entry: string) => entry.startsWith(KEPT_PREFIX);
 /** A form sent while some of its pictures still wait on the device. */
 export const PICTURES_WAIT_TOAST = '已保存，图片上传后自动发送';
 export const NOT_KEPT_TOAST = '网络不可用，且无法保存在本机，请联网后再试';

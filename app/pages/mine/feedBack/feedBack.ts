@@ -1,11 +1,11 @@
 // The feedback form: a type, a description, up to five pictures and a number to answer to. The
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { call } from '../../../common/call';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, isKeptEntry, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { createActionKeys } from '../../../common/actionKeys';
@@ -35,6 +35,8 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     imgList: [] as string[],
     /** What each picture is sent as, position for position: its address, or `kept:<key>` while it waits on the device. */
     imgEntries: [] as string[],
+    /** Which pictures still wait on the device for the network. */
+    waitingPictures: computed((): boolean[] => state.imgEntries.map(isKeptEntry)),
     phone: '',
     /** Pictures are being chosen or uploaded; a second choice could pass the five. */
     uploading: false,
@@ -106,7 +108,7 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     };
     if (!platform.isOnline()) return keep(body, false);
     // Pictures that wait on the device go up first, through the same send as an offline feedback.
-    if (state.imgEntries.some((entry) => entry.startsWith(KEPT_PREFIX))) return keep(body, true);
+    if (state.imgEntries.some(isKeptEntry)) return keep(body, true);
     const outcome = await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     if (outcome.kind === 'shown') {

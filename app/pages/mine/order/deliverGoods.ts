@@ -1,12 +1,12 @@
 // The delivery form: how the goods travel (own transport with voucher pictures, or a carrier's
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
-import { chooseAndUploadPictures, KEPT_PREFIX, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, isKeptEntry, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -72,6 +72,8 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     },
     imgList: [] as string[],
     imgUrlList: [] as string[],
+    /** Which vouchers still wait on the device for the network. */
+    waitingPictures: computed((): boolean[] => state.imgUrlList.map(isKeptEntry)),
     /** The page was opened without a readable draft. */
     draftMissing: false,
     uploading: false,
@@ -174,7 +176,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
     };
     state.sending = true;
-    const keptPictures = autonomous && state.imgUrlList.some((entry) => entry.startsWith(KEPT_PREFIX));
+    const keptPictures = autonomous && state.imgUrlList.some(isKeptEntry);
     if (!platform.isOnline()) return keep(body, false);
     // Pictures that wait on the device go up first, through the same send as an offline delivery.
     if (keptPictures) return keep(body, true);
