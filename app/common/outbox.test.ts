@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepSend, RETRY_DELAYS_MS, startOutbox, waitingSends } from './outbox';
+import { keepSend, RETRY_DELAYS_MS, SEND_BOUND_MS, sendWaiting, startOutbox, waitingSends } from './outbox';
 import { offlineData } from './offlineData';
 import { answerOk, createTestContext } from './testing';
 
@@ -34,6 +34,25 @@ describe('sending what waits', () => {
     expect(await waitingSends(t.platform)).toEqual([]);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 2);
     expect(t.platform.http.requests).toHaveLength(2);
+  });
+
+  it('goes on sending after a send whose session expired, once the same number is signed in again', async () => {
+    const t = createTestContext();
+    t.signIn();
+    const kept = offlineData(t.platform);
+    await kept.claim('13800000001', 'test-token');
+    await keepSend(t.ctx, { key: 'k1', kind: 'feedback', path: PATH, body: {}, orderIds: [], form: {} });
+    t.platform.http.answer('POST', PATH, { statusCode: 401, data: '' });
+    void sendWaiting(t.ctx);
+    await vi.advanceTimersByTimeAsync(0);
+    await kept.claim('13800000001', 'next-token');
+    t.signIn({ token: 'next-token' });
+    t.platform.http.answer('POST', PATH, answerOk(null));
+    const again = sendWaiting(t.ctx);
+    await vi.advanceTimersByTimeAsync(SEND_BOUND_MS);
+    await again;
+    expect(t.platform.http.requests.map((request) => request.headers['Access-Token'])).toEqual(['test-token', 'next-token']);
+    expect(await waitingSends(t.platform)).toEqual([]);
   });
 
   it('sends nothing of a session that is not the one signed in now', async () => {

@@ -3,6 +3,7 @@
 // network is back, so the backend applies it once however often it is tried. Pictures chosen
 // offline travel as `kept:<key>` entries of their comma-separated field and are uploaded first.
 // A refusal stays on the device with its reason until the user sends a mended one or discards it.
+import { REQUEST_TIMEOUT_MS } from '../platform/types';
 import { call } from './call';
 import { noteChanged } from './dataChanges';
 import { offlineData } from './offlineData';
@@ -102,7 +103,7 @@ function bodyToSend(send: WaitingSend): Record<string, unknown> {
 /** Tries one send: 'sent', 'refused' (kept with its reason) or 'waiting' (no network yet). */
 async function trySend(ctx: OutboxContext, send: WaitingSend): Promise<'sent' | 'refused' | 'waiting'> {
   if (!(await uploadKept(ctx, send))) return 'waiting';
-  const outcome = await call(ctx.apiClient, send.path, {
+  const sent = call(ctx.apiClient, send.path, {
     method: 'post',
     json: true,
     data: bodyToSend(send),
@@ -111,7 +112,11 @@ async function trySend(ctx: OutboxContext, send: WaitingSend): Promise<'sent' | 
     refusedToast: false,
     failedToast: false,
   });
-  if (outcome.kind === 'failed') return 'waiting';
+  // A call whose session expired never settles: the sends after it must not wait for it for good.
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const outcome = await Promise.race([sent, new Promise<undefined>((resolve) => (bound = setTimeout(resolve, SEND_BOUND_MS)))]);
+  clearTimeout(bound);
+  if (outcome === undefined || outcome.kind === 'failed') return 'waiting';
   if (outcome.kind === 'refused') {
     await owned(ctx, () => ctx.platform.offline.put('outbox', send.key, { ...send, refusal: outcome.errmsg }));
     return 'refused';
@@ -144,6 +149,9 @@ export function sendWaiting(ctx: OutboxContext): Promise<void> {
   running.set(ctx.platform, run.catch(() => undefined));
   return run;
 }
+
+/** Longer than a request's own time-out, which settles every call but one whose session expired. */
+export const SEND_BOUND_MS = REQUEST_TIMEOUT_MS + 5000;
 
 /** Tries again while something waits: a request can fail with the device still counting as online. */
 export const RETRY_DELAYS_MS = [5000, 15000, 30000, 60000];
