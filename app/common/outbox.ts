@@ -114,7 +114,10 @@ async function trySend(ctx: OutboxContext, send: WaitingSend): Promise<'sent' | 
   });
   // A call whose session expired never settles: the sends after it must not wait for it for good.
   let bound: ReturnType<typeof setTimeout> | undefined;
-  const outcome = await Promise.race([sent, new Promise<undefined>((resolve) => (bound = setTimeout(resolve, SEND_BOUND_MS)))]);
+  const expired = new Promise<undefined>((resolve) => {
+    bound = setTimeout(resolve, SEND_BOUND_MS);
+  });
+  const outcome = await Promise.race([sent, expired]);
   clearTimeout(bound);
   if (outcome === undefined || outcome.kind === 'failed') return 'waiting';
   if (outcome.kind === 'refused') {
