@@ -115,7 +115,7 @@ async function trySend(ctx: OutboxContext, send: WaitingSend): Promise<'sent' | 
   // A call whose session expired never settles: the sends after it must not wait for it for good.
   let bound: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<undefined>((resolve) => {
-    bound = setTimeout(resolve, SEND_BOUND_MS);
+    bound = setTimeout(() => resolve(undefined), SEND_BOUND_MS);
   });
   const outcome = await Promise.race([sent, expired]);
   clearTimeout(bound);
