@@ -12,7 +12,11 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-registerRoute(({ request }) => request.mode === 'navigate', new NetworkFirst({ cacheName: 'varnex-page' }));
+// The operator console shares the origin, not the app: its page is never the app's to keep or replace.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/console/'),
+  new NetworkFirst({ cacheName: 'varnex-page' }),
+);
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
   new StaleWhileRevalidate({ cacheName: 'varnex-static' }),
