@@ -2,7 +2,7 @@
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
-import { call } from '../../../common/call';
+import { call, FAILED_TOAST } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
@@ -75,7 +75,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
-      apiClient.toast('请求出错');
+      apiClient.toast(FAILED_TOAST);
       return;
     }
     state.goodsInfo.entrustId = draft.entrustId;

@@ -48,13 +48,17 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     ...options.extra,
   });
 
-  const request = (page: number) =>
-    apiClient.request(options.path, { page, size: state.size, s_search: state.searchText, ...options.filters(state as unknown as Extra) }, 'get', 2, true);
+  const request = (page: number) => ({
+    path: options.path,
+    data: { page, size: state.size, s_search: state.searchText, ...options.filters(state as unknown as Extra) },
+    json: true,
+    loading: false,
+  });
 
   const list = createPagedList<Row>({
     state,
     variant: 0,
-    fetch: request,
+    request,
     setRows(rows, append) {
       state.productList = (append ? [...state.productList, ...rows] : rows) as typeof state.productList;
     },
