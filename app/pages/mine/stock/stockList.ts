@@ -9,7 +9,6 @@ import type { ScreenContext } from '../../../common/screen';
 
 const STOCK_PAGE_SIZE = 10;
 /** The backend's limit on a search text. */
-export const SEARCH_MAX_LENGTH = 100;
 
 /** A quantity with its decimals, a blank and the unit; empty when there is none. */
 export function quantityText(count: unknown, unit: unknown): string {
