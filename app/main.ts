@@ -5,7 +5,8 @@ import { screenContextKey } from './common/screen';
 import { refreshUnreadBadge } from './common/unreadBadge';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
-import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
+import { pageTable, tabBarStyle, tabTable, windowDefaults } from './pages';
+import { pageView } from './pageViews';
 import { createBrowserPlatform } from './platform/browser';
 
 declare module 'vue' {
