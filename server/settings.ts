@@ -32,6 +32,10 @@ export interface Settings {
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Uploads read at once; each holds at most its file (5 MiB) in memory. */
+  uploadSlots: number;
+  /** Uploads that may wait, unread, for a slot; past that one is refused at once. */
+  uploadQueue: number;
   /** Origin of the API the client was built against (VITE_API_BASE), allowed in its connect-src. */
   apiOrigin: string;
   logLevel: string;
@@ -101,6 +105,8 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT', 60_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT', 10_000, 100, 600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 2048, 1, 1_000_000),
+    uploadSlots: integer(env, 'UPLOAD_SLOTS', 8, 1, 1024),
+    uploadQueue: integer(env, 'UPLOAD_QUEUE', 256, 0, 100_000),
     apiOrigin,
     logLevel,
     clientDir: resolve(env.CLIENT_DIR || 'dist/client'),
