@@ -31,7 +31,8 @@ export interface CallOptions extends RequestOptions {
 export type CallOutcome<T> =
   | { kind: 'shown'; data: T; answer: Envelope<T> }
   | { kind: 'refused'; errmsg: string; answer: unknown }
-  | { kind: 'failed' };
+  /** `offline`: no answer arrived at all (rather than an HTTP error). */
+  | { kind: 'failed'; offline: boolean };
 
 export { FAILED_TOAST };
 
@@ -43,18 +44,18 @@ export function fetchAnswer<T = unknown>(apiClient: ApiClient, path: string, opt
 
 export async function call<T = unknown>(apiClient: ApiClient, path: string, options: CallOptions = {}): Promise<CallOutcome<T>> {
   const { refusedToast = 'errmsg', failedToast = FAILED_TOAST, accept } = options;
-  const failed = (): CallOutcome<T> => {
+  const failed = (offline: boolean): CallOutcome<T> => {
     if (failedToast) apiClient.toast(failedToast);
-    return { kind: 'failed' };
+    return { kind: 'failed', offline };
   };
   let answer: unknown;
   try {
     answer = await fetchAnswer(apiClient, path, options);
-  } catch {
-    return failed();
+  } catch (failure) {
+    return failed(typeof (failure as { errMsg?: unknown } | null)?.errMsg === 'string');
   }
   if (isSuccess(answer)) {
-    if (accept && !accept(answer.data)) return failed();
+    if (accept && !accept(answer.data)) return failed(false);
     return { kind: 'shown', data: answer.data as T, answer: answer as Envelope<T> };
   }
   const errmsg = errorText(answer);
