@@ -6,7 +6,8 @@ import { isSignedIn } from './common/session';
 import { refreshUnreadBadge } from './common/unreadBadge';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
-import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
+import { pageTable, tabBarStyle, tabTable, windowDefaults } from './pages';
+import { pageView } from './pageViews';
 import { createBrowserPlatform } from './platform/browser';
 
 declare module 'vue' {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable, pageView } from './pages';
+import { pageTable } from './pages';
+import { pageView } from './pageViews';
 
 describe('the page table', () => {
   it('has a view for every page, so none opens without content', () => {

@@ -1,10 +1,7 @@
-// The page table, the system tab bar and the window defaults. Page views other than the entry page's
-// load lazily: a row whose pages/<path>.vue exists opens that view, any other row opens an empty page
-// under its title bar.
-import type { Component } from 'vue';
+// The page table, the system tab bar and the window defaults: data only, so tests and tools read it
+// without loading a view (the views are found in `pageViews.ts`).
 import { config } from './config';
-import type { PageRow, TabBarStyle, TabRow, ViewLoader } from './platform/pageTable';
-import EntryView from './pages/index/index.vue';
+import type { PageRow, TabBarStyle, TabRow } from './platform/pageTable';
 
 // Generic in the path, so the table's paths stay literal types and `PagePath` can be derived.
 const brand = <P extends string>(path: P, title: string, refresh = false) => ({ path, title, titleBar: 'brand', refresh }) as PageRow & { path: P };
@@ -91,16 +88,3 @@ export const windowDefaults = {
   refreshBackground: 'rgba(0, 145, 255, 1)',
   swipeBackCloses: true,
 } as const;
-
-// The entry page opens under every first page, so its view comes with the entry chunk instead of
-// costing another round trip after it. It is still handed over in a later task, as a loaded chunk
-// would be, so that the shell and the page do not render in one long task.
-const views: Record<string, ViewLoader> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']),
-  './pages/index/index.vue': () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryView }))),
-};
-
-/** The loader of a page's view, or undefined while the view has not been written. */
-export function pageView(path: string): ViewLoader | undefined {
-  return views[`./${path}.vue`];
-}

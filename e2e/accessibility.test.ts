@@ -1,6 +1,7 @@
 // Every screen as the account that normally sees it: no serious or critical axe finding, and no
 // control a finger cannot hit.
 import { describe, expect, it } from 'vitest';
+import { pageTable } from '../app/pages';
 import type { Phone, RunningServer } from './harness';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 import { axeFindings, smallTargets } from './harness/accessibility';
@@ -100,6 +101,11 @@ const signedInScreens: Screen[] = [
 ];
 
 const applicantScreens: Screen[] = [{ path: 'pages/mine/setting/certification' }, { path: 'pages/mine/setting/waitReview' }];
+
+it('reaches every page of the page table, so a new screen cannot skip the check', () => {
+  const checked = new Set([...visitorScreens, ...signedInScreens, ...applicantScreens].map((screen) => screen.path));
+  expect(pageTable.map((page) => page.path).filter((path) => !checked.has(path))).toEqual([]);
+});
 
 /** Settled: the screen is on top and nothing in it is still loading. */
 async function settle(phone: Phone, path: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { call } from './call';
+import { call, fetchRecord } from './call';
 import { pageUrl } from './pageUrl';
-import { answerOk, answerRefused, createTestContext, toastTitles } from './testing';
+import { answerBare, answerOk, answerRefused, createTestContext, toastTitles } from './testing';
 
 describe('call', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('call', () => {
     ['a refusal can stay quiet', answerRefused('x'), { refusedToast: false as const }, { kind: 'refused' }, []],
     ['an HTTP failure adds "请求出错" after the client\'s toast', { statusCode: 500, data: '' }, {}, { kind: 'failed' }, ['服务出问题啦~', '请求出错']],
     ['a failure can keep only the client\'s toast', { statusCode: 500, data: '' }, { failedToast: false as const }, { kind: 'failed' }, ['服务出问题啦~']],
+    ['a success whose data is not accepted fails', answerOk(null), { accept: Boolean }, { kind: 'failed' }, ['请求出错']],
+    ['a success whose data is accepted is shown', answerOk({ n: 1 }), { accept: Boolean }, { kind: 'shown', data: { n: 1 } }, []],
   ])('%s', async (_, answer, options, outcome, toasts) => {
     const t = createTestContext();
     t.signIn();
@@ -37,6 +39,22 @@ describe('call', () => {
     expect(t.platform.http.last()?.headers['Idempotency-Key']).toBe('k-0123456789abcdef');
     await call(t.apiClient, '/write', { method: 'post' });
     expect(t.platform.http.last()?.headers).not.toHaveProperty('Idempotency-Key');
+  });
+});
+
+describe('fetchRecord', () => {
+  const isNamed = (answer: unknown): answer is { name: string } => typeof (answer as { name?: unknown } | null)?.name === 'string';
+
+  it.each([
+    ['a bare record is read', answerBare({ name: 'a' }), { name: 'a' }, []],
+    ['an Envelope is no record', answerRefused('不存在'), undefined, ['请求出错']],
+    ['a failed request toasts after the client', { statusCode: 502, data: '' }, undefined, ['服务出问题啦~', '请求出错']],
+  ])('%s', async (_, answer, record, toasts) => {
+    const t = createTestContext();
+    t.platform.http.answer('GET', '/record', answer);
+    expect(await fetchRecord(t.apiClient, '/record', isNamed, { loading: false, anonymous: true })).toEqual(record);
+    expect(toastTitles(t.platform)).toEqual(toasts);
+    expect(t.platform.loading.shows).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginCodeCountdown, resendCodeCountdown } from './countdown';
-import { answerOk, answerRefused, createTestContext, settle } from './testing';
+import { loginCodeCountdown, requestCode, resendCodeCountdown } from './countdown';
+import { answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -68,17 +68,19 @@ describe('sending the code', () => {
   });
 
   it.each([
-    ['login, refused: stops at once', loginCodeCountdown, 'refused', false],
-    ['login, failed: keeps counting', loginCodeCountdown, 'failed', true],
-    ['password change, refused: keeps counting', () => resendCodeCountdown('获取验证码'), 'refused', true],
-  ] as const)('%s', async (_, make, outcome, stillRunning) => {
+    ['login, refused: stops at once, with the reason', loginCodeCountdown, 'refused', {}, false, ['发送过于频繁']],
+    ['login, failed: keeps counting', loginCodeCountdown, 'failed', {}, true, ['网络不给力，请稍后再试~', '请求出错']],
+    ['password change, refused: keeps counting', () => resendCodeCountdown('获取验证码'), 'refused', {}, true, ['发送过于频繁']],
+    ['password change, failed: only the client\'s toast', () => resendCodeCountdown('获取验证码'), 'failed', { failedToast: false }, true, ['网络不给力，请稍后再试~']],
+  ] as const)('%s', async (_, make, outcome, options, stillRunning, toasts) => {
     const t = createTestContext();
     if (outcome === 'refused') t.platform.http.answer('GET', PATH, answerRefused('发送过于频繁'));
     else t.platform.http.fail('GET', PATH);
     const countdown = make();
-    const result = await countdown.send(() => t.apiClient.request(PATH));
+    const result = await requestCode(t.apiClient, countdown, PATH, { loading: false, ...options });
     await settle();
     expect(result.kind).toBe(outcome);
     expect(countdown.running).toBe(stillRunning);
+    expect(toastTitles(t.platform)).toEqual(toasts);
   });
 });

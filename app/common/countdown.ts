@@ -2,7 +2,9 @@
 // Login and registration count 90 s ("90秒", "89秒", …) and stop at once when the backend
 // refuses to send; the password and phone screens count 60 s ("60秒后再次获取", …) whatever
 // the answer. The count-down starts together with the request; a failed request keeps it.
-import { isSuccess } from './envelope';
+import type { ApiClient } from './apiClient';
+import { FAILED_TOAST, fetchAnswer, type CallOptions, type RequestOptions } from './call';
+import { errorText, isSuccess } from './envelope';
 
 export interface CountdownOptions {
   seconds: number;
@@ -109,4 +111,21 @@ export function resendCodeCountdown(idleCaption: string, onChange?: (countdown: 
     stopWhenRefused: false,
     onChange,
   });
+}
+
+/**
+ * Asks for a code behind the count-down and shows a refusal's message and a failure, as `call()`
+ * does; the screen shows its own "sent" toast.
+ */
+export async function requestCode(
+  apiClient: ApiClient,
+  countdown: Countdown,
+  path: string,
+  options: RequestOptions & Pick<CallOptions, 'failedToast'> = {},
+): Promise<CodeOutcome> {
+  const { failedToast = FAILED_TOAST } = options;
+  const outcome = await countdown.send(() => fetchAnswer(apiClient, path, options));
+  if (outcome.kind === 'refused') apiClient.toast(errorText(outcome.answer));
+  else if (outcome.kind === 'failed' && failedToast) apiClient.toast(failedToast);
+  return outcome;
 }

@@ -4,6 +4,7 @@
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
 import { isSignedIn } from './auther';
+import { FAILED_TOAST, fetchAnswer } from './call';
 import { isSuccess } from './envelope';
 
 export interface LikeStateEntry {
@@ -108,7 +109,7 @@ export function createLikeToggle(ctx: { platform: Platform; apiClient: ApiClient
 
   async function send(path: string): Promise<'accepted' | 'refused' | 'failed'> {
     try {
-      return likeRefused(await apiClient.request(path, {}, 'post', 1, true)) ? 'refused' : 'accepted';
+      return likeRefused(await fetchAnswer(apiClient, path, { method: 'post', loading: false })) ? 'refused' : 'accepted';
     } catch {
       return 'failed';
     }
@@ -131,7 +132,7 @@ export function createLikeToggle(ctx: { platform: Platform; apiClient: ApiClient
       liking = false;
       if (result === 'failed') {
         // After the client's own toast.
-        setTimeout(() => apiClient.toast('请求出错'), 0);
+        setTimeout(() => apiClient.toast(FAILED_TOAST), 0);
         return 0;
       }
       if (result === 'refused') {

@@ -9,7 +9,7 @@ function fixture(variant: PageVariant, options: Partial<PagedListOptions<string>
   const list = createPagedList<string>({
     state,
     variant,
-    fetch: (page) => t.apiClient.request(`/list?page=${page}`),
+    request: (page) => ({ path: `/list?page=${page}` }),
     setRows(rows, append) {
       screen.rows = append ? [...screen.rows, ...rows] : rows;
     },

@@ -20,6 +20,7 @@
 // new tab) keeps them, and a failure there only toasts.
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './apiClient';
+import { FAILED_TOAST, fetchAnswer, type RequestOptions } from './call';
 import { errorText, isSuccess } from './envelope';
 
 export type PageVariant = 1 | 0 | 'mixed';
@@ -33,11 +34,17 @@ export interface PagedFields {
   showMore: boolean;
 }
 
+export interface PageRequest extends RequestOptions {
+  path: string;
+}
+
 export interface PagedListOptions<Row> {
   state: PagedFields;
   variant: PageVariant;
-  /** The screen's request for that page, through the API client. */
-  fetch(page: number): Promise<unknown>;
+  /** The screen's request for that page, in `call()`'s names. */
+  request(page: number): PageRequest;
+  /** Looks at a page's answer before the list does; throwing counts as a failed request. */
+  checkAnswer?(answer: unknown, page: number): unknown;
   setRows(rows: Row[], append: boolean): void;
   /** Which answers must carry `status` "success"; default 'always'. */
   testStatus?: 'always' | 'never' | 'nextPagesOnly';
@@ -104,10 +111,13 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
       if (first && state.loadState === 'loading') state.loadState = 'failed';
     };
     try {
-      answer = (await options.fetch(state.page)) as PageAnswer;
+      const page = state.page;
+      const { path, ...request } = options.request(page);
+      const raw = await fetchAnswer(apiClient, path, request);
+      answer = (options.checkAnswer ? options.checkAnswer(raw, page) : raw) as PageAnswer;
     } catch {
       if (mine !== generation) return 'superseded';
-      if (reportFailure) apiClient.toast('请求出错');
+      if (reportFailure) apiClient.toast(FAILED_TOAST);
       firstFailed();
       return 'failed';
     }

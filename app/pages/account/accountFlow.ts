@@ -1,6 +1,5 @@
 // What the login and registration screens share: asking for an SMS code behind the count-down.
-import type { Countdown } from '../../common/countdown';
-import { errorText } from '../../common/envelope';
+import { requestCode, type Countdown } from '../../common/countdown';
 import type { ScreenContext } from '../../common/screen';
 import { isvalidatemobile } from '../../common/validators';
 
@@ -11,10 +10,6 @@ export async function sendCode(ctx: ScreenContext, countdown: Countdown, phone: 
     ctx.apiClient.toast(message);
     return;
   }
-  const outcome = await countdown.send(() =>
-    ctx.apiClient.request(`${path}/${encodeURIComponent(phone)}`, {}, 'get', 1, true, true),
-  );
+  const outcome = await requestCode(ctx.apiClient, countdown, `${path}/${encodeURIComponent(phone)}`, { loading: false, anonymous: true });
   if (outcome.kind === 'sent') ctx.platform.showToast({ title: '发送成功', icon: 'success' });
-  else if (outcome.kind === 'refused') ctx.apiClient.toast(errorText(outcome.answer));
-  else if (outcome.kind === 'failed') ctx.apiClient.toast('请求出错');
 }

@@ -46,8 +46,11 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     variant: 1,
     apiClient,
     platform,
-    fetch: (page) =>
-      apiClient.request(`/web-portal/mobile/demand/${encodeURIComponent(state.pageId)}?page=${page}`, { ...state.formdata }, 'get', 2),
+    request: (page) => ({
+      path: `/web-portal/mobile/demand/${encodeURIComponent(state.pageId)}?page=${page}`,
+      data: { ...state.formdata },
+      json: true,
+    }),
     setRows(rows, append) {
       state.informationList = append ? [...state.informationList, ...rows] : rows;
       if (!append) state.nowscrolltop = 0;

@@ -77,13 +77,11 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
 
   async function load(): Promise<void> {
     state.loadState = 'loading';
-    const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, { loading: false });
+    const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, {
+      loading: false,
+      accept: Boolean,
+    });
     if (outcome.kind !== 'shown') {
-      state.loadState = 'failed';
-      return;
-    }
-    if (!outcome.data) {
-      apiClient.toast('请求出错');
       state.loadState = 'failed';
       return;
     }

@@ -8,7 +8,7 @@ export function createInformationListScreen(ctx: ScreenContext) {
   return createRecommendedScreen<'informationList', DemandInfo>(ctx, 'informationList', {
     // Every page carries the session's token: with it the backend also lists items shared with
     // the user's partners, and pages asked for with and without it would not line up.
-    fetch: (page) => ctx.apiClient.request('/web-portal/mobile/demand', { s_recommend: true, page }, 'get', 1, true),
+    request: (page) => ({ path: '/web-portal/mobile/demand', data: { s_recommend: true, page }, loading: false }),
     detailUrl: (row) => pageUrl('/pages/c2cList/information', { id: row.id }),
   });
 }

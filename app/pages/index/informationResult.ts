@@ -6,7 +6,7 @@ import { createResultScreen } from './rowScreens';
 
 export function createInformationResultScreen(ctx: ScreenContext) {
   return createResultScreen<'informationList', DemandInfo>(ctx, 'informationList', {
-    fetch: (keyword, page) => ctx.apiClient.request('/web-portal/mobile/demand', { s_search: keyword, page }, 'get', 1, true),
+    request: (keyword, page) => ({ path: '/web-portal/mobile/demand', data: { s_search: keyword, page }, loading: false }),
     detailUrl: (row) => pageUrl('/pages/c2cList/information', { id: row.id }),
   });
 }

@@ -6,7 +6,7 @@ import { createRecommendedScreen } from './rowScreens';
 
 export function createNewsListScreen(ctx: ScreenContext) {
   return createRecommendedScreen<'newsList', NewsArticle>(ctx, 'newsList', {
-    fetch: (page) => ctx.apiClient.request('/web-portal/news/search', { s_recommend: true, s_categoryIdX: 0, page }, 'get', 1, true, true),
+    request: (page) => ({ path: '/web-portal/news/search', data: { s_recommend: true, s_categoryIdX: 0, page }, loading: false, anonymous: true }),
     detailUrl: (row) => pageUrl('/pages/news/newsDetail', { id: row.id }),
   });
 }

@@ -6,7 +6,7 @@ import { createResultScreen } from './rowScreens';
 
 export function createNewsResultScreen(ctx: ScreenContext) {
   return createResultScreen<'newsList', NewsArticle>(ctx, 'newsList', {
-    fetch: (keyword, page) => ctx.apiClient.request('/web-portal/mobile/news/search', { s_search: keyword, page }, 'get', 1, true, true),
+    request: (keyword, page) => ({ path: '/web-portal/mobile/news/search', data: { s_search: keyword, page }, loading: false, anonymous: true }),
     detailUrl: (row) => pageUrl('/pages/news/newsDetail', { id: row.id }),
   });
 }

@@ -1,14 +1,14 @@
 // The two recommended lists and the two search result screens share one shape: a paged list
 // of rows (first page 1) whose rows open a detail page. The result screens add a keyword.
 import { computed, reactive } from 'vue';
-import { createPagedList, pagedFields, type PagedFields } from '../../common/pagedList';
+import { createPagedList, pagedFields, type PagedFields, type PageRequest } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { pageUrl } from '../../common/pageUrl';
 
 export type RowsKey = 'informationList' | 'newsList';
 
 export interface RowScreenOptions<Row> {
-  fetch(page: number): Promise<unknown>;
+  request(page: number): PageRequest;
   detailUrl(row: Row): string;
 }
 
@@ -16,11 +16,11 @@ function rowState<K extends RowsKey, Row, Extra extends object>(key: K, extra: E
   return reactive({ ...extra, [key]: [] as Row[], ...pagedFields(1) }) as Extra & PagedFields & Record<K, Row[]>;
 }
 
-function pagedRows<K extends RowsKey, Row>(ctx: ScreenContext, state: PagedFields & Record<K, Row[]>, key: K, fetch: (page: number) => Promise<unknown>) {
+function pagedRows<K extends RowsKey, Row>(ctx: ScreenContext, state: PagedFields & Record<K, Row[]>, key: K, request: (page: number) => PageRequest) {
   return createPagedList<Row>({
     state,
     variant: 1,
-    fetch,
+    request,
     setRows(rows, append) {
       state[key] = (append ? [...state[key], ...rows] : rows) as (PagedFields & Record<K, Row[]>)[K];
     },
@@ -32,7 +32,7 @@ function pagedRows<K extends RowsKey, Row>(ctx: ScreenContext, state: PagedField
 /** A full recommended list with pull-down refresh. */
 export function createRecommendedScreen<K extends RowsKey, Row>(ctx: ScreenContext, key: K, options: RowScreenOptions<Row>) {
   const state = rowState<K, Row, object>(key, {});
-  const list = pagedRows<K, Row>(ctx, state, key, options.fetch);
+  const list = pagedRows<K, Row>(ctx, state, key, options.request);
   return {
     state,
     onLoad: () => list.firstLoad(),
@@ -45,14 +45,14 @@ export function createRecommendedScreen<K extends RowsKey, Row>(ctx: ScreenConte
   };
 }
 
-/** A search result screen with its own search box; `fetch` gets the keyword as typed. */
+/** A search result screen with its own search box; `request` gets the keyword as typed. */
 export function createResultScreen<K extends RowsKey, Row>(
   ctx: ScreenContext,
   key: K,
-  options: { fetch(keyword: string, page: number): Promise<unknown>; detailUrl(row: Row): string },
+  options: { request(keyword: string, page: number): PageRequest; detailUrl(row: Row): string },
 ) {
   const state = rowState<K, Row, { keyword: string }>(key, { keyword: '' });
-  const list = pagedRows<K, Row>(ctx, state, key, (page) => options.fetch(state.keyword, page));
+  const list = pagedRows<K, Row>(ctx, state, key, (page) => options.request(state.keyword, page));
   return {
     state,
     /** The empty state shows only once a search has answered without rows. */

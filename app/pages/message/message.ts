@@ -46,7 +46,7 @@ export function createMessageScreen(ctx: ScreenContext) {
   const list = createPagedList<AdviceMessage>({
     state,
     variant: 'mixed',
-    fetch: (page) => apiClient.request('/portal/w/adviceMessage', { page }, 'get', 1, true),
+    request: (page) => ({ path: '/portal/w/adviceMessage', data: { page }, loading: false }),
     setRows(rows, append) {
       if (!append) {
         state.newList = [];

@@ -1,5 +1,6 @@
 // One help article: its body, and its title in the title bar. Read without a token.
 import { reactive } from 'vue';
+import { fetchRecord } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
 import type { Query } from '../../platform/types';
 import { isArticle, withoutEditorClass } from '../news/articles';
@@ -15,14 +16,11 @@ export function createHelpDetailScreen(ctx: ScreenContext) {
 
   async function load() {
     state.loadState = 'loading';
-    let answer: unknown;
-    try {
-      answer = await apiClient.request(`/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, {}, 'get', 1, true, true);
-    } catch {
-      answer = undefined;
-    }
-    if (!isArticle(answer)) {
-      apiClient.toast('请求出错');
+    const answer = await fetchRecord(apiClient, `/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, isArticle, {
+      loading: false,
+      anonymous: true,
+    });
+    if (!answer) {
       state.loadState = 'failed';
       return;
     }

@@ -1,6 +1,7 @@
 // What the news centre and the policy list share: the category tree loaded afresh on load and
 // on pull-down (a superseded tree answer is dropped), the paged rows, scrolling and opening.
 import { computed } from 'vue';
+import { FAILED_TOAST } from '../../common/call';
 import type { PagedFields, PagedList } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { pageUrl } from '../../common/pageUrl';
@@ -28,7 +29,7 @@ export function articleTabs(
       tree = await loadCategoryTree(apiClient, NEWS_ROOT);
     } catch {
       if (mine !== treeRequest) return;
-      apiClient.toast('请求出错');
+      apiClient.toast(FAILED_TOAST);
       if (state.navList.length === 0) state.loadState = 'failed';
       return;
     }

@@ -1,5 +1,6 @@
 // The article records and the requests the news, policy and detail screens share.
 import type { ApiClient } from '../../common/apiClient';
+import { fetchAnswer } from '../../common/call';
 import { isSuccess } from '../../common/envelope';
 import type { NewsArticle } from '../../common/records';
 
@@ -17,7 +18,7 @@ const CATEGORY_PATH = '/web-portal/mobile/news/getCategoryByName';
 
 /** The top-level categories under the root; rejects when the request fails or answers no list. */
 export async function loadCategoryTree(apiClient: ApiClient, rootName: string): Promise<NewsCategory[]> {
-  const tree = await apiClient.request<unknown>(CATEGORY_PATH, { categoryName: rootName }, 'get', 1, true, true);
+  const tree = await fetchAnswer(apiClient, CATEGORY_PATH, { data: { categoryName: rootName }, loading: false, anonymous: true });
   if (!Array.isArray(tree)) throw new Error('category tree is no list');
   return tree as NewsCategory[];
 }

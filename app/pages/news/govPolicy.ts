@@ -34,11 +34,9 @@ export function createGovPolicyScreen(ctx: ScreenContext) {
     testStatus: 'never',
     apiClient,
     platform,
-    async fetch(page) {
-      // The ids are already encoded one by one, so the commas travel as they are.
-      const path = `/web-portal/mobile/news/get?s_categoryIdList=${state.ids}`;
-      return requirePageable(await apiClient.request(path, { page }, 'get', 1, false, true), false);
-    },
+    // The ids are already encoded one by one, so the commas travel as they are.
+    request: (page) => ({ path: `/web-portal/mobile/news/get?s_categoryIdList=${state.ids}`, data: { page }, anonymous: true }),
+    checkAnswer: (answer) => requirePageable(answer, false),
     setRows(rows, append) {
       state.newsList = append ? [...state.newsList, ...rows] : rows;
     },

@@ -24,15 +24,14 @@ export function createNewsScreen(ctx: ScreenContext) {
     testStatus: 'nextPagesOnly',
     apiClient,
     platform,
-    async fetch(page) {
+    request(page) {
       const path = `/web-portal/mobile/news/${encodeURIComponent(String(state.activeBar))}`;
       // Page 1 is always a first load; later pages ask silently with the backend's page size.
-      const answer =
-        page === 1
-          ? await apiClient.request(path, { size: FIRST_PAGE_SIZE, page }, 'get', 1, false, true)
-          : await apiClient.request(path, { page }, 'get', 1, true, true);
-      return requirePageable(answer, page !== 1);
+      return page === 1
+        ? { path, data: { size: FIRST_PAGE_SIZE, page }, anonymous: true }
+        : { path, data: { page }, loading: false, anonymous: true };
     },
+    checkAnswer: (answer, page) => requirePageable(answer, page !== 1),
     setRows(rows, append) {
       state.newsList = append ? [...state.newsList, ...rows] : rows;
     },

@@ -1,6 +1,7 @@
 // One article: title, author, date and body, with the like, views and favourite bar. Like and
 // favourite marks live in the device's "articleStatus" cache; the backend is never asked.
 import { computed, reactive } from 'vue';
+import { fetchRecord } from '../../common/call';
 import { createLikeToggle, LIKE_ICONS, type LikeStateEntry } from '../../common/likeState';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
@@ -53,15 +54,12 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
 
   async function loadArticle() {
     state.loadFailed = false;
-    let answer: unknown;
-    try {
-      answer = await apiClient.request(`/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, {}, 'get', 1, true, true);
-    } catch {
-      answer = undefined;
-    }
-    if (!isArticle(answer)) {
+    const answer = await fetchRecord(apiClient, `/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, isArticle, {
+      loading: false,
+      anonymous: true,
+    });
+    if (!answer) {
       state.loadFailed = true;
-      apiClient.toast('请求出错');
       return;
     }
     state.newsDetail = { ...answer };

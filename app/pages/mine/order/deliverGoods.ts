@@ -2,7 +2,7 @@
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { computed, reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
-import { call } from '../../../common/call';
+import { call, FAILED_TOAST } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
@@ -102,7 +102,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
-      apiClient.toast('请求出错');
+      apiClient.toast(FAILED_TOAST);
       return;
     }
     state.goodsInfo.entrustId = draft.entrustId;
@@ -199,7 +199,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     }
     if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     state.sending = false;
-    if (outcome.kind === 'failed') apiClient.toast('请求出错');
+    if (outcome.kind === 'failed') apiClient.toast(FAILED_TOAST);
     if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
   }
 

@@ -65,10 +65,10 @@ export function createOrderScreen(ctx: ScreenContext) {
   const list = createPagedList<OrderRow>({
     state,
     variant: 0,
-    fetch(page) {
+    request(page) {
       const query: Record<string, unknown> = { page, size: state.size, s_searchText: state.searchText };
       if (state.activeBar !== '') query.s_orderStatus = state.activeBar;
-      return apiClient.request(PAGE_PATHS[setType()], query, 'get', 2, true);
+      return { path: PAGE_PATHS[setType()], data: query, json: true, loading: false };
     },
     setRows(rows, append) {
       state.productList = append ? [...state.productList, ...rows] : rows;

@@ -2,8 +2,7 @@
 // Success ends every session of the account, so the device signs out.
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
-import { resendCodeCountdown } from '../../../common/countdown';
-import { errorText } from '../../../common/envelope';
+import { requestCode, resendCodeCountdown } from '../../../common/countdown';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { maskPhone, readCachedProfile, signOutAfterDelay } from './cachedProfile';
@@ -32,10 +31,8 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
   });
 
   async function sendCode(path: string) {
-    const outcome = await countdown.send(() => apiClient.request(path, {}, 'get', 1));
+    const outcome = await requestCode(apiClient, countdown, path);
     if (outcome.kind === 'sent') apiClient.toast('获取成功');
-    else if (outcome.kind === 'refused') apiClient.toast(errorText(outcome.answer));
-    else if (outcome.kind === 'failed') apiClient.toast('请求出错');
   }
 
   async function checkCurrentNumber() {

@@ -2,8 +2,7 @@
 // every session of the account, so a successful change signs this device out too.
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
-import { resendCodeCountdown } from '../../../common/countdown';
-import { errorText } from '../../../common/envelope';
+import { requestCode, resendCodeCountdown } from '../../../common/countdown';
 import { md5Hex } from '../../../common/md5';
 import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
@@ -48,10 +47,9 @@ export function createChangePwdScreen(ctx: ScreenContext) {
       countdown.stop();
     },
     async getVerification() {
-      const outcome = await countdown.send(() => apiClient.request(OWN_CODE_PATH, {}, 'get', 1));
+      // A refused send shows why, or the user would wait for a code that never comes.
+      const outcome = await requestCode(apiClient, countdown, OWN_CODE_PATH, { failedToast: false });
       if (outcome.kind === 'sent') apiClient.toast('发送成功');
-      // A refused send would otherwise leave the user waiting for a code that never comes.
-      else if (outcome.kind === 'refused') apiClient.toast(errorText(outcome.answer));
     },
     passwordFocus() {
       state.passwordInfo.newpassword = '';

@@ -9,7 +9,6 @@ import type { ScreenContext } from '../../../common/screen';
 
 const STOCK_PAGE_SIZE = 10;
 /** The backend's limit on a search text. */
-export const SEARCH_MAX_LENGTH = 100;
 
 /** A quantity with its decimals, a blank and the unit; empty when there is none. */
 export function quantityText(count: unknown, unit: unknown): string {
@@ -48,13 +47,17 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     ...options.extra,
   });
 
-  const request = (page: number) =>
-    apiClient.request(options.path, { page, size: state.size, s_search: state.searchText, ...options.filters(state as unknown as Extra) }, 'get', 2, true);
+  const request = (page: number) => ({
+    path: options.path,
+    data: { page, size: state.size, s_search: state.searchText, ...options.filters(state as unknown as Extra) },
+    json: true,
+    loading: false,
+  });
 
   const list = createPagedList<Row>({
     state,
     variant: 0,
-    fetch: request,
+    request,
     setRows(rows, append) {
       state.productList = (append ? [...state.productList, ...rows] : rows) as typeof state.productList;
     },
