@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/connection';
 import { authHandlers, checkCallerFirst } from './http/auth';
+import { runWithDeadline } from './db/deadline';
 import { refuseControlCharacters } from './http/controlCharacters';
+import { BUSY, dependencyFailure } from './http/dependencyFailures';
 import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
@@ -43,15 +45,30 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // Every request's database work shares one bound; reading the body runs outside that context,
+  // so the validation step enters it again.
+  const deadlines = new WeakMap<object, number>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    const at = Date.now() + settings.dbRequestTimeoutMs;
+    deadlines.set(request, at);
+    runWithDeadline(at, done);
+  });
+  app.addHook('preValidation', (request, _reply, done) => runWithDeadline(deadlines.get(request) ?? Date.now(), done));
+
   securityHeaders(app, settings);
   refuseNonFiniteNumbers(app);
   refuseControlCharacters(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (error instanceof HashingBusyError) return reply.send(fail('服务器繁忙，请稍后再试'));
+    if (error instanceof HashingBusyError) return reply.send(fail(BUSY));
+    const failure = dependencyFailure(error);
+    if (failure) {
+      request.log.warn({ err: error }, 'request failed on the database or the disk');
+      return reply.send(fail(failure));
+    }
     if (status === 500) request.log.error({ err: error }, 'unhandled error');
-    const message = error.validation ? '请求参数有误' : status === 500 ? '服务器繁忙，请稍后再试' : '请求无法处理';
+    const message = error.validation ? '请求参数有误' : status === 500 ? BUSY : '请求无法处理';
     return reply.code(status).send(fail(message));
   });
 

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { isPostgresUrl } from './db/connection';
+import { DATABASE_BOUNDS, isPostgresUrl } from './db/connection';
 
 export interface Settings {
   port: number;
@@ -12,6 +12,13 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Server processes sharing the port. */
   workers: number;
+  /** PostgreSQL connections per process, and the bounds of waiting for one, of a statement and of a request's database work. */
+  dbPoolSize: number;
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  dbRequestTimeoutMs: number;
+  /** How long a start waits for an unreachable database before it gives up. */
+  dbStartTimeoutMs: number;
   publicOrigin: string;
   smsOutbox: string | undefined;
   /** Access-token lifetime in seconds. */
@@ -69,6 +76,9 @@ export function readSettings(env: Env = process.env): Settings {
   const workers = integer(env, 'WORKERS', 1, 1, 64);
   // SQLite's write lock is per file: several processes writing at once would fail with SQLITE_BUSY.
   if (workers > 1 && databaseUrl === undefined) throw new Error('WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
+  const dbStatementTimeoutMs = integer(env, 'DB_STATEMENT_TIMEOUT', DATABASE_BOUNDS.dbStatementTimeoutMs, 100, 600_000);
+  const dbRequestTimeoutMs = integer(env, 'DB_REQUEST_TIMEOUT', 15_000, 100, 600_000);
+  if (dbRequestTimeoutMs < dbStatementTimeoutMs) throw new Error('DB_REQUEST_TIMEOUT must not be shorter than DB_STATEMENT_TIMEOUT');
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/$/, '');
   if (!/^https?:\/\/[^/]+$/.test(publicOrigin)) throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
   const scryptCost = integer(env, 'SCRYPT_COST', 131072, 1024, 1048576);
@@ -88,6 +98,11 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl,
     workers,
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', DATABASE_BOUNDS.dbPoolSize, 1, 1000),
+    dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT', DATABASE_BOUNDS.dbConnectTimeoutMs, 100, 600_000),
+    dbStatementTimeoutMs,
+    dbRequestTimeoutMs,
+    dbStartTimeoutMs: integer(env, 'DB_START_TIMEOUT', 60_000, 0, 3_600_000),
     publicOrigin,
     smsOutbox: env.SMS_OUTBOX || undefined,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 7 * 24 * 3600, 60, 365 * 24 * 3600),

@@ -12,4 +12,5 @@ import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables {}
+import type { ResilienceTables } from './tables/resilience';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, ResilienceTables {}

@@ -13,6 +13,7 @@ import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
 import * as lists from './012_lists';
 import * as fileBlobs from './013_file_blobs';
+import * as resilience from './016_resilience';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_hardening': hardening,
   '012_lists': lists,
   '013_file_blobs': fileBlobs,
+  '016_resilience': resilience,
 };

@@ -1,0 +1,18 @@
+export interface ServerFactsTable {
+  name: string;
+  value: string;
+}
+
+export interface RecentViewsTable {
+  itemKind: 'demand' | 'article';
+  itemId: number;
+  /** The user's id, or a digest of a visitor's address. */
+  viewer: string;
+  /** Whole hours since the epoch. */
+  hour: number;
+}
+
+export interface ResilienceTables {
+  serverFacts: ServerFactsTable;
+  recentViews: RecentViewsTable;
+}
