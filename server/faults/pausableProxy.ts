@@ -10,7 +10,7 @@ export interface PausableProxy {
   close(): Promise<void>;
 }
 
-export async function pausableProxy(target: { host: string; port: number }): Promise<PausableProxy> {
+export async function pausableProxy(target: { host: string; port: number }, port = 0): Promise<PausableProxy> {
   let paused = false;
   const held: Array<() => void> = [];
   const sockets = new Set<Socket>();
@@ -26,7 +26,7 @@ export async function pausableProxy(target: { host: string; port: number }): Pro
     relay(client, upstream);
     relay(upstream, client);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     port: (server.address() as { port: number }).port,
     pause: () => (paused = true),
