@@ -1,6 +1,6 @@
 // Writing the ledger: every movement updates its batch balance, its stock item and the movement
 // counters in the same transaction, so the lists can never disagree with the movements.
-import type { Db } from '../connection';
+import { inTransaction, type Db } from '../connection';
 import { lockKeys } from '../keyLock';
 
 /** The movement kinds and whether each brings stock in (+1) or takes it out (−1). */
@@ -44,7 +44,7 @@ class Refused extends Error {}
  */
 export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await lockKeys(trx, movements.map((movement) => `stock-holder:${movement.holderCompanyId}`));
       for (const movement of movements) await recordOne(trx, movement);
     });
