@@ -12,7 +12,14 @@ export interface RecentViewsTable {
   hour: number;
 }
 
+export interface KnownSignInsTable {
+  phone: string;
+  clientIp: string;
+  at: number;
+}
+
 export interface ResilienceTables {
+  knownSignIns: KnownSignInsTable;
   serverFacts: ServerFactsTable;
   recentViews: RecentViewsTable;
 }
