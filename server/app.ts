@@ -13,6 +13,7 @@ import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { clientCsp, securityHeaders } from './http/headers';
+import { guardSlowClients } from './http/slowClients';
 import { indexPages } from './indexPage';
 import { routeModules } from './routes/index';
 import { fileStoreFor } from './services/fileStore';
@@ -37,6 +38,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   app.server.headersTimeout = settings.headersTimeoutMs;
   app.server.maxConnections = settings.maxConnections;
+  guardSlowClients(app.server, settings);
   configureHashing(settings);
   app.decorateRequest('caller', null);
 

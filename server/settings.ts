@@ -39,6 +39,11 @@ export interface Settings {
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client address may hold. */
+  maxConnectionsPerAddress: number;
+  /** Bytes a second a request body must average once `bodyRateGraceMs` has passed. */
+  minBodyRate: number;
+  bodyRateGraceMs: number;
   /** Origin of the API the client was built against (VITE_API_BASE), allowed in its connect-src. */
   apiOrigin: string;
   logLevel: string;
@@ -116,6 +121,9 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT', 60_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT', 10_000, 100, 600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 2048, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    minBodyRate: integer(env, 'MIN_BODY_RATE', 2048, 0, 100_000_000),
+    bodyRateGraceMs: integer(env, 'BODY_RATE_GRACE', 10_000, 100, 600_000),
     apiOrigin,
     logLevel,
     clientDir: resolve(env.CLIENT_DIR || 'dist/client'),

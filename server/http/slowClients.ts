@@ -1,0 +1,50 @@
+// One client must not hold the server: each address gets a share of the connections, and a body
+// that arrives slower than a weak phone link would send it is cut off after a short grace.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { fail } from './envelope';
+import { BASE_HEADERS } from './headers';
+import type { Settings } from '../settings';
+
+function answerAndClose(socket: Socket, status: number, reason: string, errmsg: string): void {
+  const body = JSON.stringify(fail(errmsg));
+  const headers = { ...BASE_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+  // A client that does not read its answer must not keep the socket either.
+  setTimeout(() => socket.destroy(), 1_000).unref();
+}
+
+type Limits = Pick<Settings, 'maxConnectionsPerAddress' | 'minBodyRate' | 'bodyRateGraceMs'>;
+
+export function guardSlowClients(server: Server, limits: Limits): void {
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    if (open > limits.maxConnectionsPerAddress) answerAndClose(socket, 503, 'Service Unavailable', '连接过多，请稍后再试');
+  });
+
+  server.on('request', (request) => {
+    const hasBody = Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || limits.minBodyRate === 0 || request.complete) return;
+    const { socket } = request;
+    const startedAt = Date.now();
+    const startBytes = socket.bytesRead;
+    const check = setInterval(() => {
+      if (request.complete || socket.destroyed) return clearInterval(check);
+      const seconds = (Date.now() - startedAt) / 1000;
+      if (seconds * 1000 < limits.bodyRateGraceMs) return;
+      if ((socket.bytesRead - startBytes) / seconds >= limits.minBodyRate) return;
+      clearInterval(check);
+      answerAndClose(socket, 408, 'Request Timeout', '网络太慢，请稍后重试');
+    }, Math.min(1_000, limits.bodyRateGraceMs));
+    check.unref();
+  });
+}
