@@ -32,7 +32,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // Node looks for overdue requests at this pace; its default of 30 s would stretch every timeout.
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(settings.headersTimeoutMs, 30_000) / 4) },
+    // Node would answer a missing Host with a bare 400 of its own; the hook below answers it as every refusal.
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(settings.headersTimeoutMs, 30_000) / 4), requireHostHeader: false },
     frameworkErrors,
     clientErrorHandler,
   });
@@ -50,7 +51,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   // Every request's database work shares one bound; reading the body runs outside that context,
   // so the validation step enters it again.
   const deadlines = new WeakMap<object, number>();
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(fail('请求参数有误'));
     const at = Date.now() + settings.dbRequestTimeoutMs;
     deadlines.set(request, at);
     runWithDeadline(at, done);
@@ -82,7 +84,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', clientCsp(settings.apiOrigin, [page.scriptSource]))
+        .header('Content-Security-Policy', clientCsp(settings, [page.scriptSource]))
         .send(page.html);
     }
     return reply.code(404).send(fail('接口不存在'));

@@ -46,6 +46,8 @@ export interface Settings {
   bodyRateGraceMs: number;
   /** Origin of the API the client was built against (VITE_API_BASE), allowed in its connect-src. */
   apiOrigin: string;
+  /** Further https origins the client's pictures and videos may come from. */
+  mediaHosts: string[];
   logLevel: string;
   /** Built client served at "/"; absent when it has not been built. */
   clientDir: string;
@@ -94,6 +96,8 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const apiOrigin = (env.API_ORIGIN || publicOrigin).replace(/\/$/, '');
   if (!/^https?:\/\/[^/]+$/.test(apiOrigin)) throw new Error('API_ORIGIN must be an http(s) origin');
+  const mediaHosts = (env.MEDIA_HOSTS ?? '').split(/[\s,]+/).filter(Boolean).map((host) => host.replace(/\/$/, ''));
+  if (mediaHosts.some((host) => !/^https:\/\/[^/\s;']+$/.test(host))) throw new Error('MEDIA_HOSTS must be https origins, separated by spaces or commas');
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT', 20_000, 100, 600_000);
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT', 180_000, 100, 3_600_000);
   if (requestTimeoutMs < headersTimeoutMs) throw new Error('REQUEST_TIMEOUT must not be shorter than HEADERS_TIMEOUT');
@@ -125,6 +129,7 @@ export function readSettings(env: Env = process.env): Settings {
     minBodyRate: integer(env, 'MIN_BODY_RATE', 2048, 0, 100_000_000),
     bodyRateGraceMs: integer(env, 'BODY_RATE_GRACE', 10_000, 100, 600_000),
     apiOrigin,
+    mediaHosts,
     logLevel,
     clientDir: resolve(env.CLIENT_DIR || 'dist/client'),
     staticDir: resolve('app/static'),

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { companyProfileRoutes } from './companyProfile';
+import { cspReportRoutes } from './cspReport';
 import { demandRoutes } from './demand';
 import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
@@ -18,4 +19,4 @@ import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, cspReportRoutes];
