@@ -59,6 +59,18 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   app.addHook('preValidation', (request, _reply, done) => runWithDeadline(deadlines.get(request) ?? Date.now(), done));
 
+  // Answers still under way when the server stops close their connection, so a kept-alive one
+  // does not hold the stop until it idles out.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+
   securityHeaders(app, settings);
   refuseNonFiniteNumbers(app);
   refuseControlCharacters(app);

@@ -47,7 +47,11 @@ async function main(): Promise<void> {
     process.once(signal, () => {
       // Requests in flight are answered within their database bound; a stalled database must not hold the exit.
       setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
-      void app.close().then(() => db.destroy()).then(() => process.exit(0));
+      const closeBound = new Promise((resolve) => setTimeout(resolve, settings.dbConnectTimeoutMs).unref());
+      void app
+        .close()
+        .then(() => Promise.race([db.destroy(), closeBound]))
+        .then(() => process.exit(0));
     });
   }
 }

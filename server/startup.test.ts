@@ -55,6 +55,23 @@ describe.skipIf(testPostgresUrl() === undefined)('on PostgreSQL', () => {
     expect(await refusal(server)).toMatch(/WORKERS \(64\) × DB_POOL_SIZE \(100\) = 6400 connections, more than the \d+ the PostgreSQL server allows \(max_connections \d+ − \d+ reserved\)/);
   });
 
+  it('answers a request caught in a stalled database and stops on SIGTERM within its bounds', { timeout: 90_000 }, async () => {
+    const url = new URL(await database());
+    const proxy = await pausableProxy({ host: url.hostname, port: Number(url.port) });
+    cleanUps.push(() => proxy.close());
+    url.port = String(proxy.port);
+    const port = await freePort();
+    const server = started({ DATABASE_URL: url.toString(), PORT: String(port), DB_STATEMENT_TIMEOUT: '1000', DB_REQUEST_TIMEOUT: '1500', DB_CONNECT_TIMEOUT: '1000' });
+    await server.until(listening, 'the server listened');
+    proxy.pause();
+    const answer = fetch(`http://127.0.0.1:${port}/web-portal/mobile/demand/6?page=1`).then((r) => r.json());
+    await server.until((lines) => (lines.some((l) => l.msg === 'incoming request') ? true : undefined), 'the request arrived');
+    server.child.kill('SIGTERM');
+    expect(await answer).toEqual({ status: 'fail', errors: [{ errmsg: '服务器繁忙，请稍后再试' }] });
+    expect(await server.exited).toBe(0);
+    proxy.resume();
+  });
+
   it('waits for a database that is not up yet, and gives up after its bound', { timeout: 90_000 }, async () => {
     const url = new URL(await database());
     const target = { host: url.hostname, port: Number(url.port) };
