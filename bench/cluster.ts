@@ -42,6 +42,7 @@ const companyId = async (db: Db, name: string) => (await db.selectFrom('companie
 
 /** Open orders of the first demo company, large enough that no delivery runs out. */
 async function insertOrders(db: Db, supplier: number, receiver: number, tag: string): Promise<number[]> {
+  // A million units, in thousandths.
   const quantity = 1_000_000_000;
   const rows = Array.from({ length: ORDERS }, (_, i) => ({
     orderNo: `BENCH-${tag}-${i}`,

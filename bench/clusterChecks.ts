@@ -1,5 +1,6 @@
 // After a run: what the database holds against what the server acknowledged.
 import type { Db } from '../server/db/connection';
+import { units } from '../server/db/quantities';
 import type { Acknowledged, Fixture } from './clusterLoad';
 
 /** Likes as they stood before the load: seeded counts have no rows behind them. */
@@ -33,14 +34,15 @@ async function publishes(db: Db, fixture: Fixture, acked: Acknowledged): Promise
 
 async function deliveries(db: Db, fixture: Fixture, acked: Acknowledged): Promise<Check> {
   const rows = await db.selectFrom('orders').select(['id', 'quantity', 'undeliveredQuantity']).where('id', 'in', fixture.orderIds).execute();
-  const wrong = rows.filter((row) => row.quantity - row.undeliveredQuantity !== (acked.delivered.get(row.id) ?? 0));
+  const deliveredOf = (row: (typeof rows)[number]) => units(row.quantity - row.undeliveredQuantity);
+  const wrong = rows.filter((row) => deliveredOf(row) !== (acked.delivered.get(row.id) ?? 0));
   const lines = await db.selectFrom('deliveryLines').select(['deliveryId', 'productQuantity']).where('orderId', 'in', fixture.orderIds).execute();
   const linesOf = new Map<number, number[]>();
-  for (const line of lines) linesOf.set(line.deliveryId, [...(linesOf.get(line.deliveryId) ?? []), line.productQuantity]);
+  for (const line of lines) linesOf.set(line.deliveryId, [...(linesOf.get(line.deliveryId) ?? []), units(line.productQuantity)]);
   const lineWrong = [...acked.deliveries].filter(([id, quantity]) => linesOf.get(id)?.join() !== String(quantity)).length;
   const unacknowledged = [...linesOf.keys()].filter((id) => !acked.deliveries.has(id)).length;
   const total = [...acked.delivered.values()].reduce((sum, n) => sum + n, 0);
-  const applied = rows.reduce((sum, row) => sum + row.quantity - row.undeliveredQuantity, 0);
+  const applied = rows.reduce((sum, row) => sum + deliveredOf(row), 0);
   return {
     name: 'every acknowledged delivery applied once',
     ok: wrong.length + lineWrong + unacknowledged === 0,

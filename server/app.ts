@@ -11,6 +11,7 @@ import { BUSY, dependencyFailure } from './http/dependencyFailures';
 import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
+import { exactlyOnceWrites } from './http/idempotency';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { clientCsp, securityHeaders } from './http/headers';
 import { guardSlowClients } from './http/slowClients';
@@ -74,6 +75,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   securityHeaders(app, settings);
   refuseNonFiniteNumbers(app);
   refuseControlCharacters(app);
+  exactlyOnceWrites(app, db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
+import { QUANTITY_SCALE } from './db/quantities';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -78,7 +79,9 @@ it('keeps every acknowledged delivery, exactly once, across kill -9', { timeout:
   const token: string = login.data.token;
   const page = await api(port, token, 'GET', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=20&s_searchText=&s_orderStatus=NEW');
   const orders: Array<{ id: number; entrustId: number; undeliveredQuantity: number; complete: number }> = page.data;
-  const before = new Map(orders.map((order) => [order.id, { undelivered: order.undeliveredQuantity, complete: order.complete }]));
+  // As stored: in thousandths.
+  const inThousandths = (units: number) => Math.round(units * QUANTITY_SCALE);
+  const before = new Map(orders.map((order) => [order.id, { undelivered: inThousandths(order.undeliveredQuantity), complete: inThousandths(order.complete) }]));
   const acknowledged: number[] = [];
 
   for (let round = 0; round < ROUNDS; round += 1) {

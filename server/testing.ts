@@ -10,6 +10,7 @@ import type { LogConfig } from 'kysely';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { QUANTITY_SCALE } from './db/quantities';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
@@ -169,4 +170,44 @@ export async function pictureUploadedBy(t: TestServer, phone: string): Promise<s
   const stored = await storeFile(t, TINY_PNG, await userIdOf(t, phone));
   if (!stored.ok) throw new Error(stored.errmsg);
   return stored.domain + stored.path;
+}
+
+export interface TestOrder {
+  orderNo: string;
+  supplier: number;
+  entrust: number;
+  /** In units, as the answers carry them (default 100). */
+  quantity?: number;
+  /** Units delivered so far (default none). */
+  delivered?: number;
+  planEndTime?: number;
+  status?: 'NEW' | 'FINISHED' | 'CANCEL';
+}
+
+/** An order stored directly in a known state, for tests of what reads and writes it. */
+export async function insertTestOrder(db: Db, order: TestOrder): Promise<number> {
+  const quantity = Math.round((order.quantity ?? 100) * QUANTITY_SCALE);
+  const delivered = Math.round((order.delivered ?? 0) * QUANTITY_SCALE);
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      orderNo: order.orderNo,
+      supplierCompanyId: order.supplier,
+      entrustCompanyId: order.entrust,
+      materialId: null,
+      materialName: '测试件',
+      quantity,
+      unit: '件',
+      undeliveredQuantity: quantity - delivered,
+      completeQuantity: delivered,
+      nextGuessQuantity: null,
+      oldQuantity: null,
+      planEndTime: order.planEndTime ?? Date.UTC(2030, 0, 1),
+      status: order.status ?? 'NEW',
+      logKey: `TEST-LOG-${order.orderNo}`,
+      createdAt: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

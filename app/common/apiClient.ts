@@ -16,6 +16,7 @@ export interface ApiClient {
     silent?: boolean,
     noToken?: boolean,
     withRefresh?: boolean,
+    idempotencyKey?: string,
   ): Promise<T>;
   upload(filePath: string): Promise<string>;
   getToken(): string;
@@ -86,13 +87,15 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     silent = false,
     noToken = false,
     withRefresh = false,
+    idempotencyKey?: string,
   ): Promise<T> {
     const verb = method.toUpperCase();
     const fields = typeof data === 'string' ? data : encodeFields(data);
     const url = verb === 'GET' ? appendQuery(baseUrl + path, fields) : baseUrl + path;
     const body = verb === 'GET' ? undefined : typeof data === 'string' ? data : contentKind === 1 ? fields : JSON.stringify(data);
     const token = withRefresh ? getRefreshToken() : noToken ? '' : getToken();
-    const headers = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
+    const headers: Record<string, string> = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     if (!silent) platform.showLoading({ title: '加载中...', mask: true });
     return new Promise<T>((resolve, reject) => {

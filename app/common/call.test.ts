@@ -27,6 +27,17 @@ describe('call', () => {
     expect(t.platform.http.last()).toMatchObject({ body: '{"a":1}', headers: { 'Content-Type': 'application/json', 'Access-Token': '' } });
     expect(t.platform.loading.shows).toEqual([]);
   });
+
+  it('sends an idempotency key as its header, and none without one', async () => {
+    const t = createTestContext();
+    t.signIn();
+    t.platform.http.answer('POST', '/write', answerOk(null));
+    t.platform.http.answer('POST', '/write', answerOk(null));
+    await call(t.apiClient, '/write', { method: 'post', idempotencyKey: 'k-0123456789abcdef' });
+    expect(t.platform.http.last()?.headers['Idempotency-Key']).toBe('k-0123456789abcdef');
+    await call(t.apiClient, '/write', { method: 'post' });
+    expect(t.platform.http.last()?.headers).not.toHaveProperty('Idempotency-Key');
+  });
 });
 
 describe('pageUrl', () => {

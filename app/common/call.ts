@@ -18,6 +18,8 @@ export interface CallOptions {
   refusedToast?: 'errmsg' | string | false;
   /** Toast shown after the client's own when the request fails (default "请求出错"), or none. */
   failedToast?: string | false;
+  /** Sent as the `Idempotency-Key` header: the same key for every retry of one action (`actionKeys.ts`). */
+  idempotencyKey?: string;
 }
 
 export type CallOutcome<T> =
@@ -29,10 +31,10 @@ const FAILED_TOAST = '请求出错';
 
 export async function call<T = unknown>(apiClient: ApiClient, path: string, options: CallOptions = {}): Promise<CallOutcome<T>> {
   const { method = 'get', data = {}, json = false, loading = true, anonymous = false } = options;
-  const { refusedToast = 'errmsg', failedToast = FAILED_TOAST } = options;
+  const { refusedToast = 'errmsg', failedToast = FAILED_TOAST, idempotencyKey } = options;
   let answer: unknown;
   try {
-    answer = await apiClient.request(path, data, method, json ? 2 : 1, !loading, anonymous);
+    answer = await apiClient.request(path, data, method, json ? 2 : 1, !loading, anonymous, false, idempotencyKey);
   } catch {
     if (failedToast) apiClient.toast(failedToast);
     return { kind: 'failed' };

@@ -12,5 +12,6 @@ import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
+import type { IdempotencyTables } from './tables/idempotency';
 import type { ResilienceTables } from './tables/resilience';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, ResilienceTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, ResilienceTables {}

@@ -21,6 +21,8 @@ const HOUR = 3600_000;
 const MINUTE = 60_000;
 
 const PhoneParams = Type.Object({ phone: Phone });
+// A login's answer holds the new session's tokens, which are never stored in the clear.
+const NEW_SESSION = { idempotency: false };
 
 const RegistrationBody = Type.Object({
   username: Phone,
@@ -71,7 +73,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
 
   app.post(
     '/web-portal/mobile/auth/cLogin',
-    { schema: { body: Type.Object({ username: Phone, code: SmsCode }) } },
+    { schema: { body: Type.Object({ username: Phone, code: SmsCode }) }, config: NEW_SESSION },
     async (request) => {
       // A code proves the phone, so a password lock does not apply; codes have limits of their own.
       const { username, code } = request.body;
@@ -85,7 +87,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
 
   app.post(
     '/web-portal/mobile/auth/pLogin',
-    { schema: { body: Type.Object({ username: Phone, password: PasswordDigest }) } },
+    { schema: { body: Type.Object({ username: Phone, password: PasswordDigest }) }, config: NEW_SESSION },
     async (request) => {
       const now = Date.now();
       const { username, password } = request.body;

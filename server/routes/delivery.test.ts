@@ -1,8 +1,10 @@
 // Deliveries: one transaction that lowers each order's undelivered quantity and logs the step,
 // or a readable refusal with nothing written.
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { units } from '../db/quantities';
 import { storeFile } from '../services/files';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, TINY_PNG, userIdOf, type TestOrder, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
@@ -20,30 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function order(values: { entrust?: number; supplier?: number; quantity?: number; status?: 'NEW' | 'FINISHED' | 'CANCEL' } = {}) {
+function order(values: Partial<TestOrder> = {}) {
   orderSeq += 1;
-  const quantity = values.quantity ?? 100;
-  const { id } = await t.db
-    .insertInto('orders')
-    .values({
-      orderNo: `DLV-${orderSeq}`,
-      supplierCompanyId: values.supplier ?? companyA,
-      entrustCompanyId: values.entrust ?? receiverB,
-      materialId: null,
-      materialName: '测试件',
-      quantity,
-      unit: '件',
-      undeliveredQuantity: quantity,
-      nextGuessQuantity: null,
-      oldQuantity: null,
-      planEndTime: Date.UTC(2030, 0, 1),
-      status: values.status ?? 'NEW',
-      logKey: `DLV-LOG-${orderSeq}`,
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertTestOrder(t.db, { orderNo: `DLV-${orderSeq}`, supplier: companyA, entrust: receiverB, ...values });
 }
 
 const deliver = async (body: object) => {
@@ -70,8 +51,10 @@ const thirdParty = (lines: object[], extra: object = {}) => ({
   orderDetailList: lines,
   ...extra,
 });
-const quantities = (id: number) =>
-  t.db.selectFrom('orders').select(['undeliveredQuantity', 'completeQuantity']).where('id', '=', id).executeTakeFirstOrThrow();
+const quantities = async (id: number) => {
+  const row = await t.db.selectFrom('orders').select(['undeliveredQuantity', 'completeQuantity']).where('id', '=', id).executeTakeFirstOrThrow();
+  return { undeliveredQuantity: units(row.undeliveredQuantity), completeQuantity: units(row.completeQuantity) };
+};
 const logOf = (id: number) =>
   t.db
     .selectFrom('orderProcessLogs as l')
@@ -93,13 +76,13 @@ describe('a delivery', () => {
     expect(answer.status).toBe('success');
     expect(await quantities(first)).toEqual({ undeliveredQuantity: 70, completeQuantity: 30 });
     expect(await quantities(second)).toEqual({ undeliveredQuantity: 0, completeQuantity: 40 });
-    expect(await logOf(first)).toEqual([{ currentNode: '发货', processItem: '批次号：B1，发货数量：30 件，第三方物流，单号：SF1234567890' }]);
+    expect(await logOf(first)).toEqual([{ currentNode: '发货', processItem: '批次号：B1，发货数量：30 件，第三方物流，单号：SF1234567890，备注：易碎，轻放' }]);
     const delivery = await t.db.selectFrom('deliveries').selectAll().where('id', '=', answer.data.id).executeTakeFirstOrThrow();
     expect(delivery).toMatchObject({ logisticsType: 'THIRD_PARTY', logisticsOrderNo: 'SF1234567890', comment: '易碎，轻放', entrustCompanyId: receiverB });
     const lines = await t.db.selectFrom('deliveryLines').select(['orderId', 'batchNo', 'productQuantity']).where('deliveryId', '=', answer.data.id).execute();
     expect(lines).toEqual([
-      { orderId: first, batchNo: 'B1', productQuantity: 30 },
-      { orderId: second, batchNo: 'B2', productQuantity: 40 },
+      { orderId: first, batchNo: 'B1', productQuantity: 30_000 },
+      { orderId: second, batchNo: 'B2', productQuantity: 40_000 },
     ]);
   });
 
@@ -131,8 +114,35 @@ it('and edits of the order arriving at once keep its undelivered rest equal to t
   const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? edit(100 + i) : deliver(thirdParty([line(id, 5)])))));
   expect(answers.every((answer) => answer.status === 'success')).toBe(true);
   const stored = await t.db.selectFrom('orders').select(['quantity', 'undeliveredQuantity', 'completeQuantity']).where('id', '=', id).executeTakeFirstOrThrow();
-  expect(stored.completeQuantity).toBe(50);
-  expect(stored.undeliveredQuantity).toBe(stored.quantity - 50);
+  expect(stored.completeQuantity).toBe(50_000);
+  expect(stored.undeliveredQuantity).toBe(stored.quantity - 50_000);
+});
+
+describe('exact quantities', () => {
+  const detail = async (id: number) => (await t.app.inject({ url: `/order/w/order/${id}`, headers: authHeader(token) })).json().data;
+
+  it('takes 0.1 then 0.2 of an order of 0.3, leaving exactly 0 and showing 0.3 completed', async () => {
+    const id = await order({ quantity: 0.3 });
+    expect((await deliver(thirdParty([line(id, 0.1)]))).status).toBe('success');
+    expect((await detail(id)).undeliveredQuantity).toBe(0.2);
+    expect((await deliver(thirdParty([line(id, 0.2)]))).status).toBe('success');
+    expect(await detail(id)).toMatchObject({ undeliveredQuantity: 0, complete: 0.3 });
+    expect((await logOf(id)).map((step) => step.processItem)).toContain('批次号：B240601，发货数量：0.2 件，第三方物流，单号：SF1234567890');
+  });
+
+  it('accepts every split of an order into deliveries of whole thousandths, the last one exactly the rest', async () => {
+    const seed = Number(process.env.FC_SEED ?? Date.now());
+    console.log(`delivery split property seed: ${seed}`);
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.integer({ min: 1, max: 5_000_000 }), { minLength: 1, maxLength: 6 }), async (parts) => {
+        const total = parts.reduce((sum, part) => sum + part, 0);
+        const id = await order({ quantity: total / 1000 });
+        for (const part of parts) expect((await deliver(thirdParty([line(id, part / 1000)]))).status).toBe('success');
+        expect(await detail(id)).toMatchObject({ undeliveredQuantity: 0, complete: total / 1000 });
+      }),
+      { seed, numRuns: 25 },
+    );
+  });
 });
 
 describe('a refused delivery writes nothing', () => {
@@ -151,6 +161,9 @@ describe('a refused delivery writes nothing', () => {
     ['a quantity that was no number', ({ open }) => thirdParty([line(open, null)]), '发货数量必须大于0'],
     ['a quantity typed as text', ({ open }) => thirdParty([line(open, 'abc')]), '发货数量必须大于0'],
     ['more than is undelivered', ({ open }) => thirdParty([line(open, 100.5)]), '的发货数量不能超过未发货数量'],
+    ['more than is undelivered by a thousandth', ({ open }) => thirdParty([line(open, '100.001')]), '的发货数量不能超过未发货数量'],
+    ['a quantity finer than a thousandth', ({ open }) => thirdParty([line(open, 1e-9)]), '发货数量最多保留三位小数'],
+    ['a typed quantity finer than a thousandth', ({ open }) => thirdParty([line(open, '0.0005')]), '发货数量最多保留三位小数'],
     ['an empty batch number', ({ open }) => thirdParty([line(open, 1, '  ')]), '请填写批次号'],
     ['a tracking number over 64 characters', ({ open }) => thirdParty([line(open)], { logisticsOrderNo: 'S'.repeat(65) }), '物流单号不能超过64个字符'],
     ['an empty tracking number', ({ open }) => thirdParty([line(open)], { logisticsOrderNo: '' }), '请填写单号'],

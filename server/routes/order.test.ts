@@ -1,7 +1,7 @@
 // Orders as each party sees them: pages from 0, filters, search, the overdue rule, the counters,
 // marking finished and editing, and what another company's token can see and change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, type TestOrder, type TestServer } from '../testing';
 
 let t: TestServer;
 let tokenA: string;
@@ -28,30 +28,7 @@ const get = (token: string, url: string) => send(token, 'GET', url);
 const SALES = '/order/w/order/page/supplier?s_deliveryDate=up';
 const PURCHASE = '/order/w/order?s_searchText=';
 
-async function insertOrder(values: { orderNo: string; supplier: number; entrust: number; planEndTime: number; quantity?: number; status?: 'NEW' | 'FINISHED' | 'CANCEL' }) {
-  const quantity = values.quantity ?? 100;
-  const { id } = await t.db
-    .insertInto('orders')
-    .values({
-      orderNo: values.orderNo,
-      supplierCompanyId: values.supplier,
-      entrustCompanyId: values.entrust,
-      materialId: null,
-      materialName: '测试件',
-      quantity,
-      unit: '件',
-      undeliveredQuantity: quantity,
-      nextGuessQuantity: null,
-      oldQuantity: null,
-      planEndTime: values.planEndTime,
-      status: values.status ?? 'NEW',
-      logKey: `TEST-${values.orderNo}`,
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
+const insertOrder = (values: TestOrder) => insertTestOrder(t.db, values);
 
 async function allPages(token: string, base: string, query = '') {
   const rows: Array<Record<string, any>> = [];
@@ -107,6 +84,8 @@ describe('the overdue rule', () => {
   it('holds alike in the list, the status filters, the counters and the detail', async () => {
     const overdueId = await insertOrder({ orderNo: 'LATE-1', supplier: companyA, entrust: companyB, planEndTime: Date.now() - 2 * DAY });
     const dueTodayId = await insertOrder({ orderNo: 'TODAY-1', supplier: companyA, entrust: companyB, planEndTime: Math.floor(Date.now() / DAY) * DAY });
+    // Late but fully delivered: nothing left to do but the buyer's finishing, so not overdue.
+    const deliveredId = await insertOrder({ orderNo: 'LATE-DONE', supplier: companyA, entrust: companyB, planEndTime: Date.now() - 9 * DAY, quantity: 80, delivered: 80 });
     const { rows } = await allPages(tokenA, SALES, '&s_searchText=');
     for (const status of ['NEW', 'OVERDUE', 'FINISHED', 'CANCEL'] as const) {
       const filtered = (await allPages(tokenA, SALES, `&s_searchText=&s_orderStatus=${status}`)).rows;
@@ -118,6 +97,7 @@ describe('the overdue rule', () => {
     expect(rows.find((row) => row.id === overdueId)?.orderStatus).toBe('OVERDUE');
     expect((await get(tokenA, `/order/w/order/${overdueId}`)).data.orderStatus).toBe('OVERDUE');
     expect((await get(tokenA, `/order/w/order/${dueTodayId}`)).data.orderStatus).toBe('NEW');
+    expect((await get(tokenA, `/order/w/order/${deliveredId}`)).data).toMatchObject({ orderStatus: 'NEW', undeliveredQuantity: 0 });
     expect((await get(tokenA, '/order/w/order/getSupplierOrderCountByOrderStatus?status=NEW')).data).toBeGreaterThanOrEqual(100);
   });
 });
@@ -135,8 +115,7 @@ describe('marking finished and editing a purchase order', () => {
   });
 
   it('edits date and quantity, keeping the quantity before the change and the undelivered rest', async () => {
-    const id = await insertOrder({ orderNo: 'EDIT-1', supplier: companyB, entrust: companyA, planEndTime: Date.now() + 3 * DAY, quantity: 100 });
-    await t.db.updateTable('orders').set({ completeQuantity: 30, undeliveredQuantity: 70 }).where('id', '=', id).execute();
+    const id = await insertOrder({ orderNo: 'EDIT-1', supplier: companyB, entrust: companyA, planEndTime: Date.now() + 3 * DAY, quantity: 100, delivered: 30 });
     const planEndTime = Date.UTC(2031, 4, 20);
     expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime, quantity: 120 })).status).toBe('success');
     const order = (await get(tokenA, `/order/w/order/${id}`)).data;
@@ -150,15 +129,24 @@ describe('marking finished and editing a purchase order', () => {
     ['a quantity of 0', { quantity: 0 }, '请填写正确的订单数量'],
     ['an emptied quantity', { quantity: '' }, '请填写正确的订单数量'],
     ['a quantity that is no number', { quantity: 'abc' }, '请填写正确的订单数量'],
+    ['a quantity finer than a thousandth', { quantity: '90.0001' }, '订单数量最多保留三位小数'],
     ['no date', { planEndTime: null }, '请选择交期'],
     ['an edit of a finished order', { status: 'FINISHED' }, '订单已完结或已取消'],
     ['an edit of a cancelled order', { status: 'CANCEL' }, '订单已完结或已取消'],
   ] as const)('refuses %s and changes nothing', async (_what, { status, ...change }: { status?: 'FINISHED' | 'CANCEL'; [field: string]: unknown }, errmsg) => {
-    const id = await insertOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, status });
-    await t.db.updateTable('orders').set({ completeQuantity: 30, undeliveredQuantity: 70 }).where('id', '=', id).execute();
+    const id = await insertOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, delivered: 30, status });
     const answer = await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 5, 1), quantity: 90, ...change });
     expect(answer).toEqual({ status: 'fail', errors: [{ errmsg }] });
     expect((await get(tokenA, `/order/w/order/${id}`)).data).toMatchObject({ quantity: 100, planEndTime: Date.UTC(2030, 0, 1), oldQuantity: null });
+  });
+
+  it('writes no log step for an edit that changes nothing', async () => {
+    const planEndTime = Date.UTC(2030, 2, 3);
+    const id = await insertOrder({ orderNo: 'EDIT-SAME', supplier: companyB, entrust: companyA, planEndTime, quantity: 12.5 });
+    expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime, quantity: '12.500' })).status).toBe('success');
+    const { logKey, oldQuantity } = (await get(tokenA, `/order/w/order/${id}`)).data;
+    expect(oldQuantity).toBeNull();
+    expect((await get(tokenA, `/order/w/processLog?s_logKey=${logKey}`)).data).toEqual([]);
   });
 
   it('lets only the entrusting company finish or edit: the supplier is refused and nothing changes', async () => {

@@ -31,7 +31,8 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   });
 
-  app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser }, async (request, reply) => {
+  // A repeated upload stores one more unreferenced file and changes no record, so its answer is not kept.
+  app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser, config: { idempotency: false } }, async (request, reply) => {
     const upload = await readUpload(request);
     if ('errmsg' in upload) return reply.code(upload.statusCode).send(fail(upload.errmsg));
     const stored = await storeFile(deps, upload.bytes, callerOf(request).userId);

@@ -1,4 +1,5 @@
 // The checks of a delivery before it is written; the orders' own checks run in its transaction.
+import { parseQuantity } from '../db/quantities';
 import type { DeliveryLineInput } from '../db/repos/orderDelivery';
 import { ownsStoredFiles, type FileDeps } from './files';
 
@@ -21,10 +22,7 @@ export type CheckedDelivery =
 
 const refuse = (errmsg: string): CheckedDelivery => ({ ok: false, errmsg });
 
-function quantityOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) && number > 0 ? number : undefined;
-}
+const QUANTITY_REFUSALS = { notNumber: '发货数量必须大于0', tooFine: '发货数量最多保留三位小数', tooLarge: '发货数量过大' } as const;
 
 async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody) {
   const text = body.logisticsOrderNo.trim();
@@ -55,9 +53,10 @@ export async function checkDelivery(deps: FileDeps, userId: number, body: Delive
     const batchNo = (line.batchNo ?? '').trim();
     if (batchNo === '') return refuse('请填写批次号');
     if (batchNo.length > BATCH_NO_LIMIT) return refuse(`批次号不能超过${BATCH_NO_LIMIT}个字符`);
-    const productQuantity = quantityOf(line.productQuantity);
-    if (productQuantity === undefined) return refuse('发货数量必须大于0');
-    lines.push({ orderId: line.orderId, batchNo, productQuantity });
+    const quantity = parseQuantity(line.productQuantity);
+    if ('refused' in quantity) return refuse(QUANTITY_REFUSALS[quantity.refused]);
+    if (quantity.thousandths <= 0) return refuse(QUANTITY_REFUSALS.notNumber);
+    lines.push({ orderId: line.orderId, batchNo, productQuantity: quantity.thousandths });
   }
   return { ok: true, logisticsOrderNo: transport.logisticsOrderNo, transportText: transport.transportText, comment, lines };
 }

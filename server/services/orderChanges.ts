@@ -1,12 +1,12 @@
 // What a party may change on an order: marking it finished, and editing its agreed date and
 // quantity while it is open. A company that is no party to the order hears that it does not exist.
 import { Type, type Static } from 'typebox';
+import { parseQuantity } from '../db/quantities';
 import type { AppDeps } from '../http/deps';
 import { editOrder, finishOrder, processorName, type OrderChange } from '../db/repos/orderWrite';
 
 /** Agreed dates the edit accepts: 2000-01-01 to 2100-01-01. */
 const PLAN_END_RANGE = [946_684_800_000, 4_102_444_800_000] as const;
-const MAX_QUANTITY = 1e9;
 
 const CHANGE_REFUSALS: Record<Exclude<OrderChange, { ok: true }>['reason'], string> = {
   missing: '订单不存在',
@@ -44,8 +44,9 @@ export async function finishOrderAsParty(deps: AppDeps, party: Party, orderId: n
 export async function editOrderAsParty(deps: AppDeps, party: Party, orderId: number, draft: OrderEditDraft): Promise<string | null> {
   const { companyId } = party;
   if (companyId === null) return CHANGE_REFUSALS.missing;
-  const quantity = numberOf(draft.quantity);
-  if (quantity === undefined || quantity <= 0 || quantity > MAX_QUANTITY) return '请填写正确的订单数量';
+  const quantity = parseQuantity(draft.quantity);
+  if ('refused' in quantity && quantity.refused === 'tooFine') return '订单数量最多保留三位小数';
+  if ('refused' in quantity || quantity.thousandths <= 0) return '请填写正确的订单数量';
   const planEndTime = numberOf(draft.planEndTime);
   if (planEndTime === undefined || !Number.isInteger(planEndTime) || planEndTime < PLAN_END_RANGE[0] || planEndTime > PLAN_END_RANGE[1]) {
     return '请选择交期';
@@ -53,7 +54,7 @@ export async function editOrderAsParty(deps: AppDeps, party: Party, orderId: num
   const result = await editOrder(deps.db, {
     orderId,
     companyId,
-    quantity,
+    quantity: quantity.thousandths,
     planEndTime,
     processor: await processorName(deps.db, party.userId),
     now: Date.now(),

@@ -8,10 +8,12 @@ import type { ScreenContext } from '../../common/screen';
 import { validateEmail, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
 import { pageUrl } from '../../common/pageUrl';
+import { createActionKeys } from '../../common/actionKeys';
 
 const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
 
 export function createRegisterScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const state = reactive({
     register: { username: '', code: '', email: '', password: '', passwordC: '' },
     isLoding: false,
@@ -43,7 +45,14 @@ export function createRegisterScreen(ctx: ScreenContext) {
     // passed the equality check, so it is the same digest, and no typed password leaves the device.
     const digest = md5Hex(form.password);
     const body = { ...form, password: digest, passwordC: digest };
-    const outcome = await call(ctx.apiClient, '/web-portal/auth/regist', { method: 'post', data: body, json: true, loading: false, anonymous: true });
+    const outcome = await call(ctx.apiClient, '/web-portal/auth/regist', {
+      method: 'post',
+      data: body,
+      json: true,
+      loading: false,
+      anonymous: true,
+      idempotencyKey: actionKeys.keyFor(),
+    });
     if (outcome.kind !== 'shown') return;
     await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
   }

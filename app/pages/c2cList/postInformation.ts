@@ -9,6 +9,7 @@ import { validatenull } from '../../common/validators';
 import type { BlockType, ContentBlock } from '../../components/blockSorter/blockSorter';
 import type { MessageCategory } from '../../common/records';
 import { confirmPath, setCategoryTree, turnColumn } from './postInformationPicker';
+import { createActionKeys } from '../../common/actionKeys';
 
 export const CATEGORY_PATH = '/web-portal/mobile/demand/messageCategory';
 export const PUBLISH_PATH = '/demand/w/supplierDemand';
@@ -38,6 +39,7 @@ const MODULE_KINDS: Array<{ id: BlockType; name: string }> = [
 ];
 
 export function createPostInformationScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     formdata: { title: '', customTag: '' },
@@ -143,7 +145,7 @@ export function createPostInformationScreen(ctx: ScreenContext) {
     }
     state.publishing = true;
     // A refusal says why, so the user knows what to change.
-    const outcome = await call(apiClient, PUBLISH_PATH, { method: 'post', data: body, json: true });
+    const outcome = await call(apiClient, PUBLISH_PATH, { method: 'post', data: body, json: true, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') {
       state.publishing = false;
       return;

@@ -6,6 +6,7 @@ import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { isSignedIn } from '../../common/session';
+import { createActionKeys } from '../../common/actionKeys';
 
 export interface AdviceMessage {
   adviceType: string;
@@ -25,6 +26,7 @@ export function ageInDays(createdDate: unknown, now: number): number {
 }
 
 export function createMessageScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     newList: [] as AdviceMessage[],
@@ -70,8 +72,9 @@ export function createMessageScreen(ctx: ScreenContext) {
       confirmText: '确定',
     });
     if (!confirm) return;
-    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false });
+    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') return;
+    actionKeys.succeeded();
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
   }
 

@@ -13,6 +13,8 @@ import * as feedback from './010_feedback';
 import * as hardening from './011_hardening';
 import * as lists from './012_lists';
 import * as fileBlobs from './013_file_blobs';
+import * as quantities from './014_quantities';
+import * as idempotency from './015_idempotency';
 import * as resilience from './016_resilience';
 
 export const migrations: Record<string, Migration> = {
@@ -29,5 +31,7 @@ export const migrations: Record<string, Migration> = {
   '011_hardening': hardening,
   '012_lists': lists,
   '013_file_blobs': fileBlobs,
+  '014_quantities': quantities,
+  '015_idempotency': idempotency,
   '016_resilience': resilience,
 };

@@ -1,8 +1,10 @@
 // Reading orders as each party sees them. "OVERDUE" is derived here, on every read, from an open
-// order's agreed date, so the lists, the counters, the filters and the detail always agree.
+// order's agreed date and what is left to deliver, so the lists, the counters, the filters and the
+// detail always agree. Quantities leave here in units (`db/quantities.ts`).
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
+import { units } from '../quantities';
 import type { Database } from '../schema';
 
 export const DAY_MS = 86_400_000;
@@ -43,9 +45,10 @@ function overdueCut(now: number): number {
   return now - DAY_MS;
 }
 
-function derivedStatus(stored: string, planEndTime: number, now: number): OrderStatus {
-  if (stored === 'NEW' && planEndTime <= overdueCut(now)) return 'OVERDUE';
-  return stored as OrderStatus;
+/** An open order is late only while something is left to deliver. */
+function derivedStatus(row: { status: string; planEndTime: number; undeliveredQuantity: number }, now: number): OrderStatus {
+  if (row.status === 'NEW' && row.planEndTime <= overdueCut(now) && row.undeliveredQuantity > 0) return 'OVERDUE';
+  return row.status as OrderStatus;
 }
 
 
@@ -53,8 +56,10 @@ type OrderScope = ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>;
 
 function statusWhere(eb: OrderScope, status: OrderStatus, now: number) {
   const cut = overdueCut(now);
-  if (status === 'NEW') return eb.and([eb('o.status', '=', 'NEW'), eb('o.planEndTime', '>', cut)]);
-  if (status === 'OVERDUE') return eb.and([eb('o.status', '=', 'NEW'), eb('o.planEndTime', '<=', cut)]);
+  if (status === 'NEW') {
+    return eb.and([eb('o.status', '=', 'NEW'), eb.or([eb('o.planEndTime', '>', cut), eb('o.undeliveredQuantity', '<=', 0)])]);
+  }
+  if (status === 'OVERDUE') return eb.and([eb('o.status', '=', 'NEW'), eb('o.planEndTime', '<=', cut), eb('o.undeliveredQuantity', '>', 0)]);
   return eb('o.status', '=', status);
 }
 
@@ -140,7 +145,7 @@ function toOrderInfo(row: OrderRow, now: number): OrderInfo {
   return {
     id: row.id,
     orderNo: row.orderNo,
-    orderStatus: derivedStatus(row.status, row.planEndTime, now),
+    orderStatus: derivedStatus(row, now),
     planEndTime: row.planEndTime,
     materialInfo:
       row.materialId !== null && row.materialCode !== null
@@ -148,18 +153,18 @@ function toOrderInfo(row: OrderRow, now: number): OrderInfo {
         : null,
     materialName: row.materialName,
     materialId: row.materialId,
-    quantity: row.quantity,
+    quantity: units(row.quantity),
     unit: row.unit,
     entrustId: row.entrustCompanyId,
     entrustName: row.entrustName,
     supplierId: row.supplierCompanyId,
     supplierName: row.supplierName,
-    complete: row.completeQuantity,
-    nextGuessQuantity: row.nextGuessQuantity,
-    oldQuantity: row.oldQuantity,
+    complete: units(row.completeQuantity),
+    nextGuessQuantity: row.nextGuessQuantity === null ? null : units(row.nextGuessQuantity),
+    oldQuantity: row.oldQuantity === null ? null : units(row.oldQuantity),
     comment: row.comment,
     logKey: row.logKey,
-    undeliveredQuantity: row.undeliveredQuantity,
+    undeliveredQuantity: units(row.undeliveredQuantity),
     verifyConsume: row.verifyConsume === 1,
   };
 }

@@ -1,11 +1,13 @@
 // A delivery of one supplier to one receiver: the delivery, its lines, each order's quantities
 // and one process-log step per order, all in one transaction, after the orders' own checks.
 import type { Db } from '../connection';
+import { units } from '../quantities';
 import { addLogStep, lockOrders } from './orderWrite';
 
 export interface DeliveryLineInput {
   orderId: number;
   batchNo: string;
+  /** In thousandths of the order's unit. */
   productQuantity: number;
 }
 
@@ -94,7 +96,8 @@ function writeDelivery(db: Db, input: DeliveryInput): Promise<DeliveryResult> {
       await addLogStep(trx, {
         logKey: order.logKey,
         currentNode: '发货',
-        processItem: `批次号：${line.batchNo}，发货数量：${line.productQuantity} ${order.unit}，${input.transportText}`,
+        // The remark travels with the step: the log is where either party reads the delivery.
+        processItem: `批次号：${line.batchNo}，发货数量：${units(line.productQuantity)} ${order.unit}，${input.transportText}${input.comment ? `，备注：${input.comment}` : ''}`,
         currentProcessorName: input.processor,
         createdDate: input.now,
       });

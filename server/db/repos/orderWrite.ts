@@ -4,6 +4,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../connection';
 import { lockKeys } from '../keyLock';
+import { units } from '../quantities';
 import type { Database } from '../schema';
 
 export interface LogStep {
@@ -55,6 +56,7 @@ export function finishOrder(db: Db, orderId: number, companyId: number, processo
 export interface OrderEdit {
   orderId: number;
   companyId: number;
+  /** In thousandths of the order's unit. */
   quantity: number;
   planEndTime: number;
   processor: string;
@@ -71,6 +73,12 @@ export function editOrder(db: Db, edit: OrderEdit): Promise<OrderChange> {
     if (order.status !== 'NEW') return { ok: false, reason: 'closed' };
     if (edit.quantity < order.completeQuantity) return { ok: false, reason: 'belowDelivered' };
     const quantityChanged = edit.quantity !== order.quantity;
+    const changes = [
+      quantityChanged ? `数量 ${units(order.quantity)} → ${units(edit.quantity)}` : '',
+      edit.planEndTime !== order.planEndTime ? `交期 ${utcDay(order.planEndTime)} → ${utcDay(edit.planEndTime)}` : '',
+    ].filter(Boolean);
+    // Saving what the order already holds changes nothing, so the log gets no step for it.
+    if (changes.length === 0) return { ok: true };
     await trx
       .updateTable('orders')
       .set({
@@ -81,14 +89,10 @@ export function editOrder(db: Db, edit: OrderEdit): Promise<OrderChange> {
       })
       .where('id', '=', edit.orderId)
       .execute();
-    const changes = [
-      quantityChanged ? `数量 ${order.quantity} → ${edit.quantity}` : '',
-      edit.planEndTime !== order.planEndTime ? `交期 ${utcDay(order.planEndTime)} → ${utcDay(edit.planEndTime)}` : '',
-    ].filter(Boolean);
     await addLogStep(trx, {
       logKey: order.logKey,
       currentNode: '修改订单',
-      processItem: changes.length > 0 ? changes.join('，') : null,
+      processItem: changes.join('，'),
       currentProcessorName: edit.processor,
       createdDate: edit.now,
     });

@@ -18,8 +18,6 @@ export const STOCK_ACTIONS = {
 export type StockAction = keyof typeof STOCK_ACTIONS;
 export const STOCK_ACTION_CODES = Object.keys(STOCK_ACTIONS) as StockAction[];
 
-/** Thousandths of a unit per unit. */
-export const QUANTITY_SCALE = 1000;
 
 export interface MovementInput {
   holderCompanyId: number;

@@ -4,7 +4,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
-import { QUANTITY_SCALE } from './stockLedger';
+import { units } from '../quantities';
 
 const DAY_MS = 86_400_000;
 
@@ -13,7 +13,6 @@ export interface Paging {
   size: number;
 }
 
-export const units = (quantity: number | bigint | string) => Number(quantity) / QUANTITY_SCALE;
 export const iso = (ms: number | bigint) => new Date(Number(ms)).toISOString();
 
 export async function listStockItems(db: Db, holderCompanyId: number, search: string, paging: Paging) {

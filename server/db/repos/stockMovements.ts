@@ -3,7 +3,8 @@
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import type { StockAction } from './stockLedger';
-import { iso, units, type Paging } from './stockLists';
+import { units } from '../quantities';
+import { iso, type Paging } from './stockLists';
 
 export interface MovementFilter {
   action?: StockAction;

@@ -9,6 +9,7 @@ import { DEMO_MATERIALS } from './material';
 import { storeSeedPicture, type SeedContext } from './context';
 import { renderDemoPicture } from './demoPictures';
 import type { OrdersTable, OrderProcessLogsTable, StoredOrderStatus } from '../tables/order';
+import { QUANTITY_SCALE, units } from '../quantities';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -55,6 +56,9 @@ interface Plan {
   supplierClerk: string;
 }
 
+/** Units as the database keeps them, in thousandths. */
+const stored = (units: number) => Math.round(units * QUANTITY_SCALE);
+
 function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number; name: string; unit: string }>, seed: number): PlannedOrder[] {
   const next = sequence(seed);
   const today = Math.floor(ctx.now / DAY) * DAY;
@@ -89,12 +93,12 @@ function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number;
         entrustCompanyId: plan.entrust(index),
         materialId: byNameOnly ? null : material.id,
         materialName: byNameOnly ? `${material.name}（来图加工）` : material.name,
-        quantity,
+        quantity: stored(quantity),
         unit: material.unit,
-        undeliveredQuantity: quantity - delivered,
-        completeQuantity: delivered,
-        nextGuessQuantity: index % 4 === 1 ? null : Math.round(quantity * 0.8),
-        oldQuantity: changed ? quantity - 100 : null,
+        undeliveredQuantity: stored(quantity - delivered),
+        completeQuantity: stored(delivered),
+        nextGuessQuantity: index % 4 === 1 ? null : stored(Math.round(quantity * 0.8)),
+        oldQuantity: changed ? stored(quantity - 100) : null,
         planEndTime,
         status,
         comment: index % 5 === 0 ? '请随货附出厂检验报告，外箱标注批次号。' : '',
@@ -208,7 +212,7 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
         .values({
           logKey: row.logKey,
           currentNode: '发货',
-          processItem: `批次号：${batchNo}，发货数量：${quantity} ${row.unit}，${thirdParty ? `第三方物流，单号：${logisticsOrderNo}` : '自主物流，凭证1张'}`,
+          processItem: `批次号：${batchNo}，发货数量：${units(quantity)} ${row.unit}，${thirdParty ? `第三方物流，单号：${logisticsOrderNo}` : '自主物流，凭证1张'}`,
           currentProcessorName: clerk,
           createdDate: at,
         })

@@ -5,7 +5,8 @@
 import type { SeedContext } from './context';
 import { DEMO_ACCOUNTS } from './core';
 import { DEMO_MATERIALS } from './material';
-import { addWarehouse, QUANTITY_SCALE, recordMovements, type MovementInput, type StockAction } from '../repos/stockLedger';
+import { QUANTITY_SCALE } from '../quantities';
+import { addWarehouse, recordMovements, type MovementInput, type StockAction } from '../repos/stockLedger';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,6 @@
 // Orders between a supplier and the company that entrusted it, their process logs, and the
-// deliveries made against them.
+// deliveries made against them. Quantities are whole thousandths of the order's unit
+// (`db/quantities.ts`).
 import type { Generated } from 'kysely';
 
 /** Stored statuses; "OVERDUE" is never stored but derived from an open order's agreed date. */

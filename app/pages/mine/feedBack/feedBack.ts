@@ -6,6 +6,7 @@ import { pageUrl } from '../../../common/pageUrl';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
+import { createActionKeys } from '../../../common/actionKeys';
 
 export const SUGGEST_PATH = '/web-portal/mobile/suggest';
 const PICTURE_MAX = 5;
@@ -19,6 +20,7 @@ const CHOICE_LIST = [
 ] as const;
 
 export function createFeedBackScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     activeType: 1,
@@ -80,6 +82,7 @@ export function createFeedBackScreen(ctx: ScreenContext) {
         suggestType: String(state.activeType),
       },
       failedToast: false,
+      idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
+import { watchChanges } from '../../../common/dataChanges';
 import { BACK_DELAY_MS, createBuyDetailScreen, planEndTimeOf } from './buyDetail';
 import { orderInfo } from './testOrders';
 
@@ -38,6 +39,18 @@ describe('marking finished', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.platform.pages.calls.filter((call) => call.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 1 }]);
     expect(puts(t).length).toBe(1);
+  });
+
+  it('tells the list below that orders changed, and does not take a user who went back already one page further', async () => {
+    const { t, screen } = await open();
+    const orders = watchChanges('orders');
+    t.platform.http.answer('PUT', '/order/w/order/confirm/5/FINISHED', answerOk(null));
+    await screen.finish();
+    expect(orders.changedSinceLastLook()).toBe(true);
+    t.platform.navigateBack(1);
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS);
+    expect(t.platform.pages.calls.filter((call) => call.kind === 'navigateBack')).toHaveLength(1);
   });
 
   it('shows a refusal and can be tried again', async () => {

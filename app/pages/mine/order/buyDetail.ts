@@ -1,5 +1,7 @@
 // A purchase order: marking it finished, and editing its agreed date and quantity while open.
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged } from '../../../common/dataChanges';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
 
@@ -13,20 +15,30 @@ export function planEndTimeOf(picked: { year: number; month: number; day: number
 
 export function createBuyDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const detail = createOrderDetail(ctx);
   const state = Object.assign(detail.state, { editIng: false, finishing: false, saving: false });
+
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function finish() {
     if (state.finishing) return;
     state.finishing = true;
-    const outcome = await call(apiClient, `/order/w/order/confirm/${state.product.id}/FINISHED`, { method: 'put', data: {}, json: true });
+    const outcome = await call(apiClient, `/order/w/order/confirm/${state.product.id}/FINISHED`, {
+      method: 'put',
+      data: {},
+      json: true,
+      idempotencyKey: actionKeys.keyFor('finish'),
+    });
     if (outcome.kind !== 'shown') {
       state.finishing = false;
       return;
     }
+    noteChanged('orders');
     apiClient.toast('标记完结成功');
-    // Stays "finishing" until the page has gone back: nothing more to send from here.
-    setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+    // Stays "finishing" until the page has gone back: nothing more to send from here. A user who
+    // went back already is not taken back a second page.
+    backTimer = setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
   }
 
   function edit() {
@@ -56,8 +68,11 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
         method: 'put',
         data: { id: state.product.id, planEndTime, quantity: Number(quantityText) },
         json: true,
+        idempotencyKey: actionKeys.keyFor('edit'),
       });
       if (outcome.kind === 'shown') {
+        actionKeys.succeeded('edit');
+        noteChanged('orders');
         state.product.quantity = Number(quantityText);
         apiClient.toast('编辑成功');
       }
@@ -68,5 +83,9 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
     }
   }
 
-  return { ...detail, state, finish, edit, pickDate, done };
+  function onUnload() {
+    clearTimeout(backTimer);
+  }
+
+  return { ...detail, state, onUnload, finish, edit, pickDate, done };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
 import { pageUrl } from '../../../common/pageUrl';
+import { watchChanges } from '../../../common/dataChanges';
 import { createDeliverGoodsScreen, ORDER_LIST, REDIRECT_DELAY_MS, REFUSAL_TOAST_MS } from './deliverGoods';
 import type { DeliveryDraft } from './orderInfo';
 import { orderInfo } from './testOrders';
@@ -103,6 +104,21 @@ describe('sending', () => {
     expect(t.platform.pages.urls('redirectTo')).toEqual([ORDER_LIST]);
   });
 
+  it('after success tells the lists below that orders changed, and leaves the page stack alone once the user went back', async () => {
+    const { t, screen } = open();
+    const orders = watchChanges('orders');
+    screen.changeType('THIRD_PARTY');
+    screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(screen, [['B1', '1'], ['B2', '1']]);
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    await screen.deliver();
+    expect(orders.changedSinceLastLook()).toBe(true);
+    t.platform.navigateBack(1);
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+    expect(t.platform.pages.urls('redirectTo')).toEqual([]);
+  });
+
   it('sends the voucher paths joined by "," without the domain', async () => {
     const { t, screen } = open();
     t.platform.media.images.answer([{ path: 'blob:a', size: 1000 }, { path: 'blob:b', size: 1000 }]);
@@ -130,6 +146,35 @@ describe('sending', () => {
     t.platform.http.answer('POST', DELIVERY, answerOk({ id: 2 }));
     await screen.deliver();
     expect(sent(t).length).toBe(2);
+  });
+});
+
+describe('sent again', () => {
+  const keysSent = (t: ReturnType<typeof open>['t']) => sent(t).map((request) => request.headers['Idempotency-Key']);
+
+  it('after a lost answer or a refusal re-sends the same key; a fresh form makes a new one', async () => {
+    const { t, screen } = open();
+    screen.changeType('THIRD_PARTY');
+    screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(screen, [['B1', '1'], ['B2', '1']]);
+    t.platform.http.fail('POST', DELIVERY);
+    await screen.deliver();
+    t.platform.http.answer('POST', DELIVERY, answerRefused('发货数量不能超过未发货数量'));
+    await screen.deliver();
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    await screen.deliver();
+    const keys = keysSent(t);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+
+    const other = open();
+    other.screen.changeType('THIRD_PARTY');
+    other.screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(other.screen, [['B1', '1'], ['B2', '1']]);
+    other.t.platform.http.answer('POST', DELIVERY, answerOk({ id: 2 }));
+    await other.screen.deliver();
+    expect(keysSent(other.t)[0]).not.toBe(keys[0]);
   });
 });
 

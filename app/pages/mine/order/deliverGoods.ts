@@ -1,7 +1,9 @@
 // The delivery form: how the goods travel (own transport with voucher pictures, or a carrier's
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
 import { reactive } from 'vue';
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged } from '../../../common/dataChanges';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
@@ -47,6 +49,7 @@ function deliveryLine(order: OrderRow) {
 
 export function createDeliverGoodsScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const state = reactive({
     goodsInfo: {
       logisticsType: 'AUTONOMOUS' as LogisticsType,
@@ -108,6 +111,9 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     return removePictureAfterAsking(platform, state.imgList, index, state.imgUrlList);
   }
 
+  // Set once delivered: the form gives way to a fresh list, unless the user has left it already.
+  let redirectTimer: ReturnType<typeof setTimeout> | undefined;
+
   async function deliver() {
     if (state.sending) return;
     const { goodsInfo } = state;
@@ -134,16 +140,27 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
     };
     state.sending = true;
-    const outcome = await call(apiClient, '/stock/w/logistics', { method: 'post', data: body, json: true, refusedToast: false });
+    const outcome = await call(apiClient, '/stock/w/logistics', {
+      method: 'post',
+      data: body,
+      json: true,
+      refusedToast: false,
+      idempotencyKey: actionKeys.keyFor(),
+    });
     if (outcome.kind === 'shown') {
+      noteChanged('orders');
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
-      setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
+      redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
       return;
     }
     state.sending = false;
     if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
   }
 
-  return { state, onLoad, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
+  function onUnload() {
+    clearTimeout(redirectTimer);
+  }
+
+  return { state, onLoad, onUnload, changeType, chooseVoucher, previewVoucher, removeVoucher, deliver };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
+import { noteChanged } from '../../../common/dataChanges';
 import { counterStyle, createOrderScreen } from './order';
 import type { DeliveryDraft } from './orderInfo';
 import { orderInfo } from './testOrders';
@@ -158,6 +159,15 @@ describe('merged delivery', () => {
     expect(screen.state.mergeing).toBe(true);
   });
 
+  it('offers no tick for an open row with nothing left to deliver', async () => {
+    const { screen } = await openSales([orderInfo(1, { orderStatus: 'OVERDUE', undeliveredQuantity: 0 }), orderInfo(2)]);
+    screen.mergeBtn();
+    const [delivered, open] = screen.state.productList;
+    screen.changeCheckbox(delivered);
+    screen.changeCheckbox(open);
+    expect([delivered.checked, open.checked]).toEqual([undefined, true]);
+  });
+
   it('a single "发货" hands over that row alone', async () => {
     const { t, screen } = await openSales();
     screen.singNext(screen.state.productList[1]);
@@ -197,5 +207,27 @@ describe('marking a purchase order finished', () => {
     await screen.finish(screen.state.productList[1]);
     expect(toastTitles(t.platform)).toEqual(['订单已完结或已取消']);
     expect(screen.state.productList.length).toBe(2);
+  });
+});
+
+describe('shown again', () => {
+  it('after another screen changed orders reloads counters and rows and starts the merge over', async () => {
+    const { counters, http, screen } = await openSales();
+    screen.mergeBtn();
+    screen.changeCheckbox(screen.state.productList[0]);
+    screen.onShow();
+    expect(http.leftover()).toEqual([]);
+
+    noteChanged('orders');
+    counters(SALES_COUNTER, 2, 0);
+    http.answer('GET', SALES_PAGE(0), answerOk([orderInfo(1, { undeliveredQuantity: 40 }), orderInfo(2)], 1));
+    await screen.onShow();
+    expect(screen.state).toMatchObject({ mergeing: false, entrustId: '', orderNumber: { new: 2, overdue: 0 } });
+    expect(screen.state.productList.map((row) => [row.undeliveredQuantity, row.checked])).toEqual([
+      [40, undefined],
+      [100, undefined],
+    ]);
+    await screen.onShow();
+    expect(http.leftover()).toEqual([]);
   });
 });

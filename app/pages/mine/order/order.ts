@@ -1,12 +1,14 @@
 // The order list: sales orders (the company as supplier) and purchase orders (as entrusting
 // company), by status and search text, with counters, merged delivery and marking finished.
 import { computed, reactive } from 'vue';
+import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
+import { noteChanged, watchChanges } from '../../../common/dataChanges';
 import { pageUrl } from '../../../common/pageUrl';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
-import type { DeliveryDraft, OrderRow } from './orderInfo';
+import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
 import { HOME_URL } from '../../../common/auther';
 
 export const SALES = 1;
@@ -34,6 +36,7 @@ export function counterStyle(count: number): 'none' | 'circle' | 'pill' {
 
 export function createOrderScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
+  const actionKeys = createActionKeys();
   const state = reactive({
     orderType: 0,
     activeBar: '',
@@ -56,6 +59,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     navList: NAV_LIST,
   });
   const setType = () => (state.orderType === PURCHASE ? PURCHASE : SALES);
+  const orderChanges = watchChanges('orders');
 
   const list = createPagedList<OrderRow>({
     state,
@@ -125,6 +129,7 @@ export function createOrderScreen(ctx: ScreenContext) {
   }
 
   function changeCheckbox(row: OrderRow) {
+    if (!canDeliver(row)) return;
     if (state.entrustId !== '' && row.entrustId !== state.entrustId) {
       apiClient.toast('合并发货只能选择同一收货方');
       return;
@@ -151,8 +156,17 @@ export function createOrderScreen(ctx: ScreenContext) {
     if (state.finishing.includes(row.id)) return;
     state.finishing.push(row.id);
     try {
-      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, { method: 'put', data: {}, json: true });
+      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, {
+        method: 'put',
+        data: {},
+        json: true,
+        idempotencyKey: actionKeys.keyFor(row.id),
+      });
       if (outcome.kind !== 'shown') return;
+      actionKeys.succeeded(row.id);
+      noteChanged('orders');
+      // This list shows the change itself, below.
+      orderChanges.changedSinceLastLook();
       apiClient.toast('标记完结成功');
       state.productList = state.productList.filter((candidate) => candidate.id !== row.id);
       if (state.orderType === PURCHASE) state.mergeing = false;
@@ -171,6 +185,15 @@ export function createOrderScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query = {}) {
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
+    },
+    /** Rows a screen above changed (a delivery, a finished or edited order) are loaded again. */
+    onShow() {
+      if (!orderChanges.changedSinceLastLook()) return;
+      // What was ticked for a merged delivery may have been delivered: the merge starts over.
+      state.mergeing = false;
+      state.entrustId = '';
+      state.entrustName = '';
+      return Promise.all([loadCounters(), reload()]);
     },
     onPullDownRefresh() {
       platform.stopPullDownRefresh();

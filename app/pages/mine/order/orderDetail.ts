@@ -23,6 +23,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     loaded: false,
     /** The last load of a screen without an order did not arrive. */
     loadFailed: false,
+    /** The backend's refusal of the order (another company's, or none): asking again cannot help. */
+    missing: '',
   });
 
   /** `loading: false` keeps a toast already on screen (one shared indicator). */
@@ -30,9 +32,12 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.loadFailed = false;
     const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {
-      state.loadFailed = !state.loaded;
+      if (state.loaded) return;
+      if (order.kind === 'failed') state.loadFailed = true;
+      else state.missing = (order.kind === 'refused' && order.errmsg) || '订单不存在';
       return;
     }
+    state.missing = '';
     state.product = order.data;
     state.loaded = true;
     const log = await call<ProcessLogEntry[]>(apiClient, `/order/w/processLog?s_logKey=${encodeURIComponent(order.data.logKey)}`, { json: true, loading, refusedToast: false });

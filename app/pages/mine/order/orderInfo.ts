@@ -67,6 +67,11 @@ export function isOpen(orderStatus: unknown): boolean {
   return orderStatus === 'NEW' || orderStatus === 'OVERDUE';
 }
 
+/** Something of an open order is left to deliver: it offers "发货" and can join a merged delivery. */
+export function canDeliver(order: Pick<OrderInfo, 'orderStatus' | 'undeliveredQuantity'>): boolean {
+  return isOpen(order.orderStatus) && Number(order.undeliveredQuantity) > 0;
+}
+
 /** A quantity the detail shows as 0 when the order has none. */
 export function orZero(value: unknown): number | string {
   return value === undefined || value === null || value === '' || value === 0 ? 0 : (value as number);

@@ -30,13 +30,24 @@ describe('loading', () => {
     expect(t.platform.http.last()?.headers['Content-Type']).toBe('application/json');
   });
 
-  it('shows nothing for a refused order, asks for no log, and offers a reload', async () => {
+  it('shows the refusal of another company\'s order, asks for no log, and offers no reload', async () => {
     const { t, screen } = setup();
     t.platform.http.answer('GET', '/order/w/order/5', answerRefused('订单不存在'));
     await screen.onShow();
     expect(toastTitles(t.platform)).toEqual([]);
     expect(t.platform.http.requests.length).toBe(1);
-    expect(screen.state.loadFailed).toBe(true);
+    expect(screen.state).toMatchObject({ missing: '订单不存在', loadFailed: false });
+  });
+
+  it('offers a reload when the order did not arrive, and then shows it', async () => {
+    const { t, screen } = setup();
+    t.platform.http.fail('GET', '/order/w/order/5');
+    await screen.onShow();
+    expect(screen.state).toMatchObject({ missing: '', loadFailed: true });
+    t.platform.http.answer('GET', '/order/w/order/5', answerOk(orderInfo(5)));
+    t.platform.http.answer('GET', '/order/w/processLog?s_logKey=LOG-5', answerOk([]));
+    await screen.load();
+    expect(screen.state).toMatchObject({ loaded: true, loadFailed: false });
   });
 
   it('says "请求出错" when the request fails', async () => {
@@ -50,13 +61,14 @@ describe('loading', () => {
 
 describe('"发货"', () => {
   it.each([
-    ['NEW', true],
-    ['OVERDUE', true],
-    ['FINISHED', false],
-    ['CANCEL', false],
-  ])('of a %s order opens the delivery form: %s', async (orderStatus, opens) => {
+    ['NEW', 100, true],
+    ['OVERDUE', 100, true],
+    ['NEW', 0, false],
+    ['FINISHED', 0, false],
+    ['CANCEL', 100, false],
+  ])('of a %s order with %i left opens the delivery form: %s', async (orderStatus, undeliveredQuantity, opens) => {
     const { t, screen } = setup();
-    t.platform.http.answer('GET', '/order/w/order/5', answerOk(orderInfo(5, { orderStatus })));
+    t.platform.http.answer('GET', '/order/w/order/5', answerOk(orderInfo(5, { orderStatus, undeliveredQuantity })));
     t.platform.http.answer('GET', '/order/w/processLog?s_logKey=LOG-5', answerOk([]));
     await screen.onShow();
     screen.deliver();

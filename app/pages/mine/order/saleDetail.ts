@@ -1,8 +1,9 @@
-// A sales order, read-only, with its process log; an open order can be delivered from here.
+// A sales order, read-only, with its process log; an open order with something left to deliver
+// can be delivered from here.
 import { pageUrl } from '../../../common/pageUrl';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
-import { isOpen, type DeliveryDraft } from './orderInfo';
+import { canDeliver, type DeliveryDraft } from './orderInfo';
 
 export function createSaleDetailScreen(ctx: ScreenContext) {
   const detail = createOrderDetail(ctx);
@@ -10,7 +11,7 @@ export function createSaleDetailScreen(ctx: ScreenContext) {
 
   function deliver() {
     const order = state.product;
-    if (!isOpen(order.orderStatus)) return;
+    if (!canDeliver(order)) return;
     const draft: DeliveryDraft = {
       entrustId: order.entrustId,
       entrustName: order.entrustName,

@@ -8,10 +8,12 @@ import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { maskPhone, readCachedProfile, signOutAfterDelay } from './cachedProfile';
 import { OWN_CODE_PATH } from './changePwd';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const NEW_NUMBER_CODE_PATH = '/web-portal/mobile/auth/getVerifyCodeForUnRegist';
 
 export function createBindPhoneScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     userInfo: { username: '' } as { username: string; [field: string]: unknown },
@@ -41,8 +43,10 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
       method: 'post',
       json: true,
       data: { username: state.userInfo.username, code: state.code },
+      idempotencyKey: actionKeys.keyFor('checkCurrent'),
     });
     if (outcome.kind !== 'shown') return;
+    actionKeys.succeeded('checkCurrent');
     state.code = '';
     state.newBind = true;
     countdown.stop();
@@ -54,6 +58,7 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
       method: 'put',
       json: true,
       data: { code: state.code, username: state.willBindPhone },
+      idempotencyKey: actionKeys.keyFor('bind'),
     });
     if (outcome.kind !== 'shown') return false;
     apiClient.toast('绑定成功,请重新登录');

@@ -7,6 +7,7 @@ import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../comm
 import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
 export const ADVANCED_INFO_PATH = '/user/w/company/advancedInfo';
@@ -20,6 +21,7 @@ interface CompanyCertification {
 }
 
 export function createCertificationScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     authentic: false,
@@ -98,7 +100,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
       }
       state.submitting = true;
       const body = { ...state.companyCreInfo, businessLicenseImg: state.imgList[0] };
-      const outcome = await call(apiClient, `${ADVANCED_INFO_PATH}/authentication`, { method: 'post', json: true, data: body });
+      const outcome = await call(apiClient, `${ADVANCED_INFO_PATH}/authentication`, { method: 'post', json: true, data: body, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.submitting = false;
         return;

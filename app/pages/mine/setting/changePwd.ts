@@ -8,11 +8,13 @@ import { md5Hex } from '../../../common/md5';
 import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
 import { readCachedProfile, signOutAfterDelay } from './cachedProfile';
+import { createActionKeys } from '../../../common/actionKeys';
 
 export const OWN_CODE_PATH = '/web-portal/mobile/auth/getVerifyCode';
 export const PASSWORD_MAX = 20;
 
 export function createChangePwdScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     userInfo: {} as Partial<UserProfile>,
@@ -66,6 +68,7 @@ export function createChangePwdScreen(ctx: ScreenContext) {
         json: true,
         data: { code: state.passwordInfo.code, newPassword: md5Hex(state.passwordInfo.newpassword), passwordStrength: '' },
         failedToast: false,
+        idempotencyKey: actionKeys.keyFor(),
       });
       if (outcome.kind !== 'shown') {
         state.saving = false;

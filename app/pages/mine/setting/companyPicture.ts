@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import { chooseAndUploadPictures } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
+import { createActionKeys } from '../../../common/actionKeys';
 
 export interface CompanyPictureKind {
   loadPath: string;
@@ -15,6 +16,7 @@ export interface CompanyPictureKind {
 }
 
 export function createCompanyPictureScreen(ctx: ScreenContext, kind: CompanyPictureKind) {
+  const actionKeys = createActionKeys();
   const { apiClient } = ctx;
   const state = reactive({
     uploaded: false,
@@ -27,8 +29,9 @@ export function createCompanyPictureScreen(ctx: ScreenContext, kind: CompanyPict
   });
 
   async function save(address: string) {
-    const outcome = await call(apiClient, kind.savePath, { method: 'put', json: true, data: { [kind.field]: address } });
+    const outcome = await call(apiClient, kind.savePath, { method: 'put', json: true, data: { [kind.field]: address }, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') return;
+    actionKeys.succeeded();
     state.img = address;
     state.uploaded = true;
     apiClient.toast('保存成功');

@@ -8,6 +8,7 @@ import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './
 import { COMPANY_PATH } from './otherSetting';
 import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
 import type { PagePath } from '../../../common/pageUrl';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const COMPANY_LOGO_URL = '/pages/mine/setting/companyLogo' satisfies PagePath;
 const COMPANY_LICENSE_URL = '/pages/mine/setting/companyLicense' satisfies PagePath;
@@ -50,6 +51,7 @@ export interface CompanyProfile {
 const emptyContact = (): Contact => ({ contacts: '', job: '', phone: '' });
 
 export function createCompanySettingScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     companyInfo: { name: '', abbreviation: '', email: '', label: '', address: '', companyContactsList: [emptyContact()] } as CompanyProfile,
@@ -176,7 +178,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
         return;
       }
       state.saving = true;
-      const outcome = await call(apiClient, COMPANY_PATH, { method: 'put', json: true, data: saveBody() });
+      const outcome = await call(apiClient, COMPANY_PATH, { method: 'put', json: true, data: saveBody(), idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.saving = false;
         return;

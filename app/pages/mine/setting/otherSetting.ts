@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
+import { createActionKeys } from '../../../common/actionKeys';
 
 export const COMPANY_PATH = '/user/w/company/one';
 
@@ -21,6 +22,7 @@ export const SWITCH_ROWS: ReadonlyArray<{ label: string; field: keyof CompanySwi
 ];
 
 export function createOtherSettingScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { apiClient } = ctx;
   const state = reactive({
     companyInfo: { acceptCooperationRequest: false, infoPrivacySetting: false, planPrivacySetting: false, repertoryPrivacySetting: false },
@@ -52,8 +54,11 @@ export function createOtherSettingScreen(ctx: ScreenContext) {
       const field = SWITCH_ROWS[row - 1]?.field;
       if (!field || !state.loaded) return;
       state.companyInfo[field] = !state.companyInfo[field];
-      const outcome = await call(apiClient, '/user/w/otherSetting', { method: 'put', json: true, data: { ...state.companyInfo } });
-      if (outcome.kind === 'shown') apiClient.toast('保存成功');
+      const outcome = await call(apiClient, '/user/w/otherSetting', { method: 'put', json: true, data: { ...state.companyInfo }, idempotencyKey: actionKeys.keyFor() });
+      if (outcome.kind === 'shown') {
+        actionKeys.succeeded();
+        apiClient.toast('保存成功');
+      }
       // Not stored: the switch shows again what the company still has.
       else state.companyInfo[field] = !state.companyInfo[field];
     },

@@ -9,12 +9,14 @@ import type { UserProfile } from '../../../common/types';
 import { validateEmail } from '../../../common/validators';
 import { readCachedProfile } from './cachedProfile';
 import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const BACK_DELAY_MS = 1500;
 /** The backend's input limits. */
 export const LIMITS = { nickname: 20, email: 60, position: 20 };
 
 export function createPersonalInfoScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     userInfo: { username: '', nickname: '', email: '', position: '', headPic: '' } as Partial<UserProfile>,
@@ -72,7 +74,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
       }
       if (state.region.length === 3) Object.assign(body, regionCodes(state.region));
       state.saving = true;
-      const outcome = await call(apiClient, '/user/w/user/update', { method: 'post', json: true, loading: false, data: body });
+      const outcome = await call(apiClient, '/user/w/user/update', { method: 'post', json: true, loading: false, data: body, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.saving = false;
         return;

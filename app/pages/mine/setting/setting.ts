@@ -7,6 +7,7 @@ import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
+import { createActionKeys } from '../../../common/actionKeys';
 
 const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
 
@@ -20,6 +21,7 @@ export const SETTING_ROWS = [
 ] as const satisfies ReadonlyArray<{ name: string; url: PagePath | '' }>;
 
 export function createSettingScreen(ctx: ScreenContext) {
+  const actionKeys = createActionKeys();
   const { platform, apiClient } = ctx;
   const state = reactive({
     userInfo: { nickname: '', noticeSwitch: true } as Partial<UserProfile>,
@@ -47,12 +49,13 @@ export function createSettingScreen(ctx: ScreenContext) {
     async changeNotice(on: boolean) {
       const previous = state.userInfo.noticeSwitch;
       state.userInfo.noticeSwitch = on;
-      const outcome = await call(apiClient, `/user/w/user/updateNotice?noticeSwitch=${on}`, { method: 'put', json: true, failedToast: false });
+      const outcome = await call(apiClient, `/user/w/user/updateNotice?noticeSwitch=${on}`, { method: 'put', json: true, failedToast: false, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         // The switch goes back to what the backend still holds.
         state.userInfo.noticeSwitch = previous;
         return;
       }
+      actionKeys.succeeded();
       requestUserInfo(ctx).catch(() => undefined);
       apiClient.toast('保存成功');
     },

@@ -146,7 +146,7 @@ describe('rows', () => {
 
   it.each([
     [3, '件', '3.00 件'],
-    [12.345, 'kg', '12.35 kg'],
+    [12.345, 'kg', '12.345 kg'],
     [0, '套', '0.00 套'],
     [null, '件', ''],
   ])('shows the quantity %j %s as "%s"', (count, unit, shown) => {

@@ -3,16 +3,17 @@
 // toast of their own): an answer without rows or pages changes nothing.
 import { computed, reactive } from 'vue';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
+import { decimalsText } from '../../../common/quantity';
 import type { ScreenContext } from '../../../common/screen';
 
 const STOCK_PAGE_SIZE = 10;
 /** The backend's limit on a search text. */
 export const SEARCH_MAX_LENGTH = 100;
 
-/** A quantity with two decimals, a blank and the unit; empty when there is none. */
+/** A quantity with its decimals, a blank and the unit; empty when there is none. */
 export function quantityText(count: unknown, unit: unknown): string {
   if (count === undefined || count === null || count === '' || !Number.isFinite(Number(count))) return '';
-  return `${Number(count).toFixed(2)} ${unit ?? ''}`;
+  return `${decimalsText(count)} ${unit ?? ''}`;
 }
 
 /** What a row shows; see stockRow.vue. */

@@ -70,16 +70,18 @@ describe('days-in-stock range', () => {
   });
 
   it.each([
-    ['12', 12],
-    ['0', 0],
-    ['', ''],
-    ['1.5', 15],
-    ['-3', 3],
-    ['天', ''],
-  ])('keeps the box text %j as %j', (typed, kept) => {
-    const { screen } = setup();
+    ['12', 12, []],
+    ['0', 0, []],
+    ['', '', []],
+    ['1.5', 7, ['在库时长请输入整数天数']],
+    ['-3', 7, ['在库时长请输入整数天数']],
+    ['天', 7, ['在库时长请输入整数天数']],
+  ])('takes the box text %j as %j over 7', (typed, kept, toasts) => {
+    const { t, screen } = setup();
+    screen.setBound('inStockDateStart', '7');
     screen.setBound('inStockDateStart', typed);
     expect(screen.state.inStockDateStart).toBe(kept);
+    expect(toastTitles(t.platform)).toEqual(toasts);
   });
 });
 

@@ -39,10 +39,17 @@ export function createStockwarningScreen(ctx: ScreenContext) {
     state,
     ...hooks,
     alarmTexts,
-    /** A number box's text as the state keeps it: its digits as a number, or "" when it has none. */
+    /**
+     * A number box's text as the state keeps it: whole days as a number, or "" when empty. Anything
+     * but digits ("1.5", "-3") is refused and the box keeps what it held, so no typed sign or
+     * decimal point silently turns into another number.
+     */
     setBound(which: 'inStockDateStart' | 'inStockDateEnd', text: string) {
-      const digits = text.replace(/\D/g, '');
-      state[which] = digits === '' ? '' : Number(digits);
+      if (!/^\d*$/.test(text)) {
+        ctx.platform.showToast({ title: '在库时长请输入整数天数', icon: 'none', duration: 1500, mask: true });
+        return;
+      }
+      state[which] = text === '' ? '' : Number(text);
     },
     /** The confirm key of either number box. */
     dayConfirm() {
