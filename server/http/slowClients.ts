@@ -3,14 +3,11 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { fail } from './envelope';
-import { BASE_HEADERS } from './headers';
+import { endWithEnvelope } from './frameworkErrors';
 import type { Settings } from '../settings';
 
-function answerAndClose(socket: Socket, status: number, reason: string, errmsg: string): void {
-  const body = JSON.stringify(fail(errmsg));
-  const headers = { ...BASE_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
-  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+function answerAndClose(socket: Socket, status: number, errmsg: string): void {
+  endWithEnvelope(socket, status, JSON.stringify(fail(errmsg)));
   // A client that does not read its answer must not keep the socket either.
   setTimeout(() => socket.destroy(), 1_000).unref();
 }
@@ -28,7 +25,7 @@ export function guardSlowClients(server: Server, limits: Limits): void {
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
     });
-    if (open > limits.maxConnectionsPerAddress) answerAndClose(socket, 503, 'Service Unavailable', '连接过多，请稍后再试');
+    if (open > limits.maxConnectionsPerAddress) answerAndClose(socket, 503, '连接过多，请稍后再试');
   });
 
   server.on('request', (request) => {
@@ -43,7 +40,7 @@ export function guardSlowClients(server: Server, limits: Limits): void {
       if (seconds * 1000 < limits.bodyRateGraceMs) return;
       if ((socket.bytesRead - startBytes) / seconds >= limits.minBodyRate) return;
       clearInterval(check);
-      answerAndClose(socket, 408, 'Request Timeout', '网络太慢，请稍后重试');
+      answerAndClose(socket, 408, '网络太慢，请稍后重试');
     }, Math.min(1_000, limits.bodyRateGraceMs));
     check.unref();
   });

@@ -22,9 +22,9 @@ interface Exchange {
   closed: Promise<string>;
 }
 
-function open(): Promise<Exchange> {
+function openOn(serverPort: number, localAddress = '127.0.0.1'): Promise<Exchange> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port: serverPort, host: '127.0.0.1', localAddress });
     let received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => (received += chunk));
@@ -33,6 +33,8 @@ function open(): Promise<Exchange> {
     socket.once('error', reject);
   });
 }
+
+const open = () => openOn(port);
 
 async function exchange(raw: string): Promise<string> {
   const { socket, closed } = await open();
@@ -106,16 +108,7 @@ describe('one client address among many', () => {
   });
   afterAll(() => guarded.close());
 
-  const openFrom = (localAddress: string) =>
-    new Promise<Exchange>((resolve, reject) => {
-      const socket = connect({ port: guardedPort, host: '127.0.0.1', localAddress });
-      let received = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (received += chunk));
-      const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
-      socket.once('connect', () => resolve({ socket, closed }));
-      socket.once('error', reject);
-    });
+  const openFrom = (localAddress: string) => openOn(guardedPort, localAddress);
   const LOGIN_HEAD = 'POST /web-portal/mobile/auth/pLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n';
 
   it('cuts off a body that trickles below the minimum rate, long before the request timeout', async () => {
