@@ -32,6 +32,8 @@ export interface Settings {
   hashQueue: number;
   /** Failed or pending password logins from one client address per minute. */
   loginAddressLimit: number;
+  /** Registrations (with a right code) from one client address per hour. */
+  registrationAddressLimit: number;
   /** Whole-request limit (headers and body) in ms: a 5 MiB video on a slow phone link still fits. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -120,6 +122,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 8, 0, 10_000),
     loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 20, 1, 100_000),
+    registrationAddressLimit: integer(env, 'REGISTRATION_ADDRESS_LIMIT', 10, 1, 100_000),
     requestTimeoutMs,
     headersTimeoutMs,
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT', 60_000, 100, 3_600_000),

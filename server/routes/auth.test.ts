@@ -331,6 +331,26 @@ describe('registration', () => {
   const sendRegistrationCode = (phone: string) =>
     call('GET', `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}`).then((r) => r.body);
 
+  it('limits registrations per client address, counting only those with a right code', async () => {
+    const limited = await createTestServer({ seed: false, env: { REGISTRATION_ADDRESS_LIMIT: '2' } });
+    try {
+      const register = async (phone: string, remoteAddress: string, wrongCode = false) => {
+        await limited.app.inject({ url: `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}`, remoteAddress });
+        const right = lastSmsCode(limited, phone);
+        const code = wrongCode ? (right === '000000' ? '111111' : '000000') : right;
+        const answer = await limited.app.inject({ method: 'POST', url: '/web-portal/auth/regist', remoteAddress, payload: { username: phone, code, email: 'a@b.cn', password: md5Hex('abc123') } });
+        return errmsg(answer.json()) ?? answer.json().status;
+      };
+      expect(await register('13655551001', '10.40.0.1', true)).toBe('验证码错误');
+      expect(await register('13655551002', '10.40.0.1')).toBe('success');
+      expect(await register('13655551003', '10.40.0.1')).toBe('success');
+      expect(await register('13655551004', '10.40.0.1')).toBe('注册过于频繁，请稍后再试');
+      expect(await register('13655551005', '10.40.0.2')).toBe('success');
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses to send a registration code to a registered number', async () => {
     expect(errmsg(await sendRegistrationCode(DEMO))).toBe('该手机号已注册');
   });

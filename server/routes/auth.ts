@@ -11,6 +11,7 @@ import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
+import { reserveRegistration } from '../db/repos/registrationAttempts';
 import { HashingBusyError, hashPassword, typicalPasswordCheckMs, verifyPassword } from '../services/passwords';
 import { isEmailAddress } from '../services/profileChecks';
 import { issueSession } from '../services/sessions';
@@ -137,6 +138,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       // The code first: without a right one no hashing is spent.
       const wrongCode = await sms.check(username, 'unregistered', code, request.ip);
       if (wrongCode) return fail(wrongCode);
+      if (!(await reserveRegistration(db, request.ip, Date.now(), settings.registrationAddressLimit))) return fail('注册过于频繁，请稍后再试');
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
         await lockUsername(trx, username);

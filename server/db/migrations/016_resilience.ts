@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 // Facts about the database the server checks at start (the pepper's fingerprint), the views
-// counted per viewer and hour, the addresses each number signed in from, and a code's wrong tries
+// counted per viewer and hour, registrations per address, the addresses each number signed in from, and a code's wrong tries
 // from addresses other than the one that asked for it, which must not void it for its owner; and
 // companies by name, since a certified company's name is its own.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -27,6 +27,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('known_sign_ins_pk', ['phone', 'client_ip'])
     .execute();
   await db.schema.alterTable('sms_codes').addColumn('foreign_tries', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .createTable('registration_attempts')
+    .addColumn('client_ip', 'text', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('registration_attempts_by_address').on('registration_attempts').columns(['client_ip', 'at']).execute();
   await db.schema.createIndex('companies_by_name').on('companies').column('name').execute();
   await db.schema.createIndex('sms_codes_by_phone_address').on('sms_codes').columns(['phone', 'client_ip', 'created_at']).execute();
 }

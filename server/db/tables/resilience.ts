@@ -18,7 +18,13 @@ export interface KnownSignInsTable {
   at: number;
 }
 
+export interface RegistrationAttemptsTable {
+  clientIp: string;
+  at: number;
+}
+
 export interface ResilienceTables {
+  registrationAttempts: RegistrationAttemptsTable;
   knownSignIns: KnownSignInsTable;
   serverFacts: ServerFactsTable;
   recentViews: RecentViewsTable;
