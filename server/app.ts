@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db/connection';
+import { dialectOf, type Db } from './db/connection';
 import { authHandlers, checkCallerFirst } from './http/auth';
 import { runWithDeadline } from './db/deadline';
 import { refuseControlCharacters } from './http/controlCharacters';
@@ -50,26 +50,26 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
 
   // Every request's database work shares one bound; reading the body runs outside that context,
-  // so the validation step enters it again.
-  const deadlines = new WeakMap<object, number>();
+  // so the validation step enters it again. Only PostgreSQL's statements can stall: SQLite's run
+  // in the process itself.
+  if (dialectOf(db) === 'postgres') {
+    const deadlines = new WeakMap<object, number>();
+    app.addHook('onRequest', (request, _reply, done) => {
+      const at = Date.now() + settings.dbRequestTimeoutMs;
+      deadlines.set(request, at);
+      runWithDeadline(at, done);
+    });
+    app.addHook('preValidation', (request, _reply, done) => runWithDeadline(deadlines.get(request) ?? Date.now(), done));
+  }
   app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(fail('请求参数有误'));
-    const at = Date.now() + settings.dbRequestTimeoutMs;
-    deadlines.set(request, at);
-    runWithDeadline(at, done);
-  });
-  app.addHook('preValidation', (request, _reply, done) => runWithDeadline(deadlines.get(request) ?? Date.now(), done));
-
-  // Answers still under way when the server stops close their connection, so a kept-alive one
-  // does not hold the stop until it idles out.
-  let closing = false;
-  app.addHook('preClose', (done) => {
-    closing = true;
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('Connection', 'close');
-    done(null, payload);
+  // Kept-alive connections whose answer was still under way when the server began to stop are
+  // closed as soon as they idle, so they do not hold the stop until their keep-alive runs out.
+  app.addHook('preClose', (done) => {
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    done();
   });
 
   securityHeaders(app, settings);

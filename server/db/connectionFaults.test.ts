@@ -11,7 +11,8 @@ import { pausableProxy, type PausableProxy } from '../faults/pausableProxy';
 import { dependencyFailure } from '../http/dependencyFailures';
 import { cloneDatabase, testPostgresUrl } from '../testDatabase';
 import { openDatabase, type Db } from './connection';
-import { runWithDeadline } from './deadline';
+import { createTestServer } from '../testing';
+import { runWithDeadline, timeLeft } from './deadline';
 
 const serverUrl = testPostgresUrl();
 
@@ -93,6 +94,27 @@ describe.skipIf(!serverUrl)('PostgreSQL connections that fail', () => {
     expect(dependencyFailure(await waiting)).toBe('服务器繁忙，请稍后再试');
     expect(dependencyFailure(await slow)).toBe('服务器繁忙，请稍后再试');
     expect((await sql<{ one: number }>`select 1 as one`.execute(db)).rows).toEqual([{ one: 1 }]);
+  });
+});
+
+describe.skipIf(!serverUrl)('a request’s database deadline', () => {
+  it('reaches the handler, also after a body was read', async () => {
+    const t = await createTestServer({ seed: false, env: { DB_STATEMENT_TIMEOUT: '4000', DB_REQUEST_TIMEOUT: '5000' } });
+    try {
+      t.app.post('/probe', async () => ({ left: timeLeft() }));
+      t.app.get('/probe', async () => ({ left: timeLeft() }));
+      const answers = await Promise.all([
+        t.app.inject({ method: 'POST', url: '/probe', payload: { some: 'body' } }),
+        t.app.inject({ method: 'GET', url: '/probe' }),
+      ]);
+      for (const answer of answers) {
+        const { left } = answer.json();
+        expect(left).toBeGreaterThan(0);
+        expect(left).toBeLessThanOrEqual(5000);
+      }
+    } finally {
+      await t.close();
+    }
   });
 });
 
