@@ -112,7 +112,7 @@ describe('the primary', () => {
       `import cluster from 'node:cluster';
        import { runPrimary } from ${JSON.stringify(join(import.meta.dirname, 'primary.ts'))};
        cluster.setupPrimary({ exec: process.env.DYING_WORKER, execArgv: [] });
-       runPrimary({ workers: 1, logLevel: 'info' }, false);`,
+       runPrimary({ workers: 1, logLevel: 'info' });`,
     ]);
     try {
       const deaths = await primary.until((lines) => {

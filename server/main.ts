@@ -24,23 +24,23 @@ function settingsOrRefuse() {
 async function main(): Promise<void> {
   const settings = settingsOrRefuse();
   const log = pino({ level: settings.logLevel });
-  const db = openDatabase(settings);
-
   if (cluster.isPrimary) {
-    if (!settings.databaseUrl) dataDirLock = lockDataDir(settings.dataDir);
-    await waitForDatabase(db, settings, log);
-    await checkConnectionBudget(db, settings);
-    await migrateToLatest(db);
-    await checkPepper(db, settings.passwordPepper);
+    // Migrations and the seed may take longer than a request's statement is given.
+    const setup = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, dbPoolSize: 1, dbConnectTimeoutMs: settings.dbConnectTimeoutMs });
+    try {
+      if (!settings.databaseUrl) dataDirLock = lockDataDir(settings.dataDir);
+      await waitForDatabase(setup, settings, log);
+      await checkConnectionBudget(setup, settings);
+      await migrateToLatest(setup);
+      await checkPepper(setup, settings.passwordPepper);
+      if (await seedIfEmpty(setup, settings)) log.info('demo data seeded');
+    } finally {
+      await setup.destroy();
+    }
+    if (settings.workers > 1) return runPrimary(settings);
   }
-  if (cluster.isPrimary && settings.workers > 1) {
-    const seeded = await seedIfEmpty(db, settings);
-    await db.destroy();
-    runPrimary(settings, seeded);
-    return;
-  }
+  const db = openDatabase(settings);
   const app = await buildApp(settings, db);
-  if (cluster.isPrimary && (await seedIfEmpty(db, settings))) app.log.info('demo data seeded');
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -10,9 +10,8 @@ const MAX_BACKOFF_MS = 30_000;
 /** Workers still running this long after SIGTERM are killed. */
 export const STOP_GRACE_MS = 30_000;
 
-export function runPrimary(settings: Pick<Settings, 'workers' | 'logLevel'>, seeded: boolean): void {
+export function runPrimary(settings: Pick<Settings, 'workers' | 'logLevel'>): void {
   const log = pino({ level: settings.logLevel });
-  if (seeded) log.info('demo data seeded');
   const startedAt = new Map<Worker, number>();
   let backoffMs = 0;
   let stopping = false;

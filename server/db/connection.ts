@@ -126,22 +126,23 @@ function boundStatements(client: pg.PoolClient, statementMs: number): void {
   };
 }
 
+/** Without bounds in `settings` (tools, migrations) nothing is cut: a long index build may take its time. */
 function openPostgres(settings: DatabaseSettings & { databaseUrl: string }, log?: LogConfig): Db {
-  const bounds = { ...DATABASE_BOUNDS, ...settings };
+  const statementMs = settings.dbStatementTimeoutMs;
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
-    max: bounds.dbPoolSize,
-    connectionTimeoutMillis: bounds.dbConnectTimeoutMs,
+    max: settings.dbPoolSize ?? DATABASE_BOUNDS.dbPoolSize,
+    connectionTimeoutMillis: settings.dbConnectTimeoutMs,
     // The server's own bound too, for statements that wait on locks while the server is well.
-    statement_timeout: bounds.dbStatementTimeoutMs,
-    idle_in_transaction_session_timeout: bounds.dbStatementTimeoutMs * 2,
+    statement_timeout: statementMs,
+    idle_in_transaction_session_timeout: statementMs === undefined ? undefined : statementMs * 2,
     types: pgTypes,
   });
   // A connection the server drops, idle or in use, fails only the queries on it, never the process.
   pool.on('error', () => {});
   pool.on('connect', (client) => {
     client.on('error', () => {});
-    boundStatements(client, bounds.dbStatementTimeoutMs);
+    if (statementMs !== undefined) boundStatements(client, statementMs);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()], log });
   if (!log) postgresPools.set(db, pool);
