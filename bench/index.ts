@@ -16,10 +16,11 @@ import { openLighthouse } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
 import { startBackend, startBare } from './servers';
 import { stockGrowth } from './stockGrowth';
+import { benchStockImport } from './stockImport';
 import { verdict } from './verdict';
 
-// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, cluster) runs only those parts.
-const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'cluster'] as const;
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, import, cluster) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'import', 'cluster'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
@@ -142,4 +143,5 @@ try {
 }
 
 if (runs('growth')) await stockGrowth();
+if (runs('import')) await benchStockImport();
 if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;

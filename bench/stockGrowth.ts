@@ -31,7 +31,7 @@ const LISTS = [
  * `count` movements of the first demo company in batches of ten (one receipt, then issues and
  * returns of every kind), 30 s apart and ending now, then the kept figures rebuilt from them.
  */
-async function generateLedger(t: TestServer, count: number, now: number): Promise<void> {
+export async function generateLedger(t: TestServer, count: number, now: number): Promise<void> {
   const batches = Math.ceil(count / 10);
   await sql`
     insert into stock_movements (holder_company_id, entrust_company_id, material_id, warehouse_id, action, quantity, batch_number, created_at)

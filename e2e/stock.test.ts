@@ -1,8 +1,9 @@
 // The three stock entries of the mine tab as 13800000001 uses them: searching, switching a
-// movement kind, narrowing the alarms by days in stock, paging to the end, and a material's
-// stock per warehouse.
+// movement kind, narrowing the alarms by days in stock, paging to the end, a material's stock per
+// warehouse, and what the warehouse system sent showing on all of them.
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { createWarehouseKey } from '../server/services/warehouseKeys';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
@@ -81,7 +82,7 @@ it('the movements switch kind, search by batch and page to the end', async () =>
   await app.phone.signIn();
   await openEntry('库存明细', 'pages/mine/stock/stockDetailList');
   const kinds = activeLayer().locator('[data-testid="stock-kinds"] button');
-  expect(await textsOf(kinds)).toEqual(['全部', '生产领料', '生产退料', '采购入库', '采购退货', '杂发', '杂收', '调拨入库', '调拨出库']);
+  expect(await textsOf(kinds)).toEqual(['全部', '生产领料', '生产退料', '采购入库', '采购退货', '杂发', '杂收', '调拨入库', '调拨出库', '盘盈', '盘亏']);
 
   await kinds.getByText('调拨入库', { exact: true }).tap();
   await expect.poll(() => allRows((text) => text.includes('调拨入库'))).toBe(true);
@@ -121,4 +122,56 @@ it('the alarms narrow to a range of days in stock and refuse a reversed one', as
   await expect.poll(() => app.phone.page.getByText('请输入正确的时间范围').isVisible()).toBe(true);
   expect([await start.inputValue(), await end.inputValue()]).toEqual(['', '']);
   expect(await rows().count()).toBe(old.length);
+});
+
+it('movements sent by the warehouse show on the stock list, the warehouse lines, the movements and the alarms', async () => {
+  const { server, phone } = app;
+  await server.db.insertInto('materials').values({ code: 'ZX-IMPORT-01', name: '导入测试支架', unit: '件' }).execute();
+  const created = await createWarehouseKey(server.db, '13800000001');
+  if (!created.ok) throw new Error(created.reason);
+  const base = { material: 'ZX-IMPORT-01', entrustCompany: '宁波恒锐汽车部件有限公司', batch: 'IMP-0001', warehouse: '嘉兴外协一号仓' };
+  const answer = await fetch(`${server.url}/stock/w/movements`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${created.key}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      movements: [
+        { ...base, id: 'E2E-1', kind: 'PURCHASE', quantity: '50', at: new Date(Date.now() - 12 * 86_400_000).toISOString() },
+        { ...base, id: 'E2E-2', kind: 'TRANSFER', toWarehouse: '宁波北仑外库', quantity: '20' },
+        { ...base, id: 'E2E-3', kind: 'PRODUCE_REQUISITION', quantity: '5.5' },
+        { ...base, id: 'E2E-4', kind: 'STOCKTAKE_LOSS', quantity: '0.5' },
+      ],
+    }),
+  });
+  expect(await answer.json()).toEqual({ status: 'success', data: { applied: 4, alreadyApplied: 0 } });
+
+  await phone.open();
+  await phone.signIn();
+  await openEntry('库存总表', 'pages/mine/stock/stock');
+  await searchFor('导入测试支架');
+  await expect.poll(() => textsOf(rows())).toEqual([expect.stringMatching(/导入测试支架[\s\S]*料号:ZX-IMPORT-01[\s\S]*44\.00 件/)]);
+  await rows().first().getByRole('button', { name: '查看详情' }).tap();
+  await expect.poll(activePath).toBe('pages/mine/stock/stockDetail');
+  const lines = activeLayer().locator('[data-testid="stock-warehouse"]');
+  await expect.poll(() => textsOf(lines)).toEqual([expect.stringMatching(/嘉兴外协一号仓\s*24\.00 件/), expect.stringMatching(/宁波北仑外库\s*20\.00 件/)]);
+  await phone.screenshot('imported-warehouse-lines');
+
+  await phone.open();
+  await openEntry('库存明细', 'pages/mine/stock/stockDetailList');
+  await searchFor('IMP-0001');
+  await expect.poll(() => rows().count()).toBe(5);
+  const kinds = (await textsOf(rows())).map((text) => /生产领料|调拨入库|调拨出库|采购入库|盘亏/.exec(text)?.[0]);
+  expect(kinds.sort()).toEqual(['生产领料', '调拨入库', '调拨出库', '采购入库', '盘亏'].sort());
+  await phone.screenshot('imported-movements');
+  await activeLayer().locator('[data-testid="stock-kinds"] button').getByText('盘亏', { exact: true }).tap();
+  await expect.poll(() => textsOf(rows())).toEqual([expect.stringMatching(/盘亏[\s\S]*-0\.50 件[\s\S]*IMP-0001/)]);
+  await phone.page.setViewportSize({ width: 360, height: 780 });
+  await phone.screenshot('imported-stocktake-360');
+  await phone.page.setViewportSize({ width: 390, height: 844 });
+
+  await phone.open();
+  await openEntry('库存报警', 'pages/mine/stock/stockwarning');
+  await searchFor('IMP-0001');
+  await expect.poll(() => rows().count()).toBe(2);
+  expect((await textsOf(rows())).every((text) => text.includes('在库时长(天):12'))).toBe(true);
+  await phone.screenshot('imported-alarms');
 });

@@ -25,7 +25,7 @@ const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/'
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers["access-token"]'] },
+    logger: { level: settings.logLevel, redact: ['req.headers["access-token"]', 'req.headers.authorization'] },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     trustProxy: false,

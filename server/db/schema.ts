@@ -12,6 +12,7 @@ import type {} from './tables/centre';
 import type { OrderTables } from './tables/order';
 import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
+import type { WarehouseTables } from './tables/warehouse';
 import type { IdempotencyTables } from './tables/idempotency';
 import type { ResilienceTables } from './tables/resilience';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, ResilienceTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables, ResilienceTables {}

@@ -104,12 +104,58 @@ describe('the lists agree', () => {
     for (const item of items) {
       const info = item.materialInfo as { code: string };
       const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 1000) / 1000;
-      const perWarehouse = (await get(`/stock/w/supplierStock/supplier/materialStock/${item.materialId}`)).body.data as Array<{ totalCount: number }>;
-      const moved = movements.filter((row) => (row.materialStock as { code: string }).code === info.code).map((row) => (row.materialStock as { stockCount: number }).stockCount);
-      const inStock = alarms.filter((row) => row.material_code === info.code).map((row) => row.product_quantity as number);
+      const perWarehouse = (await get(`/stock/w/supplierStock/supplier/materialStock/${item.materialId}?entrustCompanyId=${item.entrustCompanyId}`)).body
+        .data as Array<{ totalCount: number }>;
+      const moved = movements
+        .filter((row) => (row.materialStock as { code: string }).code === info.code && row.entrustCompanyName === item.companyName)
+        .map((row) => (row.materialStock as { stockCount: number }).stockCount);
+      const inStock = alarms.filter((row) => row.material_code === info.code && row.entrust_name === item.companyName).map((row) => row.product_quantity as number);
       expect([sum(perWarehouse.map((line) => line.totalCount)), sum(moved), sum(inStock)]).toEqual([item.stockCount, item.stockCount, item.stockCount]);
     }
     expect(alarms.some((row) => (row.store_day as number) >= 90)).toBe(true);
+  });
+
+  it('counts every batch in stock from its receipt, also when it was transferred since', async () => {
+    const movements = (await allPages(LISTS.movements)).rows;
+    const alarms = (await allPages(LISTS.alarms)).rows;
+    const receipt = new Map(movements.filter((row) => row.stockRecordAction === 'PURCHASE').map((row) => [row.batchNumber, row.createdDate]));
+    const transferred = new Set(movements.filter((row) => row.stockRecordAction === 'ALLOT_IN').map((row) => row.batchNumber));
+    expect(alarms.filter((row) => transferred.has(row.batch_number)).length).toBeGreaterThan(5);
+    for (const alarm of alarms) expect([alarm.batch_number, alarm.in_stock_date]).toEqual([alarm.batch_number, receipt.get(alarm.batch_number)]);
+  });
+});
+
+describe('one material held for several entrusting companies', () => {
+  it("breaks a row down by that company's stock only, and the material as a whole without one", async () => {
+    const holderCompanyId = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
+    const warehouses = [await addWarehouse(t.db, holderCompanyId, '共用甲仓'), await addWarehouse(t.db, holderCompanyId, '共用乙仓')];
+    const entrusts: number[] = [];
+    for (const name of ['共用需方一', '共用需方二']) entrusts.push((await t.db.insertInto('companies').values({ name, createdAt: 0 }).returning('id').executeTakeFirstOrThrow()).id);
+    const { id: materialId } = await t.db.insertInto('materials').values({ code: 'DUAL-1', name: '共用件', unit: '套' }).returning('id').executeTakeFirstOrThrow();
+    const receipt = (entrust: number, warehouse: number, units: number): MovementInput => ({
+      holderCompanyId,
+      entrustCompanyId: entrusts[entrust],
+      materialId,
+      warehouseId: warehouses[warehouse],
+      action: 'PURCHASE',
+      amount: units * 1000,
+      batchNumber: `DUAL-${entrust}`,
+      at: Date.now() - DAY_MS,
+    });
+    expect(await recordMovements(t.db, [receipt(0, 0, 234), receipt(1, 0, 347), receipt(1, 1, 153)])).toEqual({ ok: true });
+
+    const rows = (await allPages(LISTS.items, supplier, '&s_search=DUAL-1')).rows;
+    const lines = async (query: string) =>
+      ((await get(`/stock/w/supplierStock/supplier/materialStock/${materialId}${query}`)).body.data as Array<{ stockName: string; totalCount: number }>).map(
+        (line) => [line.stockName, line.totalCount],
+      );
+    const first = rows.find((row) => row.companyName === '共用需方一');
+    expect(first?.stockCount).toBe(234);
+    expect(await lines(`?entrustCompanyId=${String(first?.entrustCompanyId)}`)).toEqual([['共用甲仓', 234]]);
+    expect(await lines(`?entrustCompanyId=${entrusts[1]}`)).toEqual([['共用乙仓', 153], ['共用甲仓', 347]]);
+    expect(await lines('')).toEqual([['共用乙仓', 153], ['共用甲仓', 581]]);
+    const unheld = await get(`/stock/w/supplierStock/supplier/materialStock/${materialId}?entrustCompanyId=${otherMaterialIds[0]}`);
+    expect(unheld.body).toEqual({ status: 'fail', errors: [{ errmsg: '库存物料不存在' }] });
   });
 });
 

@@ -31,6 +31,7 @@ const AlarmQuery = Type.Object({
 });
 
 const MaterialParams = Type.Object({ materialId: Id });
+const MaterialQuery = Type.Object({ entrustCompanyId: Type.Optional(Id) });
 
 function pagingOf(query: { page: number; size: number }): Paging {
   return { offset: pageOffset(query.page, query.size, 0), size: query.size };
@@ -60,10 +61,11 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
 
   app.get(
     '/stock/w/supplierStock/supplier/materialStock/:materialId',
-    { preHandler: auth.requireUser, schema: { params: MaterialParams } },
+    { preHandler: auth.requireUser, schema: { params: MaterialParams, querystring: MaterialQuery } },
     async (request) => {
       const { companyId } = callerOf(request);
-      const lines = companyId === null ? undefined : await materialStockByWarehouse(db, companyId, request.params.materialId);
+      const { materialId } = request.params;
+      const lines = companyId === null ? undefined : await materialStockByWarehouse(db, companyId, materialId, request.query.entrustCompanyId);
       return lines ? ok(lines) : fail('库存物料不存在');
     },
   );

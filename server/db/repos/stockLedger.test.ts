@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing';
+import { restoreTransferredAges } from '../migrations/019_warehouse';
 import { addWarehouse, recordMovements, STOCK_ACTION_CODES, type MovementInput } from './stockLedger';
 
 let t: TestServer;
@@ -133,4 +134,55 @@ it('applies exactly the issues the stock covers when receipts and issues of one 
   expect(issued.filter((outcome) => !outcome.ok)).toEqual(Array(30 - applied).fill({ ok: false, errmsg: '批次库存不足' }));
   expect(await balance()).toBe(10_000 - applied * 1000);
   await ledgerAgrees();
+});
+
+describe('a batch keeps the age of its first receipt', () => {
+  type Step = [MovementInput['action'], warehouse: 0 | 1, amount: number, at: number];
+  it.each<[string, Step[], number]>([
+    ['moved whole to another warehouse', [['PURCHASE', 0, 5, 1000], ['ALLOT_OUT', 0, 5, 9000], ['ALLOT_IN', 1, 5, 9000]], 1000],
+    ['moved in part', [['PURCHASE', 0, 5, 1000], ['ALLOT_OUT', 0, 2, 9000], ['ALLOT_IN', 1, 2, 9000]], 1000],
+    ['moved onto a later receipt of itself', [['PURCHASE', 0, 5, 1000], ['PURCHASE', 1, 1, 3000], ['ALLOT_OUT', 0, 5, 9000], ['ALLOT_IN', 1, 5, 9000]], 1000],
+    ['used up and received again', [['PURCHASE', 1, 5, 1000], ['MIS_OUT', 1, 5, 2000], ['MIS_IN', 1, 1, 4000]], 4000],
+  ])('%s', async (_case, steps, receivedAt) => {
+    const batchNumber = `AGE-${Math.random()}`;
+    const lot = steps.map(([action, warehouse, amount, at]): MovementInput => ({
+      holderCompanyId: holder,
+      entrustCompanyId: entrusts[0],
+      materialId: materials[0],
+      warehouseId: warehouses[warehouse],
+      action,
+      amount: amount * 1000,
+      batchNumber,
+      at,
+    }));
+    // Sent one by one, as a warehouse would.
+    for (const movement of lot) expect(await recordMovements(t.db, [movement])).toEqual({ ok: true });
+    const arrived = await t.db.selectFrom('stockBalances').select('receivedAt').where('batchNumber', '=', batchNumber).where('warehouseId', '=', warehouses[1]).executeTakeFirstOrThrow();
+    expect(Number(arrived.receivedAt)).toBe(receivedAt);
+  });
+});
+
+it('gives a batch moved before arrivals kept their age its first receipt back, and leaves other batches alone', async () => {
+  const movement = (batchNumber: string, action: MovementInput['action'], warehouse: number, at: number): MovementInput => ({
+    holderCompanyId: holder,
+    entrustCompanyId: entrusts[1],
+    materialId: materials[0],
+    warehouseId: warehouses[warehouse],
+    action,
+    amount: 1000,
+    batchNumber,
+    at,
+  });
+  const moved = [movement('OLD-MOVED', 'PURCHASE', 0, 1000), movement('OLD-MOVED', 'ALLOT_OUT', 0, 7000), movement('OLD-MOVED', 'ALLOT_IN', 1, 7000)];
+  const kept = [movement('OLD-KEPT', 'PURCHASE', 1, 2000), movement('OLD-KEPT', 'MIS_IN', 1, 8000)];
+  expect(await recordMovements(t.db, [...moved, ...kept])).toEqual({ ok: true });
+  // As the ledger used to leave it: the arrival counted from the transfer.
+  await t.db.updateTable('stockBalances').set({ receivedAt: 7000 }).where('batchNumber', '=', 'OLD-MOVED').where('warehouseId', '=', warehouses[1]).execute();
+  await restoreTransferredAges(t.db);
+  const ages = await t.db.selectFrom('stockBalances').select(['batchNumber', 'warehouseId', 'receivedAt']).where('batchNumber', 'like', 'OLD-%').orderBy('batchNumber').orderBy('warehouseId').execute();
+  expect(ages.map((row) => [row.batchNumber, Number(row.receivedAt)])).toEqual([
+    ['OLD-KEPT', 2000],
+    ['OLD-MOVED', 1000],
+    ['OLD-MOVED', 1000],
+  ]);
 });

@@ -13,11 +13,12 @@ export const STOCK_ACTIONS = {
   MIS_IN: 1,
   ALLOT_IN: 1,
   ALLOT_OUT: -1,
+  STOCKTAKE_GAIN: 1,
+  STOCKTAKE_LOSS: -1,
 } as const;
 
 export type StockAction = keyof typeof STOCK_ACTIONS;
 export const STOCK_ACTION_CODES = Object.keys(STOCK_ACTIONS) as StockAction[];
-
 
 export interface MovementInput {
   holderCompanyId: number;
@@ -33,74 +34,190 @@ export interface MovementInput {
 
 export type LedgerOutcome = { ok: true } | { ok: false; errmsg: string };
 
-class Refused extends Error {}
-
-/**
- * Records the movements in order, all or none; an issue larger than its batch's stock refuses the
- * lot. The holders' locks order writers that share rows, which they would otherwise lock in the
- * order of their own movements, and could deadlock on.
- */
-export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
-  try {
-    await inTransaction(db, async (trx) => {
-      await lockKeys(trx, movements.map((movement) => `stock-holder:${movement.holderCompanyId}`));
-      for (const movement of movements) await recordOne(trx, movement);
-    });
-    return { ok: true };
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, errmsg: error.message };
-    throw error;
-  }
+/** A movement the ledger cannot take, by its position in the list given. */
+export interface MovementRefusal {
+  index: number;
+  errmsg: string;
 }
 
-async function recordOne(trx: Db, movement: MovementInput): Promise<void> {
-  const { holderCompanyId, entrustCompanyId, materialId, warehouseId, action, amount, batchNumber, at } = movement;
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new Refused('数量必须大于0');
-  const warehouse = await trx.selectFrom('warehouses').select('companyId').where('id', '=', warehouseId).executeTakeFirst();
-  if (warehouse?.companyId !== holderCompanyId) throw new Refused('仓库不存在');
-  const signed = STOCK_ACTIONS[action] * amount;
+interface Balance {
+  quantity: number;
+  receivedAt: number;
+  changed: boolean;
+  batch: string;
+  warehouseId: number;
+}
 
-  const key = { holderCompanyId, entrustCompanyId, materialId, warehouseId, batchNumber };
-  if (signed < 0) {
-    // The balance check is in the write itself, so issues at once can never take more than there is.
-    const taken = await trx
-      .updateTable('stockBalances')
-      .set((eb) => ({ quantity: eb('quantity', '+', signed) }))
-      .where('holderCompanyId', '=', holderCompanyId)
-      .where('entrustCompanyId', '=', entrustCompanyId)
-      .where('materialId', '=', materialId)
-      .where('warehouseId', '=', warehouseId)
-      .where('batchNumber', '=', batchNumber)
-      .where('quantity', '>=', amount)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new Refused('批次库存不足');
-  } else {
-    // A batch that had run out counts as received again from now.
+/** An arrival sent apart from its departure: the batch's age as its other warehouses know it. */
+function earliestElsewhere(balances: ReadonlyMap<string, Balance>, movement: MovementInput): number | undefined {
+  const batch = batchKey(movement);
+  let earliest: number | undefined;
+  for (const balance of balances.values()) {
+    if (balance.batch === batch && balance.warehouseId !== movement.warehouseId) earliest = Math.min(earliest ?? Infinity, balance.receivedAt);
+  }
+  return earliest;
+}
+
+// Rows per multi-row statement, well below either database's limit of bound values.
+const CHUNK = 500;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+const batchKey = (m: Pick<MovementInput, 'holderCompanyId' | 'entrustCompanyId' | 'materialId' | 'batchNumber'>) =>
+  JSON.stringify([m.holderCompanyId, m.entrustCompanyId, m.materialId, m.batchNumber]);
+const balanceKey = (m: Pick<MovementInput, 'holderCompanyId' | 'entrustCompanyId' | 'materialId' | 'batchNumber' | 'warehouseId'>) =>
+  JSON.stringify([m.holderCompanyId, m.entrustCompanyId, m.materialId, m.batchNumber, m.warehouseId]);
+
+/** Records the movements in order, all or none; an issue larger than its batch's stock refuses the lot. */
+export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
+  const refusals = await inTransaction(db, (trx) => writeMovements(trx, movements));
+  return refusals.length ? { ok: false, errmsg: refusals[0].errmsg } : { ok: true };
+}
+
+/**
+ * Inside the caller's transaction: checks every movement against the balances as the ones before
+ * it leave them, and writes them all only when none is refused (the refusals are the answer then).
+ * The holders' locks make writers of one holder take turns, so the balances read here stay true
+ * until the writes; working the batch out in memory keeps a large import to a few statements.
+ */
+export async function writeMovements(trx: Db, movements: readonly MovementInput[]): Promise<MovementRefusal[]> {
+  if (movements.length === 0) return [];
+  await lockKeys(trx, movements.map((movement) => `stock-holder:${movement.holderCompanyId}`));
+  const refusals: MovementRefusal[] = [];
+  const warehouseOwners = await ownersOf(trx, movements);
+  const balances = await balancesOf(trx, movements);
+  // A transfer's arrival is the same batch that left, so it keeps the age it had.
+  const inTransit = new Map<string, number>();
+  const items = new Map<string, { holderCompanyId: number; entrustCompanyId: number; materialId: number; quantity: number }>();
+  const counts = new Map<string, { holderCompanyId: number; action: StockAction; total: number }>();
+
+  for (const [index, movement] of movements.entries()) {
+    const { holderCompanyId, entrustCompanyId, materialId, warehouseId, action, amount, at } = movement;
+    if (!Number.isSafeInteger(amount) || amount <= 0) {
+      refusals.push({ index, errmsg: '数量必须大于0' });
+      continue;
+    }
+    if (warehouseOwners.get(warehouseId) !== holderCompanyId) {
+      refusals.push({ index, errmsg: '仓库不存在' });
+      continue;
+    }
+    const key = balanceKey(movement);
+    const signed = STOCK_ACTIONS[action] * amount;
+    const balance = balances.get(key);
+    if (signed < 0) {
+      if (!balance || balance.quantity < amount) {
+        refusals.push({ index, errmsg: '批次库存不足' });
+        continue;
+      }
+      balance.quantity += signed;
+      balance.changed = true;
+      if (action === 'ALLOT_OUT') inTransit.set(batchKey(movement), balance.receivedAt);
+    } else {
+      let receivedAt = at;
+      if (action === 'ALLOT_IN') {
+        receivedAt = inTransit.get(batchKey(movement)) ?? earliestElsewhere(balances, movement) ?? at;
+        inTransit.delete(batchKey(movement));
+      }
+      if (!balance) balances.set(key, { quantity: signed, receivedAt, changed: true, batch: batchKey(movement), warehouseId });
+      else {
+        // A batch that had run out counts as received again; otherwise its first receipt holds.
+        balance.receivedAt = balance.quantity === 0 ? receivedAt : Math.min(balance.receivedAt, receivedAt);
+        balance.quantity += signed;
+        balance.changed = true;
+      }
+    }
+    const itemKey = JSON.stringify([holderCompanyId, entrustCompanyId, materialId]);
+    const item = items.get(itemKey) ?? { holderCompanyId, entrustCompanyId, materialId, quantity: 0 };
+    item.quantity += signed;
+    items.set(itemKey, item);
+    const countKey = JSON.stringify([holderCompanyId, action]);
+    const count = counts.get(countKey) ?? { holderCompanyId, action, total: 0 };
+    count.total += 1;
+    counts.set(countKey, count);
+  }
+  if (refusals.length) return refusals;
+
+  const changedBalances = [...balances.entries()]
+    .filter(([, balance]) => balance.changed)
+    .map(([key, balance]) => {
+      const [holderCompanyId, entrustCompanyId, materialId, batchNumber, warehouseId] = JSON.parse(key) as [number, number, number, string, number];
+      return { holderCompanyId, entrustCompanyId, materialId, warehouseId, batchNumber, quantity: balance.quantity, receivedAt: balance.receivedAt };
+    });
+  for (const rows of chunks(changedBalances)) {
     await trx
       .insertInto('stockBalances')
-      .values({ ...key, quantity: signed, receivedAt: at })
+      .values(rows)
       .onConflict((oc) =>
-        oc.columns(['holderCompanyId', 'entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber']).doUpdateSet((eb) => ({
-          quantity: eb('stockBalances.quantity', '+', signed),
-          receivedAt: eb.case().when('stockBalances.quantity', '=', 0).then(at).else(eb.ref('stockBalances.receivedAt')).end(),
-        })),
+        oc
+          .columns(['holderCompanyId', 'entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber'])
+          .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity'), receivedAt: eb.ref('excluded.receivedAt') })),
       )
       .execute();
   }
+  for (const rows of chunks([...items.values()])) {
+    await trx
+      .insertInto('stockItems')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['holderCompanyId', 'entrustCompanyId', 'materialId']).doUpdateSet((eb) => ({ quantity: eb('stockItems.quantity', '+', eb.ref('excluded.quantity')) })),
+      )
+      .execute();
+  }
+  for (const rows of chunks([...counts.values()])) {
+    await trx
+      .insertInto('stockMovementCounts')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['holderCompanyId', 'action']).doUpdateSet((eb) => ({ total: eb('stockMovementCounts.total', '+', eb.ref('excluded.total')) })))
+      .execute();
+  }
+  const rows = movements.map(({ amount, at, ...movement }) => ({ ...movement, quantity: STOCK_ACTIONS[movement.action] * amount, createdAt: at }));
+  for (const part of chunks(rows)) await trx.insertInto('stockMovements').values(part).execute();
+  return [];
+}
 
-  await trx
-    .insertInto('stockItems')
-    .values({ holderCompanyId, entrustCompanyId, materialId, quantity: signed })
-    .onConflict((oc) =>
-      oc.columns(['holderCompanyId', 'entrustCompanyId', 'materialId']).doUpdateSet((eb) => ({ quantity: eb('stockItems.quantity', '+', signed) })),
-    )
-    .execute();
-  await trx
-    .insertInto('stockMovementCounts')
-    .values({ holderCompanyId, action, total: 1 })
-    .onConflict((oc) => oc.columns(['holderCompanyId', 'action']).doUpdateSet((eb) => ({ total: eb('stockMovementCounts.total', '+', 1) })))
-    .execute();
-  await trx.insertInto('stockMovements').values({ ...key, action, quantity: signed, createdAt: at }).execute();
+async function ownersOf(trx: Db, movements: readonly MovementInput[]): Promise<Map<number, number>> {
+  const owners = new Map<number, number>();
+  for (const ids of chunks([...new Set(movements.map((movement) => movement.warehouseId))])) {
+    const rows = await trx.selectFrom('warehouses').select(['id', 'companyId']).where('id', 'in', ids).execute();
+    for (const row of rows) owners.set(Number(row.id), Number(row.companyId));
+  }
+  return owners;
+}
+
+/** The current balances of every batch the movements name, in any warehouse. */
+async function balancesOf(trx: Db, movements: readonly MovementInput[]): Promise<Map<string, Balance>> {
+  const balances = new Map<string, Balance>();
+  const byHolder = new Map<number, Set<string>>();
+  for (const movement of movements) {
+    const batches = byHolder.get(movement.holderCompanyId) ?? new Set<string>();
+    batches.add(movement.batchNumber);
+    byHolder.set(movement.holderCompanyId, batches);
+  }
+  for (const [holderCompanyId, batches] of byHolder) {
+    for (const batchNumbers of chunks([...batches])) {
+      const rows = await trx
+        .selectFrom('stockBalances')
+        .select(['holderCompanyId', 'entrustCompanyId', 'materialId', 'warehouseId', 'batchNumber', 'quantity', 'receivedAt'])
+        .where('holderCompanyId', '=', holderCompanyId)
+        .where('batchNumber', 'in', batchNumbers)
+        .execute();
+      for (const row of rows) {
+        const at = {
+          holderCompanyId: Number(row.holderCompanyId),
+          entrustCompanyId: Number(row.entrustCompanyId),
+          materialId: Number(row.materialId),
+          warehouseId: Number(row.warehouseId),
+          batchNumber: row.batchNumber,
+        };
+        balances.set(balanceKey(at), { quantity: Number(row.quantity), receivedAt: Number(row.receivedAt), changed: false, batch: batchKey(at), warehouseId: at.warehouseId });
+      }
+    }
+  }
+  return balances;
 }
 
 export async function addWarehouse(db: Db, companyId: number, name: string): Promise<number> {

@@ -60,22 +60,23 @@ export async function listStockItems(db: Db, holderCompanyId: number, search: st
   };
 }
 
-/** Undefined when the company holds no stock item of that material (whoever else may). */
-export async function materialStockByWarehouse(db: Db, holderCompanyId: number, materialId: number) {
-  const held = await db
-    .selectFrom('stockItems')
-    .select('id')
-    .where('holderCompanyId', '=', holderCompanyId)
-    .where('materialId', '=', materialId)
-    .limit(1)
-    .executeTakeFirst();
-  if (!held) return undefined;
-  const rows = await db
+/**
+ * One material's stock per warehouse, of one entrusting company when given (the lines then add
+ * up to that company's stock row), else of all of them. Undefined when the company holds no
+ * stock item of it (whoever else may).
+ */
+export async function materialStockByWarehouse(db: Db, holderCompanyId: number, materialId: number, entrustCompanyId?: number) {
+  let held = db.selectFrom('stockItems').select('id').where('holderCompanyId', '=', holderCompanyId).where('materialId', '=', materialId);
+  if (entrustCompanyId !== undefined) held = held.where('entrustCompanyId', '=', entrustCompanyId);
+  if (!(await held.limit(1).executeTakeFirst())) return undefined;
+  let lines = db
     .selectFrom('stockBalances')
     .innerJoin('warehouses', 'warehouses.id', 'stockBalances.warehouseId')
     .select((eb) => ['warehouses.id as stockId', 'warehouses.name as stockName', eb.fn.sum<number>('stockBalances.quantity').as('quantity')])
     .where('stockBalances.holderCompanyId', '=', holderCompanyId)
-    .where('stockBalances.materialId', '=', materialId)
+    .where('stockBalances.materialId', '=', materialId);
+  if (entrustCompanyId !== undefined) lines = lines.where('stockBalances.entrustCompanyId', '=', entrustCompanyId);
+  const rows = await lines
     .groupBy(['warehouses.id', 'warehouses.name'])
     .having((eb) => eb.fn.sum('stockBalances.quantity'), '<>', 0)
     .orderBy('warehouses.name')

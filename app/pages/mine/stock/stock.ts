@@ -8,6 +8,8 @@ export interface StockItem {
   stockCount: number;
   companyName: string;
   materialId: number | string;
+  /** Whose stock the row is; sent with the detail's request. */
+  entrustCompanyId?: number | string;
   [field: string]: unknown;
 }
 

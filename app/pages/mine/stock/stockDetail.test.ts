@@ -10,7 +10,7 @@ const row = {
   companyName: '宁波恒锐汽车部件有限公司',
   entrustCompanyId: 9,
 };
-const BREAKDOWN = '/stock/w/supplierStock/supplier/materialStock/17';
+const BREAKDOWN = '/stock/w/supplierStock/supplier/materialStock/17?entrustCompanyId=9';
 
 function setup() {
   const t = createTestContext({ startPage: '/pages/mine/stock/stockDetail' });
@@ -31,6 +31,14 @@ describe('stock detail', () => {
     expect(screen.state.detailList).toEqual(lines);
     expect(t.platform.http.last()?.headers['Content-Type']).toBe('application/json');
     expect(t.platform.loading.shows).toEqual([]);
+  });
+
+  it('asks a row without its entrusting company for the material as a whole', async () => {
+    const { t, screen } = setup();
+    const { entrustCompanyId: _unknown, ...older } = row;
+    t.platform.http.answer('GET', '/stock/w/supplierStock/supplier/materialStock/17', answerOk([]));
+    await screen.onLoad({ obj: JSON.stringify(older) });
+    expect(t.platform.http.last()?.path).toBe('/stock/w/supplierStock/supplier/materialStock/17');
   });
 
   it.each([

@@ -38,7 +38,10 @@ export function createStockDetailScreen(ctx: ScreenContext) {
         return;
       }
       state.product = product;
+      // The row is one entrusting company's stock; without it the lines would add up every company's.
+      const entrust = product.entrustCompanyId;
       const outcome = await call<WarehouseStock[]>(ctx.apiClient, `/stock/w/supplierStock/supplier/materialStock/${String(product.materialId)}`, {
+        data: typeof entrust === 'number' || typeof entrust === 'string' ? { entrustCompanyId: entrust } : {},
         json: true,
         loading: false,
         refusedToast: false,

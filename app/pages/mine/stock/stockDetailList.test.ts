@@ -42,7 +42,7 @@ describe('movement kinds', () => {
   });
 
   it('lists the nine tabs in order, "全部" first with the empty code', () => {
-    expect(NAV_LIST.map((entry) => entry.title)).toEqual(['全部', '生产领料', '生产退料', '采购入库', '采购退货', '杂发', '杂收', '调拨入库', '调拨出库']);
+    expect(NAV_LIST.map((entry) => entry.title)).toEqual(['全部', '生产领料', '生产退料', '采购入库', '采购退货', '杂发', '杂收', '调拨入库', '调拨出库', '盘盈', '盘亏']);
     expect(NAV_LIST[0].id).toBe('');
   });
 });

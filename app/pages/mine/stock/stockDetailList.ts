@@ -22,6 +22,8 @@ export const NAV_LIST: ReadonlyArray<{ title: string; id: string }> = [
   { title: '杂收', id: 'MIS_IN' },
   { title: '调拨入库', id: 'ALLOT_IN' },
   { title: '调拨出库', id: 'ALLOT_OUT' },
+  { title: '盘盈', id: 'STOCKTAKE_GAIN' },
+  { title: '盘亏', id: 'STOCKTAKE_LOSS' },
 ];
 
 /** The kind's caption, or "" for a code not in the table. */

@@ -1,0 +1,28 @@
+// Warehouse systems authenticate with their company's warehouse key ("Authorization: Bearer …"),
+// never with a user's token; the key is checked before the body is read.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection';
+import { companyOfWarehouseKey } from '../services/warehouseKeys';
+import { fail } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    warehouseCompanyId: number | null;
+  }
+}
+
+export function requireWarehouseKey(db: Db) {
+  return async function (request: FastifyRequest, reply: FastifyReply) {
+    const header = request.headers.authorization ?? '';
+    const key = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    const companyId = key ? await companyOfWarehouseKey(db, key) : undefined;
+    if (companyId === undefined) return reply.code(401).send(fail('仓库密钥无效或已撤销'));
+    request.warehouseCompanyId = companyId;
+  };
+}
+
+/** The company of a route guarded by requireWarehouseKey. */
+export function warehouseCompanyOf(request: FastifyRequest): number {
+  if (request.warehouseCompanyId == null) throw new Error('route needs requireWarehouseKey');
+  return request.warehouseCompanyId;
+}
