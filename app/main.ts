@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
 import { screenContextKey } from './common/screen';
+import { refreshUnreadBadge } from './common/unreadBadge';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
 import { pageTable, pageView, tabBarStyle, tabTable, windowDefaults } from './pages';
@@ -22,6 +23,8 @@ const platform = createBrowserPlatform({
   view: pageView,
   onAppShow: App.onShow,
   onAppHide: App.onHide,
+  // Every tab shows the tab bar, and with it the count of unread messages.
+  onTabShow: () => void refreshUnreadBadge({ platform, apiClient }),
   launchScreen: 'launch',
 });
 const apiClient = createApiClient(platform, config.apiBase || platform.origin);

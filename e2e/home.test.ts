@@ -1,5 +1,7 @@
 // Home and discovery as a user taps them: the seeded home tab, a category shortcut, search with
 // results and without, a company profile as a visitor and the cooperation request as a member.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
 import { RECOMMENDED_COMPANIES } from '../server/db/seed/homeContent';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
@@ -110,13 +112,36 @@ it('shows a visitor a company with its contacts hidden', async () => {
 
 it('opens the web page of a banner with an address', async () => {
   await openHome();
+  await expect.poll(() => inPage('banner').first().locator('img').getAttribute('alt')).toMatch(/^广告 1\/\d：miit\.gov\.cn$/);
   await inPage('banner').first().tap();
   await expect.poll(activePath).toBe('pages/index/bannerTri');
+  expect(await inPage('open-in-browser').getAttribute('href')).toBe('https://www.miit.gov.cn/');
+  // An address that is no banner is not looked at by the backend: the frame stays.
+  await app.phone.open(`pages/index/bannerTri?url=${encodeURIComponent('https://example.com/a?b=1')}`);
   const frame = inPage('web-view');
-  expect(await frame.getAttribute('src')).toBe('https://www.miit.gov.cn/');
+  await expect.poll(() => frame.getAttribute('src')).toBe('https://example.com/a?b=1');
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
   expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
-  expect(await inPage('open-in-browser').getAttribute('href')).toBe('https://www.miit.gov.cn/');
+});
+
+it('says a banner page that refuses to be framed cannot be opened in the app, and keeps the way to the browser', async () => {
+  const site = createServer((_request, response) => {
+    response.setHeader('X-Frame-Options', 'DENY');
+    response.end('<p>no frames</p>');
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(site.address() as AddressInfo).port}/promo`;
+  try {
+    await app.server.db.insertInto('banners').values({ resources: 'x.png', url, sortOrder: 99, createdAt: 0 }).execute();
+    await app.phone.open(`pages/index/bannerTri?url=${encodeURIComponent(url)}`);
+    await expect.poll(() => inPage('frame-refused').innerText()).toContain('页面无法在应用内打开');
+    expect(await inPage('web-view').count()).toBe(0);
+    expect(await inPage('open-in-browser').getAttribute('href')).toBe(url);
+    await app.phone.screenshot('banner-refused');
+  } finally {
+    await app.server.db.deleteFrom('banners').where('url', '=', url).execute();
+    await new Promise<void>((resolve) => site.close(() => resolve()));
+  }
 });
 
 it('lets a signed-in member apply for cooperation and then shows it waiting', async () => {

@@ -76,6 +76,8 @@ it('a demo account signs in by password, reads both groups and marks everything 
   await page.getByPlaceholder('请输入密码').fill('varnex123');
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(activePath).toBe('pages/index/index');
+  const badge = tab('消息').getByTestId('tab-badge');
+  await expect.poll(() => badge.innerText()).toMatch(/^[1-9]\d*$/);
 
   await tab('消息').tap();
   await expect.poll(activePath).toBe('pages/message/message');
@@ -101,6 +103,7 @@ it('a demo account signs in by password, reads both groups and marks everything 
   await expect.poll(() => page.getByText('确认全部已读？').isVisible()).toBe(true);
   await dialogButton('确定').tap();
   await expect.poll(() => dots.count()).toBe(0);
+  expect(await badge.count()).toBe(0);
   await app.phone.screenshot('message-read');
   expect(await layer.locator('[data-testid="message-row"]').count()).toBeGreaterThan(10);
 });
@@ -112,4 +115,20 @@ it('a list too short to scroll still reaches its end', async () => {
   await expect.poll(activePath).toBe('pages/message/message');
   await expect.poll(() => activeLayer().locator('[data-testid="message-row"]').count()).toBeGreaterThan(0);
   await expect.poll(() => activeLayer().locator('[data-testid="load-more"]').getAttribute('data-status')).toBe('noMore');
+});
+
+it('a tap on a message opens it whole under the title 消息详情, and back returns to the list', async () => {
+  await app.phone.open();
+  await app.phone.signIn(DEMO_ACCOUNTS[0].phone);
+  const text = await firstMessageOf(DEMO_ACCOUNTS[0].phone);
+  await tab('消息').tap();
+  const firstRow = activeLayer().locator('[data-testid="message-row"]').first();
+  await expect.poll(() => firstRow.innerText()).toContain(text);
+  await firstRow.tap();
+  await expect.poll(activePath).toBe('pages/message/msgDetail');
+  expect(await activeLayer().getByTestId('message-text').innerText()).toBe(text);
+  expect(await activeLayer().getByTestId('title-bar-title').innerText()).toBe('消息详情');
+  await app.phone.screenshot('message-detail');
+  await app.phone.page.evaluate(() => history.back());
+  await expect.poll(activePath).toBe('pages/message/message');
 });

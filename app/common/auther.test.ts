@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSignedIn, loginGate, publishGate, requestUserInfo } from './auther';
+import { isSignedIn, loginGate, PROFILE_UNREACHABLE, publishGate, requestUserInfo } from './auther';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
 
 beforeEach(() => {
@@ -27,13 +27,15 @@ describe('requestUserInfo', () => {
     expect(JSON.parse(t.platform.getStorageSync('mine_userInfo')).nickname).toBe('旧');
   });
 
-  it.each([
-    ['the request fails', { fail: true }],
-    ['the session expired', { statusCode: 401 }],
-  ])('never settles when %s', async (_, how: { fail?: boolean; statusCode?: number }) => {
+  it('rejects with PROFILE_UNREACHABLE when the request fails', async () => {
     const t = createTestContext();
-    if (how.fail) t.platform.http.fail('GET', '/web-portal/mobile/user');
-    else t.platform.http.answer('GET', '/web-portal/mobile/user', { statusCode: how.statusCode ?? 0, data: '' });
+    t.platform.http.fail('GET', '/web-portal/mobile/user');
+    await expect(requestUserInfo(t.ctx)).rejects.toBe(PROFILE_UNREACHABLE);
+  });
+
+  it('never settles when the session expired', async () => {
+    const t = createTestContext();
+    t.platform.http.answer('GET', '/web-portal/mobile/user', { statusCode: 401, data: '' });
     const settled = vi.fn();
     requestUserInfo(t.ctx).then(settled, settled);
     await settle();
@@ -123,13 +125,13 @@ describe('publishGate', () => {
     vi.useRealTimers();
   });
 
-  it('shows nothing of its own on a refusal or a failed request', async () => {
+  it('says why on a refusal, and adds nothing to the client\'s toast of a failed request', async () => {
     const t = createTestContext();
-    t.platform.http.answer('GET', '/web-portal/mobile/user', answerRefused('x'));
+    t.platform.http.answer('GET', '/web-portal/mobile/user', answerRefused('请先登录'));
     t.platform.http.fail('GET', '/web-portal/mobile/user');
     expect(await publishGate(t.ctx, { silent: false })).toBe(false);
     expect(await publishGate(t.ctx)).toBe(false);
-    expect(toastTitles(t.platform)).toEqual(['网络不给力，请稍后再试~']);
+    expect(toastTitles(t.platform)).toEqual(['请先登录', '网络不给力，请稍后再试~']);
     expect(t.platform.modals.shown).toEqual([]);
     expect(t.platform.loading.shows.map((s) => s.title)).toEqual(['加载中...']);
   });

@@ -6,7 +6,8 @@ import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type UserProfile } from './types';
 import type { PagePath } from './pageUrl';
 
-export { isSignedIn } from './session';
+import { isSignedIn } from './session';
+export { isSignedIn };
 
 export const USER_PATH = '/web-portal/mobile/user';
 export const LOGIN_URL = LOGIN_PAGE;
@@ -15,13 +16,16 @@ export const CERTIFICATION_URL = '/pages/mine/setting/certification' satisfies P
 
 type ClientContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 
+/** What requestUserInfo rejects with when no answer came (the client has shown its toast). */
+export const PROFILE_UNREACHABLE = 'unreachable';
+
 /**
- * Refreshes the cached profile. Rejects (without a value) on a refusal; a failed request or an
- * expired session never settles, the client having told the user already.
+ * Refreshes the cached profile. Rejects without a value on a refusal and with PROFILE_UNREACHABLE
+ * on a failed request; an expired session never settles (the client opens the login page).
  */
 export async function requestUserInfo(ctx: ClientContext): Promise<void> {
   const outcome = await call<UserProfile>(ctx.apiClient, USER_PATH, { json: true, loading: false, refusedToast: false, failedToast: false });
-  if (outcome.kind === 'failed') return new Promise<never>(() => undefined);
+  if (outcome.kind === 'failed') throw PROFILE_UNREACHABLE;
   if (outcome.kind !== 'shown') throw undefined;
   console.log('用户信息', outcome.answer);
   await ctx.platform.setStorage(STORAGE_KEYS.profile, JSON.stringify(outcome.data));
@@ -41,6 +45,16 @@ export async function loginGate(ctx: Pick<ScreenContext, 'platform'>, variant: L
     ctx.platform.reLaunch(confirm ? LOGIN_URL : HOME_URL);
   }
   return confirm;
+}
+
+/**
+ * For a page only a signed-in user can read, opened by a visitor (by its address): asks them to
+ * sign in, or sends them home, instead of loading what can only be refused. True when signed in.
+ */
+export function signedInOrAsk(ctx: Pick<ScreenContext, 'platform'>): boolean {
+  if (isSignedIn(ctx.platform)) return true;
+  void loginGate(ctx, 'relaunch');
+  return false;
 }
 
 export type LoginBody = { username: string; code?: string; password?: string };
@@ -63,8 +77,8 @@ export async function signIn(ctx: ClientContext, path: string, body: LoginBody):
 
 /**
  * Whether the user's company may publish, asked afresh every time. True opens the form (the
- * caller's part); otherwise the user has been told why, or nothing is shown when the answer
- * was a refusal or the request failed. A second tap while the question runs gets false at once.
+ * caller's part); otherwise the user has been told why: the refusal's errmsg, the client's toast
+ * of a failed request, or the certification question. A second tap while the question runs gets false at once.
  */
 export async function publishGate(ctx: ClientContext, options: { silent?: boolean } = {}): Promise<boolean> {
   return (await ctx.apiClient.exclusive(() => askPublish(ctx, options))) ?? false;
@@ -74,7 +88,6 @@ async function askPublish(ctx: ClientContext, options: { silent?: boolean }): Pr
   const outcome = await call<Partial<UserProfile> | null>(ctx.apiClient, USER_PATH, {
     json: true,
     loading: !(options.silent ?? true),
-    refusedToast: false,
     failedToast: false,
   });
   if (outcome.kind !== 'shown') return false;

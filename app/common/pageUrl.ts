@@ -13,6 +13,7 @@ export interface PageQueries {
   '/pages/index/bannerTri': { url: string };
   '/pages/index/informationResult': { keyword: string };
   '/pages/index/newsResult': { keyword: string };
+  '/pages/message/msgDetail': { text: string; label?: string; date?: string };
 
   // Orders
   '/pages/mine/order/order': { orderType?: string | number };

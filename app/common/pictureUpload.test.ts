@@ -78,13 +78,26 @@ describe('choosing and uploading pictures', () => {
     expect(toastTitles(t.platform)).toEqual(['传输出错']);
   });
 
-  it('a refused upload adds nothing', async () => {
+  it('a refused upload adds nothing and says why', async () => {
     const { t, added, options } = setup();
     t.platform.media.images.answer([file('a')]);
-    t.platform.uploads.answer(JSON.stringify({ status: 'fail', errors: [{ errmsg: '不支持的文件类型' }] }), 415);
+    t.platform.uploads.answer(JSON.stringify({ status: 'fail', errors: [{ errmsg: '只能上传图片或视频' }] }), 415);
     await chooseAndUploadPictures(t.ctx, options);
     expect(added).toEqual([]);
-    expect(t.platform.toasts).toEqual([]);
+    expect(toastTitles(t.platform)).toEqual(['只能上传图片或视频']);
+  });
+
+  it.each([
+    ['a document', 'application/pdf', 0, ['只能上传图片']],
+    ['a video', 'video/mp4', 0, ['只能上传图片']],
+    ['a picture', 'image/png', 1, []],
+    ['a file the device names no type for', '', 1, []],
+  ])('%s among the chosen files: uploads %i', async (_, type, uploads, toasts) => {
+    const { t, options } = setup();
+    t.platform.media.images.answer([{ ...file('x'), type }]);
+    t.platform.uploads.answer(stored('x'));
+    await chooseAndUploadPictures(t.ctx, options);
+    expect([t.platform.uploads.uploads.length, toastTitles(t.platform)]).toEqual([uploads, toasts]);
   });
 });
 

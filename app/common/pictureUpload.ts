@@ -3,11 +3,12 @@
 // stored address is handed over as its upload finishes, so the order is that of finishing.
 // The stored address is the answer's `data.domain` followed by `data.path`.
 import type { ChooseImageOptions, ChosenFile } from '../platform/types';
-import { isSuccess } from './envelope';
+import { errorText, isSuccess } from './envelope';
 import type { ScreenContext } from './screen';
 
 export const PICTURE_LIMIT_BYTES = 2097152;
 export const VIDEO_LIMIT_BYTES = 5242880;
+export const ONLY_PICTURES = '只能上传图片';
 
 type UploadContext = Pick<ScreenContext, 'platform' | 'apiClient'>;
 
@@ -63,11 +64,27 @@ async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string,
     return undefined;
   }
   const stored = parseUploadAnswer(text, options.requireSuccess);
-  if (!stored) return undefined;
+  if (!stored) {
+    // The backend's refusal says why (a file that only looked like a picture, a full disk).
+    const refusal = refusalOf(text);
+    if (refusal) ctx.apiClient.toast(refusal);
+    return undefined;
+  }
   const uploaded = { ...stored, file };
   options.onUploaded(uploaded);
   return uploaded;
 }
+
+function refusalOf(text: string): string | undefined {
+  try {
+    const answer = JSON.parse(text) as { status?: unknown } | null;
+    return answer?.status === 'fail' ? errorText(answer) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const notPictures = (files: ChosenFile[]) => files.some((file) => file.type && !file.type.startsWith('image/'));
 
 const tooLarge = (files: ChosenFile[], limit: number) => files.some((file) => file.size > limit);
 
@@ -81,6 +98,10 @@ export async function chooseAndUploadPictures(ctx: UploadContext, options: Pictu
       sourceType: ['album'],
     });
   } catch {
+    return [];
+  }
+  if (notPictures(files)) {
+    ctx.apiClient.toast(ONLY_PICTURES);
     return [];
   }
   if (tooLarge(files, options.limitBytes ?? PICTURE_LIMIT_BYTES)) {

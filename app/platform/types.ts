@@ -90,6 +90,8 @@ export interface UploadTask {
 export interface ChosenFile {
   path: string;
   size: number;
+  /** The media type the device names, e.g. "image/png"; absent or "" when it names none. */
+  type?: string;
 }
 
 export interface ChooseImageOptions {
@@ -138,6 +140,16 @@ export interface Platform {
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
   /** Replaces the top page's query, so that its address (and a reload) opens it as it now stands. */
   setPageQuery(query: Query): void;
+  /**
+   * Until released, the user's back on the current top page (back key, gesture, the title bar's
+   * arrow) first asks `onBack`, which answers true when it took the back: closed its popup, or asks
+   * before leaving. `navigateBack` from code is never held.
+   */
+  holdBack(onBack: () => boolean): () => void;
+  /** A small text on a tab of the tab bar (a count); "" takes it away. */
+  setTabBarBadge(badge: { pagePath: string; text: string }): void;
+  /** The badge text of a tab as last set, "" for none; views reading it follow its changes. */
+  tabBarBadge(pagePath: string): string;
 
   // feedback
   showToast(options: ToastOptions): void;

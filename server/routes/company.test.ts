@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areConnected } from '../db/repos/company';
 import { RECOMMENDED_COMPANIES } from '../db/seed/homeContent';
@@ -228,6 +230,27 @@ describe('banners', () => {
     expect(banners.every((banner) => banner.resources.startsWith('http://localhost:8080/files/'))).toBe(true);
     expect(banners.filter((banner) => banner.url === null)).toHaveLength(1);
     expect(banners.filter((banner) => banner.url !== null).every((banner) => /^https:\/\//.test(banner.url!))).toBe(true);
+  });
+
+  it('tells whether a banner\'s own address may be framed, and fetches no other address', async () => {
+    const site = createServer((request, response) => {
+      if (request.url === '/denied') response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      response.end('ok');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    try {
+      await t.db.insertInto('banners').values([`${base}/open`, `${base}/denied`].map((url, i) => ({ resources: 'x.png', url, sortOrder: 90 + i, createdAt: 0 }))).execute();
+      const frame = async (url: string) => (await get(`/web-portal/mobile/index/bannerFrame?url=${encodeURIComponent(url)}`)).body;
+      expect(await frame(`${base}/open`)).toEqual({ status: 'success', data: { frameable: true } });
+      expect(await frame(`${base}/denied`)).toEqual({ status: 'success', data: { frameable: false } });
+      for (const other of [`${base}/other`, 'http://169.254.169.254/latest', 'x'.repeat(2001)]) {
+        expect(await frame(other)).toEqual({ status: 'fail', errors: [{ errmsg: '无法打开该链接' }] });
+      }
+    } finally {
+      await t.db.deleteFrom('banners').where('sortOrder', '>=', 90).execute();
+      await new Promise<void>((resolve) => site.close(() => resolve()));
+    }
   });
 
   it('serves the banner pictures', async () => {

@@ -68,8 +68,11 @@ describe('message list', () => {
     expect(secondRows.some((row) => firstIds.includes(row.id))).toBe(false);
     expect(secondRows.some((row) => !row.showStatus)).toBe(true);
 
+    const unreadOf = async (token: string) => (await t.app.inject({ url: '/portal/w/adviceMessage/unread', headers: authHeader(token) })).json().data;
+    expect(await unreadOf(second)).toBe(secondRows.filter((row) => !row.showStatus).length);
     expect((await markAllRead(first).then((r) => r.json())).status).toBe('success');
     expect((await allPages(first)).every((row) => row.showStatus)).toBe(true);
+    expect([await unreadOf(first), await unreadOf(second)]).toEqual([0, secondRows.filter((row) => !row.showStatus).length]);
     expect((await allPages(second)).filter((row) => !row.showStatus)).toEqual(secondRows.filter((row) => !row.showStatus));
 
   });
@@ -88,6 +91,7 @@ describe('signed-out callers', () => {
   it.each([
     ['GET', '/portal/w/adviceMessage?page=0'],
     ['PUT', '/portal/w/adviceMessage/markReadAll'],
+    ['GET', '/portal/w/adviceMessage/unread'],
   ] as const)('%s %s without a token answers "请先登录"', async (method, url) => {
     const response = await t.app.inject({ method, url });
     expect(response.statusCode).toBe(200);

@@ -2,7 +2,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
-import { countMessages, listMessages, markAllRead } from '../db/repos/message';
+import { Type } from 'typebox';
+import { countMessages, countUnread, listMessages, markAllRead } from '../db/repos/message';
+import { Answer } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { ok, pageOffset, paged } from '../http/envelope';
 import { PageFromZero } from '../http/fields';
@@ -23,6 +25,13 @@ export async function messageRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const rows = await listMessages(db, userId, pageOffset(page, MESSAGE_PAGE_SIZE, 0), MESSAGE_PAGE_SIZE);
       return paged(rows, total, page, MESSAGE_PAGE_SIZE);
     },
+  );
+
+  // The message tab's badge.
+  app.get(
+    '/portal/w/adviceMessage/unread',
+    { preHandler: auth.requireUser, schema: { response: { 200: Answer(Type.Integer({ minimum: 0 })) } } },
+    async (request) => ok(await countUnread(db, callerOf(request).userId)),
   );
 
   app.put('/portal/w/adviceMessage/markReadAll', { preHandler: auth.requireUser }, async (request) => {

@@ -111,8 +111,11 @@ describe('sending feedback', () => {
     expect(await storedCount()).toBe(before);
   });
 
-  it('takes a text of exactly the limit', async () => {
-    expect(await send(body({ suggestContent: '长'.repeat(500) }))).toEqual(accepted);
+  it.each([
+    ['plain characters', '长'.repeat(500)],
+    ['an emoji among them, counted as one', `${'长'.repeat(499)}😀`],
+  ])('takes a text of exactly the limit in %s', async (_label, suggestContent) => {
+    expect(await send(body({ suggestContent }))).toEqual(accepted);
   });
 });
 

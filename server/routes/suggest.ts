@@ -33,7 +33,8 @@ function fieldRefusal(body: SuggestBody): string | undefined {
   if (body.contacts === '') return '请输入手机号';
   if (!isMobileNumber(body.contacts)) return '请输入正确的手机号';
   if (body.suggestContent.trim() === '') return '请输入反馈内容';
-  if (body.suggestContent.length > SUGGEST_CONTENT_MAX) return `反馈内容不能超过${SUGGEST_CONTENT_MAX}字`;
+  // In characters as the form counts them: an emoji is one, not its two UTF-16 halves.
+  if ([...body.suggestContent].length > SUGGEST_CONTENT_MAX) return `反馈内容不能超过${SUGGEST_CONTENT_MAX}字`;
   if (!Object.hasOwn(SUGGEST_TYPES, body.suggestType)) return '请选择反馈类型';
   const pictures = picturesOf(body.suggestImg);
   if (pictures.length > SUGGEST_PICTURE_MAX) return `最多上传${SUGGEST_PICTURE_MAX}张图片`;

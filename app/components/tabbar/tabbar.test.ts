@@ -19,6 +19,13 @@ describe('tabbar', () => {
     expect(platform.pages.calls.filter((call) => call.kind !== 'switchTab')).toEqual([]);
   });
 
+  it('shows the unread badge of the message tab as the system tab bar has it', () => {
+    const platform = createFakePlatform();
+    const model = createTabbar(platform, { activeIndex: DEFAULT_ACTIVE_INDEX });
+    platform.setTabBarBadge({ pagePath: '/pages/message/message', text: '7' });
+    expect([0, 1, 2, 3].map(model.badgeOf)).toEqual(['', '7', '', '']);
+  });
+
   it('follows a changed activeIndex', () => {
     const platform = createFakePlatform();
     const props = { activeIndex: 0 };

@@ -22,6 +22,8 @@ const TAB_PAGES: readonly PagePath[] = ['/pages/index/index', '/pages/message/me
 export function createTabbar(platform: Platform, props: { activeIndex: number }) {
   return {
     tabbar,
+    /** The same badge the system tab bar shows on that tab. */
+    badgeOf: (position: number): string => (TAB_PAGES[position] ? platform.tabBarBadge(TAB_PAGES[position]) : ''),
     goPage(position: number): void {
       if (position === props.activeIndex) return;
       const page = TAB_PAGES[position];

@@ -63,7 +63,7 @@ describe('opening the form', () => {
   });
 
   it.each([
-    ['a refusal leaves the picker empty', answerRefused('服务暂停'), []],
+    ['a refusal leaves the picker empty and says why', answerRefused('服务暂停'), ['服务暂停']],
     ['a failed request says so', { statusCode: 500, data: '' }, ['服务出问题啦~', '请求出错']],
   ])('%s', async (_, answer, toasts) => {
     const t = createTestContext();

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { LOGIN_URL, HOME_URL } from '../../common/auther';
 import { call } from '../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../common/leaveGuard';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../common/pictureUpload';
 import type { ScreenContext } from '../../common/screen';
 import { validatenull } from '../../common/validators';
@@ -67,7 +68,7 @@ export function createPostInformationScreen(ctx: ScreenContext) {
   });
 
   async function getCategories() {
-    const outcome = await call<unknown>(apiClient, CATEGORY_PATH, { loading: false, refusedToast: false });
+    const outcome = await call<unknown>(apiClient, CATEGORY_PATH, { loading: false });
     if (outcome.kind === 'shown' && Array.isArray(outcome.data)) setCategoryTree(state, outcome.data as MessageCategory[]);
   }
 
@@ -150,6 +151,7 @@ export function createPostInformationScreen(ctx: ScreenContext) {
       state.publishing = false;
       return;
     }
+    leaving?.release();
     // After success the page stays locked until it closes.
     setTimeout(() => {
       apiClient.toast('发布成功');
@@ -157,9 +159,13 @@ export function createPostInformationScreen(ctx: ScreenContext) {
     }, 0);
   }
 
+  let leaving: LeaveGuard | undefined;
+  const edits = () => [state.formdata, state.imgList, state.info, state.radioChk, state.customTag, state.customTagList, state.moudleList];
+
   return {
     state,
     onLoad() {
+      leaving = guardLeaving(platform, edits);
       if (!apiClient.getToken()) {
         apiClient.toast('请先登录');
         setTimeout(() => platform.redirectTo(LOGIN_URL), REDIRECT_DELAY_MS);

@@ -293,6 +293,16 @@ describe('banners and search', () => {
     expect(pageRefOf(url)).toEqual({ path: 'pages/index/bannerTri', query: { url: 'https://example.com/a?b=1&c=2#top' } });
   });
 
+  it('names each banner picture by its place and the site it opens', async () => {
+    const { screen } = await loadedScreen();
+    const [first, second] = screen.state.swiperList;
+    expect([screen.bannerName(first, 0, 2), screen.bannerName(second, 1, 2), screen.bannerName({ ...first, url: 'not an address' }, 0, 1)]).toEqual([
+      '广告 1/2：example.com',
+      '广告 2/2',
+      '广告 1/1',
+    ]);
+  });
+
   it('does nothing for a banner without an address', async () => {
     const { t, screen } = await loadedScreen();
     screen.goBanner(screen.state.swiperList[1]);

@@ -204,6 +204,15 @@ export function createIndexScreen(ctx: ScreenContext) {
       const page = state.searchList[state.index].value === 0 ? '/pages/index/informationResult' : '/pages/index/newsResult';
       platform.navigateTo(pageUrl(page, { keyword: state.keyword }));
     },
+    /** A banner picture leads somewhere, so it is named: "广告 2/4", and the site it opens. */
+    bannerName(banner: Banner, position: number, count: number): string {
+      const name = `广告 ${position + 1}/${count}`;
+      try {
+        return banner.url ? `${name}：${new URL(banner.url).hostname.replace(/^www\./, '')}` : name;
+      } catch {
+        return name;
+      }
+    },
     goBanner(banner: Banner) {
       if (banner.url === null || banner.url === undefined || banner.url === '') return;
       platform.navigateTo(pageUrl('/pages/index/bannerTri', { url: banner.url }));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../common/testing';
 import { createMessageScreen, type AdviceMessage } from './message';
 import { messageTypeOf } from './messageTypes';
+import { createMsgDetailScreen } from './msgDetail';
 
 const NOW = new Date('2024-06-20T12:00:00+08:00').getTime();
 const HOUR = 3_600_000;
@@ -193,5 +194,18 @@ describe('message types', () => {
 
   it.each(['NEWS', 'toString', ''])('an unknown type %j has no tile', (type) => {
     expect(messageTypeOf(type)).toBeUndefined();
+  });
+});
+
+describe('a row', () => {
+  it('opens its message whole on its own page, which reads it back from the address', () => {
+    const { t, screen } = setup();
+    const long = { ...message(9, HOUR), contentMessage: '您的订单 SO-2024-0620 已发货，物流单号 SF1234567890123，请注意查收' };
+    screen.openMessage(long);
+    const [url] = t.platform.pages.urls('navigateTo');
+    const detail = createMsgDetailScreen(t.ctx);
+    detail.onLoad(t.platform.currentPage()!.query);
+    expect(url.startsWith('/pages/message/msgDetail?')).toBe(true);
+    expect([detail.state.text, detail.state.label]).toEqual([long.contentMessage, messageTypeOf('STOCK')!.label]);
   });
 });

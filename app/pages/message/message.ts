@@ -1,11 +1,13 @@
 // The message centre: the user's messages of the last two weeks, then the older ones.
 import { reactive } from 'vue';
-import { loginGate } from '../../common/auther';
+import { signedInOrAsk } from '../../common/auther';
 import { parseTime } from '../../common/dates';
 import { call } from '../../common/call';
 import { createPagedList, pagedFields } from '../../common/pagedList';
+import { pageUrl } from '../../common/pageUrl';
 import type { ScreenContext } from '../../common/screen';
-import { isSignedIn } from '../../common/session';
+import { clearUnreadBadge } from '../../common/unreadBadge';
+import { messageTypeOf } from './messageTypes';
 import { createActionKeys } from '../../common/actionKeys';
 
 export interface AdviceMessage {
@@ -57,11 +59,7 @@ export function createMessageScreen(ctx: ScreenContext) {
   });
 
   function load(first: () => Promise<unknown>): Promise<unknown> {
-    if (!isSignedIn(platform)) {
-      loginGate(ctx, 'relaunch');
-      return Promise.resolve();
-    }
-    return first();
+    return signedInOrAsk(ctx) ? first() : Promise.resolve();
   }
 
   async function readAll() {
@@ -76,6 +74,7 @@ export function createMessageScreen(ctx: ScreenContext) {
     if (outcome.kind !== 'shown') return;
     actionKeys.succeeded();
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;
+    clearUnreadBadge(ctx);
   }
 
   return {
@@ -97,5 +96,15 @@ export function createMessageScreen(ctx: ScreenContext) {
       return readAll();
     },
     readAll,
+    /** The list clips a text to two lines; its page shows it whole. */
+    openMessage(row: { contentMessage?: unknown; adviceType?: unknown; createdDate?: unknown }) {
+      platform.navigateTo(
+        pageUrl('/pages/message/msgDetail', {
+          text: String(row.contentMessage ?? ''),
+          label: messageTypeOf(String(row.adviceType ?? ''))?.label ?? '',
+          date: ctx.utils.timeStamp(row.createdDate),
+        }),
+      );
+    },
   };
 }

@@ -55,6 +55,23 @@ describe('header', () => {
     expect(t.platform.pages.urls('navigateTo')).toEqual(['/pages/account/login', '/pages/account/login']);
   });
 
+  it('without an answer shows the cached profile, or with none a retry that then shows the user', async () => {
+    const cached = await shown();
+    cached.t.platform.http.fail('GET', USER);
+    await cached.screen.onShow();
+    expect([cached.screen.state.loadFailed, cached.screen.state.userInfo.company?.name]).toEqual([false, '华东精密零部件有限公司']);
+
+    const t = createTestContext({ startPage: '/pages/mine/mine' });
+    t.signIn();
+    t.platform.http.fail('GET', USER);
+    const screen = createMineScreen(t.ctx);
+    await screen.onShow();
+    expect(screen.state.loadFailed).toBe(true);
+    t.platform.http.answer('GET', USER, answerOk(profileWith('AUTHENTICATED')));
+    await screen.reload();
+    expect([screen.state.loadFailed, screen.state.userInfo.company?.name]).toEqual([false, '华东精密零部件有限公司']);
+  });
+
   it('a signed-in user: the gear opens settings, avatar and name do nothing', async () => {
     const { t, screen } = await shown();
     screen.tapAvatar();

@@ -1,6 +1,6 @@
 // The mine tab: who is signed in, for which company, and the entries of the personal centre.
 import { computed, reactive } from 'vue';
-import { CERTIFICATION_URL, LOGIN_URL, loginGate, publishGate, requestUserInfo } from '../../common/auther';
+import { CERTIFICATION_URL, LOGIN_URL, loginGate, PROFILE_UNREACHABLE, publishGate, requestUserInfo } from '../../common/auther';
 import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS, type UserProfile } from '../../common/types';
 import { mineEntries } from './mineEntries';
@@ -24,6 +24,8 @@ export function createMineScreen(ctx: ScreenContext) {
   const { platform } = ctx;
   const state = reactive({
     no_login: false,
+    /** No answer and nothing cached: the header offers a retry instead of a nameless avatar. */
+    loadFailed: false,
     userInfo: { username: '', company: { name: '' } } as ShownProfile,
     mainList: mineEntries(),
   });
@@ -36,19 +38,33 @@ export function createMineScreen(ctx: ScreenContext) {
   });
 
   async function loadProfile() {
+    state.loadFailed = false;
     try {
       await requestUserInfo(ctx);
-    } catch {
+    } catch (reason) {
+      if (reason === PROFILE_UNREACHABLE) {
+        // The cached profile of the last visit is still who is signed in.
+        if (!(await showCached())) state.loadFailed = true;
+        return;
+      }
       state.no_login = true;
       state.userInfo = { company: {} };
       return;
     }
+    await showCached();
+  }
+
+  /** An unreadable or missing cache keeps what the screen showed. */
+  async function showCached(): Promise<boolean> {
     const text = await platform.getStorage(STORAGE_KEYS.profile).catch(() => '');
     try {
-      state.userInfo = JSON.parse(text) as ShownProfile;
+      const profile = JSON.parse(text) as ShownProfile | null;
+      if (!profile || typeof profile !== 'object') return false;
+      state.userInfo = profile;
       state.no_login = false;
+      return true;
     } catch {
-      // An unreadable cache keeps what the screen showed.
+      return false;
     }
   }
 
@@ -62,6 +78,7 @@ export function createMineScreen(ctx: ScreenContext) {
     onShow() {
       return loadProfile();
     },
+    reload: () => loadProfile(),
     onPullDownRefresh() {
       platform.stopPullDownRefresh();
       return loadProfile();

@@ -61,14 +61,18 @@ describe('article detail', () => {
   it.each([
     ['fails', (t: TestContext) => t.platform.http.fail('GET', DETAIL)],
     ['answers an Envelope instead of an article', (t: TestContext) => t.platform.http.answer('GET', DETAIL, answerRefused('文章不存在'))],
-  ])('stays empty with "请求出错" when the request %s', async (_case, script) => {
+  ])('offers a retry with "请求出错" when the request %s, and the retry shows the article', async (_case, script) => {
     const t = createTestContext();
     script(t);
     const screen = createNewsDetailScreen(t.ctx);
     await screen.onLoad({ id: '42' });
     await vi.advanceTimersByTimeAsync(200);
     expect(toastTitles(t.platform).at(-1)).toBe('请求出错');
-    expect([screen.state.showFive, screen.state.content]).toEqual([false, '']);
+    expect([screen.state.showFive, screen.state.content, screen.state.loadFailed]).toEqual([false, '', true]);
+
+    t.platform.http.answer('GET', DETAIL, { statusCode: 200, data: ARTICLE });
+    await screen.reload();
+    expect([screen.state.loadFailed, screen.state.newsDetail.id]).toEqual([false, ARTICLE.id]);
   });
 });
 

@@ -32,6 +32,8 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
     windowHeight: 0,
     useHeight: 0,
     showFive: false,
+    /** The article could not be read: the page offers a retry. */
+    loadFailed: false,
   });
   function takeEntry(entry: LikeStateEntry) {
     state.storageStatus = entry;
@@ -50,14 +52,15 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
   }
 
   async function loadArticle() {
+    state.loadFailed = false;
     let answer: unknown;
     try {
       answer = await apiClient.request(`/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, {}, 'get', 1, true, true);
     } catch {
-      apiClient.toast('请求出错');
-      return;
+      answer = undefined;
     }
     if (!isArticle(answer)) {
+      state.loadFailed = true;
       apiClient.toast('请求出错');
       return;
     }
@@ -86,6 +89,7 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
       takeEntry(likes.read(state.id));
       return loadArticle();
     },
+    reload: () => loadArticle(),
     praise,
     collect() {
       state.starS = !state.starS;

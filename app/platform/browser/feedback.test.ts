@@ -19,7 +19,7 @@ afterEach(async () => {
 
 describe('toast and loading overlay', () => {
   it('a later hideLoading leaves a text toast that replaced the overlay', async () => {
-    const feedback = createFeedback();
+    const feedback = createFeedback(() => () => {});
     feedback.showLoading({ title: '加载中...', mask: true });
     await settle();
     expect(toastText()).toEqual(['加载中...']);
@@ -32,7 +32,7 @@ describe('toast and loading overlay', () => {
   });
 
   it('hideLoading closes the overlay', async () => {
-    const feedback = createFeedback();
+    const feedback = createFeedback(() => () => {});
     feedback.showLoading({ title: '上传中，请稍后' });
     await settle();
     feedback.hideLoading();
@@ -49,7 +49,7 @@ describe('showModal', () => {
   };
 
   it('answers cancel and confirm, and queues a second dialog behind the first', async () => {
-    const feedback = createFeedback();
+    const feedback = createFeedback(() => () => {});
     const first = feedback.showModal({ title: '确认', content: '确定删除？', cancelText: '返回首页' });
     const second = feedback.showModal({ title: '此板块需要登录才能查看，是否前往登录？', confirmText: '前往登录', showCancel: false });
     await settle();
@@ -63,5 +63,24 @@ describe('showModal', () => {
 
     await press('前往登录');
     expect(await second).toEqual({ confirm: true, cancel: false });
+  });
+
+  it('holds the back key while open: back answers cancel, and the next dialog still shows', async () => {
+    const guards: Array<() => boolean> = [];
+    const feedback = createFeedback((guard) => {
+      guards.push(guard);
+      return () => guards.splice(guards.indexOf(guard), 1);
+    });
+    const first = feedback.showModal({ content: '放弃本次修改？' });
+    const second = feedback.showModal({ content: '第二个' });
+    await settle();
+    expect(guards).toHaveLength(1);
+    expect(guards[0]()).toBe(true);
+    expect(await first).toEqual({ confirm: false, cancel: true });
+    await settle();
+    expect(visible('.van-dialog')[0]?.textContent).toContain('第二个');
+    await press('确定');
+    expect(await second).toEqual({ confirm: true, cancel: false });
+    expect(guards, 'nothing held once every dialog is answered').toEqual([]);
   });
 });

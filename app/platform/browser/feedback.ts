@@ -1,6 +1,6 @@
 // Toasts, the loading overlay and dialogs on Vant. Vant keeps one toast and one dialog instance:
 // the loading overlay and the text toasts share the toast, and dialogs wait for each other.
-import { closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant';
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
 
 export interface Feedback {
@@ -10,26 +10,42 @@ export interface Feedback {
   showModal(options: ModalOptions): Promise<ModalResult>;
 }
 
-export function createFeedback(): Feedback {
+const dialogOptions = (options: ModalOptions) => ({
+  title: options.title ?? '',
+  message: options.content ?? '',
+  showCancelButton: options.showCancel ?? true,
+  cancelButtonText: options.cancelText ?? '取消',
+  confirmButtonText: options.confirmText ?? '确定',
+  ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+  ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+  // The page stack hands the back button to the dialog's own guard.
+  closeOnPopstate: false,
+});
+
+/** `holdBack` holds the back key on every page while a dialog is open. */
+export function createFeedback(holdBack: (guard: () => boolean) => () => void): Feedback {
   // True while the shared toast shows the loading overlay rather than a text toast.
   let loadingShown = false;
   let dialogs: Promise<unknown> = Promise.resolve();
 
+  // The back key answers an open dialog as "cancel" and leaves the page alone.
   const openDialog = (options: ModalOptions): Promise<ModalResult> =>
-    showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonText: options.confirmText ?? '确定',
-      ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
-      ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-      // The page stack answers the back button itself; a dialog must not read it as "cancel".
-      closeOnPopstate: false,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    );
+    new Promise<ModalResult>((resolve) => {
+      const release = holdBack(() => {
+        closeDialog();
+        answer(false);
+        return true;
+      });
+      const answer = (confirm: boolean) => {
+        release();
+        resolve({ confirm, cancel: !confirm });
+      };
+      showDialog(dialogOptions(options)).then(
+        () => answer(true),
+        () => answer(false),
+      );
+    });
+
 
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {

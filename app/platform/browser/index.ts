@@ -1,8 +1,9 @@
 // The Platform over a real browser, plus the root view that renders the page stack.
-import { defineComponent, h, provide, type Component } from 'vue';
+import { defineComponent, h, provide, reactive, type Component } from 'vue';
 import type { PageRow, TabBarStyle, TabRow, ViewLoader } from '../pageTable';
 import type { Platform } from '../types';
 import { createFeedback } from './feedback';
+import { followKeyboard } from './keyboard';
 import { request } from './http';
 import { LocalFiles } from './localFiles';
 import { createMedia } from './media';
@@ -24,6 +25,8 @@ export interface BrowserPlatformOptions {
   /** The app came to the foreground / went to the background. */
   onAppShow(): void;
   onAppHide(): void;
+  /** A tab page became the top page (path without the leading slash). */
+  onTabShow?(path: string): void;
   /** Element shown until the first page has rendered. */
   launchScreen?: string;
 }
@@ -47,12 +50,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     initialTitle: (path) => rows.get(path)?.title ?? '',
   };
   const stack = new PageStack(catalog);
+  if (options.onTabShow) stack.onTabShown = options.onTabShow;
   const scrollers = new Map<number, HTMLElement>();
   const topScroller = () => {
     const top = stack.top();
     return top && scrollers.get(top.id);
   };
   const files = new LocalFiles();
+  const holdEverywhere = (guard: () => boolean) => stack.holdBack(guard, true);
 
   const shell: Shell = {
     stack,
@@ -62,6 +67,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     tabBarStyle: options.tabBarStyle,
     refreshBackground: options.refreshBackground,
     scrollers,
+    badges: reactive({}),
     pageRendered: () => {
       if (options.launchScreen) document.getElementById(options.launchScreen)?.remove();
     },
@@ -89,13 +95,18 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     // Every page's, not only the top one's: a refresh left running under a covering page would spin forever.
     stopPullDownRefresh: () => stack.alive().forEach((page) => (page.refreshing = false)),
     setPageQuery: (query) => stack.setQuery(query),
+    holdBack: (onBack) => stack.holdBack(onBack),
+    setTabBarBadge: ({ pagePath, text }) => {
+      shell.badges[pagePath.replace(/^\//, '')] = text;
+    },
+    tabBarBadge: (pagePath) => shell.badges[pagePath.replace(/^\//, '')] ?? '',
     pageScrollTo: ({ scrollTop, duration }) =>
       topScroller()?.scrollTo({ top: scrollTop, behavior: duration === 0 ? 'auto' : 'smooth' }),
-    ...createFeedback(),
+    ...createFeedback(holdEverywhere),
     ...createStorage(),
     request: (req) => request(req),
     uploadFile: (req) => uploadFile(req, files),
-    ...createMedia(files),
+    ...createMedia(files, holdEverywhere),
     ...createSystem(topScroller),
     Shell,
     origin: window.location.origin,
@@ -112,6 +123,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         entryPath,
       );
       window.addEventListener('popstate', (event) => onPopState(event.state, window.location.hash));
+      if (window.visualViewport) {
+        followKeyboard({
+          viewport: window.visualViewport,
+          layoutHeight: () => window.innerHeight,
+          root: document.documentElement,
+          focused: () => document.activeElement,
+        });
+      }
       openAddress(stack, catalog, window.location.hash, entryPath);
     },
   };

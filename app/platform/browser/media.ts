@@ -32,8 +32,9 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean, action: 
   });
 }
 
-export function createMedia(files: LocalFiles) {
-  const chosen = (file: File): ChosenFile => ({ path: files.add(file), size: file.size });
+/** `holdBack` holds the back key while a preview is open. */
+export function createMedia(files: LocalFiles, holdBack: (guard: () => boolean) => () => void) {
+  const chosen = (file: File): ChosenFile => ({ path: files.add(file), size: file.size, type: file.type });
 
   return {
     async chooseImage({ count, sourceType }: ChooseImageOptions): Promise<ChosenFile[]> {
@@ -70,7 +71,18 @@ export function createMedia(files: LocalFiles) {
     previewImage({ urls, current }: { urls: string[]; current?: string | number }): void {
       if (!urls.length) return;
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, index), urls.length - 1) });
+      // The back key closes the preview, not the page under it.
+      let release = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, index), urls.length - 1),
+        closeOnPopstate: false,
+        onClose: () => release(),
+      });
+      release = holdBack(() => {
+        preview?.close();
+        return true;
+      });
     },
   };
 }

@@ -119,6 +119,50 @@ describe('address bar and back button', () => {
     expect(addresses()).toEqual(['#/pages/index/index']);
   });
 
+  it('lets a guard of the top page take the back key, keeping the page and its history entry', () => {
+    const { stack, browser, addresses } = boot();
+    stack.navigateTo('/pages/a/a');
+    let open = true;
+    const closes = () => {
+      if (!open) return false;
+      open = false;
+      return true;
+    };
+    stack.holdBack(closes);
+    stack.navigateTo('/pages/b/b');
+    const release = stack.holdBack(() => true);
+    release();
+    browser.traverse(-1);
+    expect(addresses(), 'a released guard takes nothing').toEqual(['#/pages/index/index', '#/pages/a/a']);
+
+    browser.traverse(-1);
+    browser.settle();
+    expect(addresses(), 'the popup closed, the page stays').toEqual(['#/pages/index/index', '#/pages/a/a']);
+    expect(browser.visible()).toEqual(addresses());
+    expect(stack.userBack(), 'the title bar arrow asks the same guards').toBe(true);
+    expect(addresses()).toEqual(['#/pages/index/index']);
+    browser.settle();
+    expect(browser.visible()).toEqual(addresses());
+  });
+
+  it('keeps a guard to its own page and drops it with the page', () => {
+    const { stack, addresses } = boot();
+    stack.navigateTo('/pages/a/a');
+    let asked = 0;
+    stack.holdBack(() => ++asked > 0);
+    stack.navigateTo('/pages/b/b');
+    expect(stack.userBack()).toBe(true);
+    expect(asked, 'a covered page is not asked').toBe(0);
+    const dialog = stack.holdBack(() => true, true);
+    expect(stack.userBack(), 'a guard held everywhere goes first').toBe(false);
+    dialog();
+    stack.navigateBack(1);
+    expect(addresses(), 'a programmatic back passes every guard').toEqual(['#/pages/index/index']);
+    stack.navigateTo('/pages/a/a');
+    expect(stack.userBack()).toBe(true);
+    expect(asked, 'the guard went with its page').toBe(0);
+  });
+
   it('opens an address typed into the bar', () => {
     const { browser, addresses } = boot();
     browser.type('#/pages/b/b?q=1');

@@ -35,7 +35,8 @@ export function mirrorHistory(
   stack.onChange = () => mirror.sync();
   return (popState, address) => {
     const outcome = mirror.popped(popState);
-    if (outcome.kind === 'back') stack.navigateBack(outcome.count);
+    // A popup or an edited form that takes the back keeps the page, so its history entry comes back.
+    if (outcome.kind === 'back' && !stack.userBack(outcome.count)) mirror.sync();
     if (outcome.kind === 'foreign') {
       const url = address.replace(/^#/, '');
       stack.navigateTo(catalog.isPage(parseUrl(url).path) ? url : homePath);

@@ -56,6 +56,18 @@ describe('parseUrl / formatUrl', () => {
 });
 
 describe('PageStack', () => {
+  it('tells when a tab page becomes the top, and only then', () => {
+    const { stack } = recordingStack();
+    const shown: string[] = [];
+    stack.onTabShown = (path) => shown.push(path);
+    stack.switchTab('/pages/index/index');
+    stack.navigateTo('/pages/a/a');
+    stack.navigateBack(1);
+    stack.switchTab('/pages/mine/mine');
+    stack.switchTab('/pages/mine/mine');
+    expect(shown).toEqual(['pages/index/index', 'pages/index/index', 'pages/mine/mine']);
+  });
+
   it('loads a pushed page once, hides what it covers and shows it again on back', () => {
     const { stack, take, paths } = recordingStack();
     stack.switchTab('/pages/index/index');

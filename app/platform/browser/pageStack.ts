@@ -20,6 +20,8 @@ export interface PageCatalog {
 }
 
 type HookName = keyof PageHooks;
+/** Answers true when it took the user's back (closed a popup, asked before leaving). */
+export type BackGuard = () => boolean;
 type HookArg<K extends HookName> = Parameters<NonNullable<PageHooks[K]>>;
 
 export class PageStack {
@@ -28,10 +30,14 @@ export class PageStack {
   /** Tab pages created so far, alive whether in `pages` or not, in creation order. */
   readonly tabs = shallowReactive<PageEntry[]>([]);
   private readonly hooks = new Map<number, PageHooks>();
+  /** Oldest first; `owner` undefined holds on every page (dialogs, previews over the whole app). */
+  private readonly guards: Array<{ owner: number | undefined; guard: BackGuard }> = [];
   private shown: PageEntry | undefined;
   private nextId = 1;
   /** Called after every change of `pages`. */
   onChange: () => void = () => {};
+  /** Called when a tab page becomes the top. */
+  onTabShown: (path: string) => void = () => {};
 
   constructor(private readonly catalog: PageCatalog) {}
 
@@ -85,6 +91,34 @@ export class PageStack {
     if (count <= 0) return;
     while (count-- > 0) this.close(this.pages[this.pages.length - 1]);
     this.settle();
+  }
+
+  /**
+   * The user asked to go back (back key, gesture, the title bar's arrow): the newest guard held on
+   * the top page may take it; otherwise the pages go. Answers whether they went.
+   */
+  userBack(count = 1): boolean {
+    const owner = this.top()?.id;
+    for (const held of [...this.guards].reverse()) {
+      if (held.owner !== undefined && held.owner !== owner) continue;
+      try {
+        if (held.guard()) return false;
+      } catch (error) {
+        console.error('back guard:', error);
+      }
+    }
+    this.navigateBack(count);
+    return true;
+  }
+
+  /** Holds `guard` on the current top page (or on every page) until the returned release is called. */
+  holdBack(guard: BackGuard, everywhere = false): () => void {
+    const held = { owner: everywhere ? undefined : this.top()?.id, guard };
+    this.guards.push(held);
+    return () => {
+      const at = this.guards.indexOf(held);
+      if (at >= 0) this.guards.splice(at, 1);
+    };
   }
 
   reLaunch(url: string): void {
@@ -155,6 +189,7 @@ export class PageStack {
     const tabIndex = this.tabs.indexOf(entry);
     if (tabIndex >= 0) this.tabs.splice(tabIndex, 1);
     if (this.shown === entry) this.shown = undefined;
+    for (let at = this.guards.length - 1; at >= 0; at--) if (this.guards[at].owner === entry.id) this.guards.splice(at, 1);
     this.call(entry, 'onUnload');
     this.hooks.delete(entry.id);
   }
@@ -166,6 +201,7 @@ export class PageStack {
       if (this.shown) this.call(this.shown, 'onHide');
       this.shown = top;
       if (top && this.hooks.has(top.id)) this.call(top, 'onShow');
+      if (top?.isTab) this.onTabShown(top.path);
     }
     this.onChange();
   }

@@ -12,6 +12,8 @@ export interface Shell {
   refreshBackground: string;
   /** Scroll container of each mounted page, by entry id. */
   scrollers: Map<number, HTMLElement>;
+  /** Badge text of each tab, by page path without the leading slash. */
+  badges: Record<string, string>;
   /** A page's view (or its empty placeholder) has rendered. */
   pageRendered(): void;
 }

@@ -85,6 +85,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     stopPullDownRefresh: pages.stopPullDownRefresh,
     pageScrollTo: pages.pageScrollTo,
     setPageQuery: pages.setPageQuery,
+    holdBack: pages.holdBack,
+    setTabBarBadge: pages.setTabBarBadge,
+    tabBarBadge: pages.tabBarBadge,
 
     showToast: feedback.showToast,
     showLoading: feedback.showLoading,

@@ -18,6 +18,12 @@ export interface FakePages {
   readonly scrolls: Array<{ scrollTop: number; duration?: number }>;
   /** Urls of the calls of one kind, in order. */
   urls(kind: NavigationKind): string[];
+  /** The user's back key: the newest held guard may take it, otherwise one page back. Answers whether the page went. */
+  pressBack(): boolean;
+  /** Guards held now. */
+  readonly held: number;
+  /** Badge text of each tab by page path, as last set. */
+  readonly badges: Record<string, string>;
 }
 
 export interface FakePageStack extends FakePages {
@@ -31,6 +37,9 @@ export interface FakePageStack extends FakePages {
   stopPullDownRefresh(): void;
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
   setPageQuery(query: Query): void;
+  holdBack(onBack: () => boolean): () => void;
+  setTabBarBadge(badge: { pagePath: string; text: string }): void;
+  tabBarBadge(pagePath: string): string;
 }
 
 export function pageRefOf(url: string): PageRef {
@@ -45,6 +54,8 @@ export function createFakePageStack(startUrl: string): FakePageStack {
   const titles: string[] = [];
   const scrolls: Array<{ scrollTop: number; duration?: number }> = [];
   let pullDownStops = 0;
+  const guards: Array<() => boolean> = [];
+  const badges: Record<string, string> = {};
 
   const restart = (url: string) => {
     stack.splice(0, stack.length, pageRefOf(url));
@@ -57,6 +68,27 @@ export function createFakePageStack(startUrl: string): FakePageStack {
     scrolls,
     get pullDownStops() {
       return pullDownStops;
+    },
+    badges,
+    tabBarBadge: (pagePath) => badges[pagePath.replace(/^\//, '')] ?? '',
+    setTabBarBadge({ pagePath, text }) {
+      badges[pagePath.replace(/^\//, '')] = text;
+    },
+    get held() {
+      return guards.length;
+    },
+    pressBack() {
+      if ([...guards].reverse().some((guard) => guard())) return false;
+      this.navigateBack(1);
+      return true;
+    },
+    holdBack(onBack) {
+      const guard = () => onBack();
+      guards.push(guard);
+      return () => {
+        const at = guards.indexOf(guard);
+        if (at >= 0) guards.splice(at, 1);
+      };
     },
     urls: (kind) => calls.filter((call) => call.kind === kind).map((call) => call.url ?? ''),
     navigateTo(url) {

@@ -80,6 +80,10 @@ export function listHonors(db: Db, companyId: number) {
     .execute();
 }
 
+export async function isBannerAddress(db: Db, url: string): Promise<boolean> {
+  return (await db.selectFrom('banners').select('id').where('url', '=', url).limit(1).executeTakeFirst()) !== undefined;
+}
+
 export function listBanners(db: Db) {
   return db.selectFrom('banners').select(['id', 'resources', 'url']).orderBy('sortOrder').orderBy('id').execute();
 }

@@ -18,6 +18,17 @@ export async function countMessages(db: Db, userId: number): Promise<number> {
   return Number(row.total);
 }
 
+/** Served by the user's index; a user's messages are few enough to count their unread ones there. */
+export async function countUnread(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('adviceMessages')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('userId', '=', userId)
+    .where('showStatus', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 export async function listMessages(db: Db, userId: number, offset: number, limit: number): Promise<AdviceMessage[]> {
   const rows = await db
     .selectFrom('adviceMessages')

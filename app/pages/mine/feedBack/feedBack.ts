@@ -2,6 +2,7 @@
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { pageUrl } from '../../../common/pageUrl';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
@@ -85,14 +86,20 @@ export function createFeedBackScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      leaving?.release();
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));
       return;
     }
     state.submitting = false;
   }
 
+  let leaving: LeaveGuard | undefined;
+
   return {
     state,
+    onLoad() {
+      leaving = guardLeaving(platform, () => [state.activeType, state.suggestContent, state.imgList, state.phone]);
+    },
     canAdd: () => state.imgList.length < PICTURE_MAX,
     // A request cut short by an expired session never answers; back from the login screen the
     // feedback may be sent again.

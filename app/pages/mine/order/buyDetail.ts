@@ -2,6 +2,8 @@
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
+import type { Query } from '../../../platform/types';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
 
@@ -18,6 +20,14 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
   const actionKeys = createActionKeys();
   const detail = createOrderDetail(ctx);
   const state = Object.assign(detail.state, { editIng: false, finishing: false, saving: false });
+  let leaving: LeaveGuard | undefined;
+  // Only an open edit holds anything unsaved.
+  const edits = () => (state.editIng ? [state.product.planEndTime, state.product.quantity] : null);
+
+  function onLoad(query: Query = {}) {
+    leaving = guardLeaving(platform, edits);
+    return detail.onLoad(query);
+  }
 
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -43,6 +53,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
 
   function edit() {
     state.editIng = true;
+    leaving?.settle();
   }
 
   function pickDate(picked: { year: number; month: number; day: number }) {
@@ -62,6 +73,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
       return;
     }
     state.editIng = false;
+    leaving?.settle();
     state.saving = true;
     try {
       const outcome = await call(apiClient, `/order/w/order/${state.product.id}`, {
@@ -87,5 +99,5 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
     clearTimeout(backTimer);
   }
 
-  return { ...detail, state, onUnload, finish, edit, pickDate, done };
+  return { ...detail, state, onLoad, onUnload, finish, edit, pickDate, done };
 }

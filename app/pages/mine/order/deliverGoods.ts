@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
@@ -67,7 +68,10 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     sending: false,
   });
 
+  let leaving: LeaveGuard | undefined;
+
   function onLoad(query: Query = {}) {
+    leaving = guardLeaving(platform, () => [state.goodsInfo, state.imgList]);
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
@@ -77,6 +81,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     state.goodsInfo.entrustId = draft.entrustId;
     state.goodsInfo.entrustName = draft.entrustName;
     state.goodsInfo.orderDetailList = draft.orderDetailList.map((row) => ({ ...row, batchNo: row.batchNo ?? '', number_in: row.number_in ?? '' }));
+    leaving.settle();
   }
 
   function changeType(logisticsType: LogisticsType) {
@@ -148,6 +153,7 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
+      leaving?.release();
       noteChanged('orders');
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);

@@ -9,7 +9,7 @@ import { createPagedList, pagedFields } from '../../../common/pagedList';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
-import { HOME_URL } from '../../../common/auther';
+import { HOME_URL, signedInOrAsk } from '../../../common/auther';
 
 export const SALES = 1;
 export const PURCHASE = 2;
@@ -184,6 +184,7 @@ export function createOrderScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: Query = {}) {
+      if (!signedInOrAsk(ctx)) return;
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
     },
     /** Rows a screen above changed (a delivery, a finished or edited order) are loaded again. */

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { OrderInfo } from './orderInfo';
 
+
 export interface ProcessLogEntry {
   currentNode: string;
   createdDate: unknown;
@@ -27,8 +28,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     missing: '',
   });
 
-  /** `loading: false` keeps a toast already on screen (one shared indicator). */
-  async function load({ loading = true } = {}) {
+  /** The skeleton shows the first load; `loading: true` puts up the overlay (one shared indicator). */
+  async function load({ loading = false } = {}) {
     state.loadFailed = false;
     const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {

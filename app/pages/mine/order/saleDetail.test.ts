@@ -17,7 +17,7 @@ function setup() {
 }
 
 describe('loading', () => {
-  it('loads the order, then its log by the order\'s logKey, each time the screen is shown', async () => {
+  it('loads the order, then its log by the order\'s logKey, each time the screen is shown, without the overlay', async () => {
     const { t, screen } = setup();
     for (const round of [1, 2]) {
       t.platform.http.answer('GET', '/order/w/order/5', answerOk(orderInfo(5, { logKey: 'K 5&x', complete: round * 10 })));
@@ -26,7 +26,7 @@ describe('loading', () => {
     }
     expect(screen.state.product.complete).toBe(20);
     expect(screen.state.transList).toEqual(LOG);
-    expect(t.platform.loading.shows.length).toBe(4);
+    expect(t.platform.loading.shows, 'reads show the skeleton, not the blocking overlay').toEqual([]);
     expect(t.platform.http.last()?.headers['Content-Type']).toBe('application/json');
   });
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { requestUserInfo } from '../../../common/auther';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
@@ -51,9 +52,12 @@ export function createCertificationScreen(ctx: ScreenContext) {
     return '';
   }
 
+  let leaving: LeaveGuard | undefined;
+
   return {
     state,
     async onLoad() {
+      leaving = guardLeaving(platform, () => (state.authentic ? null : [state.companyCreInfo, state.imgList]));
       const company = (await readCachedProfile(platform))?.company;
       const status = company?.authenticationStatus;
       if (status === 'UNAUTHORIZED') {
@@ -68,6 +72,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
       }
       // A licence saved on the licence screen is the one to submit; a refused submission left none.
       await loadCertification(true);
+      leaving.settle();
     },
     async chooseImage() {
       if (state.authentic || state.uploading || state.imgList.length > 0) return;
@@ -105,6 +110,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
         state.submitting = false;
         return;
       }
+      leaving?.release();
       requestUserInfo(ctx).catch(() => undefined);
       platform.redirectTo(WAIT_REVIEW_URL);
     },

@@ -48,6 +48,8 @@ describe('save', () => {
     ['no code, nothing else', { code: '', newpassword: '', newpasswordA: 'x' }, '请输入手机验证码'],
     ['an empty new password', { code: '123456', newpassword: '', newpasswordA: '' }, '请输入新密码'],
     ['different new passwords', { code: '123456', newpassword: 'abc123', newpasswordA: 'abc124' }, '两次密码输入不一致'],
+    ['a new password of one character', { code: '123456', newpassword: '1', newpasswordA: '1' }, '密码至少6位'],
+    ['a new password of five characters', { code: '123456', newpassword: 'abc12', newpasswordA: 'abc12' }, '密码至少6位'],
   ])('refuses %s before sending', async (_label, form, toast) => {
     const { t, screen } = await shown();
     Object.assign(screen.state.passwordInfo, form);
@@ -67,7 +69,7 @@ describe('save', () => {
     expect(t.platform.http.requests).toHaveLength(1);
     expect(JSON.parse(t.platform.http.requests[0].body ?? '')).toEqual({ code: '654321', newPassword: md5Hex('newpass1'), passwordStrength: '' });
     expect(screen.state.passwordInfo.newpassword).toBe('newpass1');
-    expect(toastTitles(t.platform)).toEqual(['保存成功']);
+    expect(toastTitles(t.platform)).toEqual(['密码已修改，请重新登录']);
     await screen.save();
     await vi.advanceTimersByTimeAsync(1500);
     expect(t.platform.store.keys()).toEqual([]);
@@ -77,7 +79,7 @@ describe('save', () => {
 
   it('shows a refusal and lets the user try again; a failed request adds nothing to the client toast', async () => {
     const { t, screen } = await shown();
-    Object.assign(screen.state.passwordInfo, { code: '111111', newpassword: 'a', newpasswordA: 'a' });
+    Object.assign(screen.state.passwordInfo, { code: '111111', newpassword: 'abcdef', newpasswordA: 'abcdef' });
     t.platform.http.answer('PUT', CHANGE, answerRefused('验证码错误'));
     await screen.save();
     t.platform.http.fail('PUT', CHANGE);

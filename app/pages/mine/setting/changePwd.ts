@@ -33,6 +33,8 @@ export function createChangePwdScreen(ctx: ScreenContext) {
     const form = state.passwordInfo;
     if (form.code === '') return '请输入手机验证码';
     if (form.newpassword === '') return '请输入新密码';
+    // The server sees only the digest, so the rule registration sets holds here.
+    if (form.newpassword.length < 6) return '密码至少6位';
     if (form.newpassword !== form.newpasswordA) return '两次密码输入不一致';
     return '';
   }
@@ -74,7 +76,8 @@ export function createChangePwdScreen(ctx: ScreenContext) {
         state.saving = false;
         return;
       }
-      apiClient.toast('保存成功');
+      // Every session ends with the change, this one too.
+      apiClient.toast('密码已修改，请重新登录');
       countdown.stop();
       signOutAfterDelay(platform);
     },

@@ -39,7 +39,8 @@ export function createCompanyPictureScreen(ctx: ScreenContext, kind: CompanyPict
 
   async function load() {
     state.loadFailed = false;
-    const outcome = await call<Record<string, unknown>>(apiClient, kind.loadPath);
+    // The placeholder shows the load; the blocking overlay is for the upload and the save.
+    const outcome = await call<Record<string, unknown>>(apiClient, kind.loadPath, { loading: false });
     if (outcome.kind !== 'shown' || !outcome.data) {
       state.loadFailed = true;
       return;

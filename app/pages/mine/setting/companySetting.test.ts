@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, toastTitles } from '../../../common/testing';
+import { LEAVE_QUESTION } from '../../../common/leaveGuard';
 import { createCompanySettingScreen, type CompanyProfile } from './companySetting';
+import { regionText } from './region';
 
 const PATH = '/user/w/company/one';
 
@@ -45,11 +47,20 @@ afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
   it('shows tags with blanks, the stored choices, and opens the picker on the stored district', async () => {
-    const { screen } = await loaded();
+    const { t, screen } = await loaded();
+    expect(t.platform.loading.shows, 'the skeleton shows the read').toEqual([]);
     expect(screen.state.companyInfo.label).toBe('精密机加工 转向节');
     expect([screen.state.nature.codeName, screen.state.scale.codeName, screen.state.market.codeName]).toEqual(['民营企业', '200~499人', '内销为主']);
     expect([screen.state.defaultRegionCode, screen.state.pickStatus, screen.state.region]).toEqual(['330106', true, []]);
     expect(screen.state.nameLocked).toBe(false);
+  });
+
+  it('shows the stored region and opens each picker on the stored choice', async () => {
+    vi.useRealTimers();
+    const { screen } = await loaded({ companyNature: 'POOL_ENTERPRISE', companyScale: undefined });
+    await vi.waitFor(() => expect(regionText(screen.state, '请选择省/市/区县')).toEqual({ text: '浙江省 杭州市 西湖区', placeholder: false }));
+    expect([screen.pickerOf('nature').selected, screen.pickerOf('scale').selected, screen.pickerOf('market').selected]).toEqual([[6], [0], [2]]);
+    expect(screen.pickerOf('market').columns[2]).toEqual({ text: '内销为主', value: 2 });
   });
 
   it('gives an empty record one empty contact, an unknown scale the placeholder, and fixes a certified name', async () => {
@@ -183,5 +194,34 @@ describe('coming back from the logo and licence screens', () => {
     t.platform.http.answer('GET', PATH, answerOk({ ...stored(), logoImage: 'https://files.test/files/new.png' }));
     await screen.onShow();
     expect([screen.state.logoImage, screen.state.companyInfo.abbreviation]).toEqual(['https://files.test/files/new.png', '改过']);
+  });
+});
+
+describe('leaving', () => {
+  it('asks before the back key leaves edits, and leaves untouched or saved forms at once', async () => {
+    const { t, screen } = await loaded();
+    t.platform.navigateTo('/pages/mine/setting/companySetting');
+    expect(t.platform.pages.pressBack(), 'nothing edited yet').toBe(true);
+    t.platform.navigateTo('/pages/mine/setting/companySetting');
+
+    screen.state.companyInfo.abbreviation = '华东';
+    expect(t.platform.pages.pressBack()).toBe(false);
+    expect(t.platform.modals.last()?.content).toBe(LEAVE_QUESTION);
+    t.platform.modals.answer('cancel');
+    await vi.runAllTimersAsync();
+    expect([t.platform.pages.stack.length, screen.state.companyInfo.abbreviation]).toEqual([2, '华东']);
+
+    t.platform.pages.pressBack();
+    t.platform.modals.answer('confirm');
+    await vi.runAllTimersAsync();
+    expect(t.platform.pages.stack.length, 'confirmed: the page goes').toBe(1);
+  });
+
+  it('stops asking once the save went through', async () => {
+    const { t, screen } = await loaded();
+    screen.pickEnum('scale', 4);
+    t.platform.http.answer('PUT', PATH, answerOk(null));
+    await screen.save();
+    expect(t.platform.pages.held).toBe(0);
   });
 });

@@ -2,11 +2,13 @@
 // classifications, the region, the address and the introduction, written back whole.
 import { reactive } from 'vue';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
+import { pickerOver } from '../../../common/picker';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile, validateEmail } from '../../../common/validators';
 import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './companyEnums';
 import { COMPANY_PATH } from './otherSetting';
-import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+import { emptyRegionPicker, prepareRegionPicker, regionCodes, regionEntries, showSavedRegion } from './region';
 import type { PagePath } from '../../../common/pageUrl';
 import { createActionKeys } from '../../../common/actionKeys';
 
@@ -61,23 +63,25 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     natureArr: NATURES,
     scaleArr: SCALES,
     marketArr: MARKETS,
-    region: [] as RegionEntry[],
-    defaultRegionCode: DEFAULT_REGION_CODE,
+    ...emptyRegionPicker(),
     pickStatus: true,
     logoImage: '',
     licenceImage: '',
     nameLocked: false,
-    areaList: null as AreaList | null,
     loaded: false,
     loadFailed: false,
     /** A save is on its way, or succeeded and the page is closing. */
     saving: false,
   });
   let shownOnce = false;
+  let leaving: LeaveGuard | undefined;
+  const edits = () => [state.companyInfo, state.nature, state.scale, state.market, state.region];
+  const TABLES = { nature: NATURES, scale: SCALES, market: MARKETS };
 
   async function load() {
     state.loadFailed = false;
-    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, failedToast: '请求错误' });
+    // The skeleton shows the load; the blocking overlay is for writes.
+    const outcome = await call<CompanyProfile>(apiClient, COMPANY_PATH, { json: true, loading: false, failedToast: '请求错误' });
     if (outcome.kind !== 'shown' || !outcome.data) {
       state.loadFailed = true;
       return;
@@ -86,7 +90,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     state.logoImage = data.logoImage ?? '';
     state.licenceImage = data.businessLicenseImg ?? '';
     state.nameLocked = NAME_LOCKED.includes(data.authenticationStatus ?? '');
-    if (data.county) state.defaultRegionCode = data.county;
+    showSavedRegion(state, data.county);
     if (data.label) data.label = data.label.replace(/,/g, ' ');
     if (!Array.isArray(data.companyContactsList) || data.companyContactsList.length === 0) data.companyContactsList = [emptyContact()];
     state.nature = entryOf(NATURES, data.companyNature);
@@ -94,6 +98,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     state.market = entryOf(MARKETS, data.companyMarket);
     state.companyInfo = data;
     state.loaded = true;
+    leaving?.settle();
   }
 
   /** Pictures changed on the logo and licence screens; the edits on this screen stay. */
@@ -142,6 +147,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
+      leaving = guardLeaving(platform, edits);
       prepareRegionPicker(platform, state);
       return load();
     },
@@ -156,8 +162,12 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
       if (state.companyInfo.companyContactsList.length <= 2) state.companyInfo.companyContactsList.push(emptyContact());
       else apiClient.toast('最多添加三名联系人');
     },
+    /** The picker of a classification, opening on its current choice. */
+    pickerOf(which: 'nature' | 'scale' | 'market') {
+      return pickerOver(TABLES[which], (entry) => entry.codeName, (entry) => entry.id === state[which].id);
+    },
     pickEnum(which: 'nature' | 'scale' | 'market', index: number) {
-      const table = { nature: NATURES, scale: SCALES, market: MARKETS }[which];
+      const table = TABLES[which];
       if (table[index]) state[which] = { ...table[index] };
     },
     pickRegion(options: ReadonlyArray<{ text?: string; value?: string | number } | undefined>) {
@@ -183,6 +193,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
         state.saving = false;
         return;
       }
+      leaving?.release();
       apiClient.toast('保存成功');
       setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
     },

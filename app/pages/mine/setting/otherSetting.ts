@@ -33,7 +33,8 @@ export function createOtherSettingScreen(ctx: ScreenContext) {
 
   async function load() {
     state.loadFailed = false;
-    const outcome = await call<Partial<CompanySwitches> | null>(apiClient, COMPANY_PATH);
+    // The skeleton shows the load; the blocking overlay is for writes.
+    const outcome = await call<Partial<CompanySwitches> | null>(apiClient, COMPANY_PATH, { loading: false });
     if (outcome.kind !== 'shown' || !outcome.data) {
       state.loadFailed = true;
       return;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, TEST_PROFILE, toastTitles } from '../../../common/testing';
 import { createPersonalInfoScreen } from './personalInfo';
+import { regionText } from './region';
 
 const SAVE = '/user/w/user/update';
 
@@ -75,29 +76,32 @@ describe('photo', () => {
     expect(screen.state.userInfo.headPic).toBe('https://files.test/files/me.png');
   });
 
-  it('keeps the photo after an upload answer that is not a success, and refuses a file over 2 MiB', async () => {
+  it('keeps the photo after an upload answer that is not a success, saying so, and refuses a file over 2 MiB', async () => {
     const { t, screen } = await shown({ headPic: 'https://files.test/files/old.png' });
     t.platform.media.images.answer([{ path: 'blob:me', size: 10 }]);
     t.platform.uploads.answer(JSON.stringify({ status: 'fail', data: { domain: 'https://files.test', path: '/files/x.png' } }));
     await screen.choosePhoto();
     t.platform.media.images.answer([{ path: 'blob:big', size: 2097153 }]);
     await screen.choosePhoto();
-    expect([screen.state.userInfo.headPic, toastTitles(t.platform)]).toEqual(['https://files.test/files/old.png', ['图片不能大于2M']]);
+    expect([screen.state.userInfo.headPic, toastTitles(t.platform)]).toEqual(['https://files.test/files/old.png', ['请求出错', '图片不能大于2M']]);
   });
 });
 
-describe('default region', () => {
-  it('opens on the stored district, or on the located one when the location answers later', async () => {
+describe('region', () => {
+  it.each([
+    ['a stored district, even when the location answers later', '330106', '330106', '浙江省 杭州市 西湖区'],
+    ['the located district when none is stored', '', '320506', '请选择省市区'],
+  ])('opens on %s and shows it', async (_label, county, opensOn, shown) => {
     const t = createTestContext();
-    t.setProfile({ county: '330106' });
+    t.setProfile({ county });
     let answerLocation!: (address: { province: string; city: string; district: string }) => void;
     t.platform.setAddressResolver(() => new Promise((resolve) => (answerLocation = resolve)));
     const screen = createPersonalInfoScreen(t.ctx);
     screen.onLoad();
     await screen.onShow();
-    expect(screen.state.defaultRegionCode).toBe('330106');
     answerLocation({ province: '江苏省', city: '苏州市', district: '吴中区' });
-    await vi.waitFor(() => expect(screen.state.defaultRegionCode).toBe('320506'));
+    await vi.waitFor(() => expect(screen.state.areaList).not.toBeNull());
     await settle();
+    expect([screen.state.defaultRegionCode, regionText(screen.state, '请选择省市区').text]).toEqual([opensOn, shown]);
   });
 });

@@ -3,12 +3,13 @@
 import { reactive } from 'vue';
 import { requestUserInfo } from '../../../common/auther';
 import { call } from '../../../common/call';
+import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { chooseAndUploadPictures } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
 import { validateEmail } from '../../../common/validators';
 import { readCachedProfile } from './cachedProfile';
-import { DEFAULT_REGION_CODE, prepareRegionPicker, regionCodes, regionEntries, type AreaList, type RegionEntry } from './region';
+import { emptyRegionPicker, prepareRegionPicker, regionCodes, regionEntries, showSavedRegion } from './region';
 import { createActionKeys } from '../../../common/actionKeys';
 
 const BACK_DELAY_MS = 1500;
@@ -20,24 +21,28 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
   const state = reactive({
     userInfo: { username: '', nickname: '', email: '', position: '', headPic: '' } as Partial<UserProfile>,
-    region: [] as RegionEntry[],
-    defaultRegionCode: DEFAULT_REGION_CODE,
-    areaList: null as AreaList | null,
+    ...emptyRegionPicker(),
     uploading: false,
     /** A save is on its way, or succeeded and the page is closing. */
     saving: false,
   });
 
+  let leaving: LeaveGuard | undefined;
+
   return {
     state,
     onLoad() {
+      leaving = guardLeaving(platform, () => [state.userInfo, state.region]);
       prepareRegionPicker(platform, state);
     },
     async onShow() {
+      // Back from a screen above, the edits of this visit stay.
+      if (leaving?.edited()) return;
       const profile = await readCachedProfile(platform);
       if (!profile) return;
       state.userInfo = profile;
-      if (profile.county) state.defaultRegionCode = profile.county;
+      showSavedRegion(state, profile.county);
+      leaving?.settle();
     },
     async choosePhoto() {
       if (state.uploading) return;
@@ -79,6 +84,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
         state.saving = false;
         return;
       }
+      leaving?.release();
       apiClient.toast('保存成功');
       requestUserInfo(ctx).catch(() => undefined);
       setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);

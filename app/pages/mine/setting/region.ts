@@ -41,6 +41,49 @@ export function regionCodes(region: RegionEntry[]): { province: string; city: st
 
 export const regionName = (region: RegionEntry[]) => region.map((entry) => entry.name).join(' ');
 
+/** The state a screen with a region picker keeps. */
+export interface RegionPicker {
+  areaList: AreaList | null;
+  /** The district the picker opens on. */
+  defaultRegionCode: string;
+  /** The stored district code, when the record has one. */
+  savedRegionCode: string;
+  /** The stored region's entries, once the region data is here; empty when its code is not in it. */
+  savedRegion: RegionEntry[];
+  /** Picked in this visit. */
+  region: RegionEntry[];
+}
+
+export const emptyRegionPicker = (): RegionPicker => ({
+  areaList: null,
+  defaultRegionCode: DEFAULT_REGION_CODE,
+  savedRegionCode: '',
+  savedRegion: [],
+  region: [],
+});
+
+/** What the region row shows: the pick of this visit, else the stored region, else the placeholder. */
+export function regionText(picker: RegionPicker, placeholder: string): { text: string; placeholder: boolean } {
+  const shown = picker.region.length ? picker.region : picker.savedRegion;
+  return shown.length ? { text: regionName(shown), placeholder: false } : { text: placeholder, placeholder: true };
+}
+
+function entriesOf(list: AreaList, county: string): RegionEntry[] {
+  const names = [list.province_list[`${county.slice(0, 2)}0000`], list.city_list[`${county.slice(0, 4)}00`], list.county_list[county]];
+  if (names.some((name) => !name)) return [];
+  return [2, 4, 6].map((length, level) => ({ name: names[level], code: county.slice(0, length) }));
+}
+
+/** The record's stored district: shown on the row, and where the picker opens, whatever the device's location. */
+export function showSavedRegion(picker: RegionPicker, county: string | undefined): void {
+  if (!county || !/^\d{6}$/.test(county)) return;
+  picker.savedRegionCode = county;
+  picker.defaultRegionCode = county;
+  void loadAreaList().then((list) => {
+    if (picker.savedRegionCode === county) picker.savedRegion = entriesOf(list, county);
+  });
+}
+
 function findCode(list: Record<string, string>, prefix: string, name: string): string | undefined {
   return Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name);
 }
@@ -59,12 +102,12 @@ async function locatedRegionCode(platform: ScreenContext['platform']): Promise<s
   return (city && findCode(list.county_list, city.slice(0, 4), address.district)) || undefined;
 }
 
-/** Fills a region picker's data and, where the device knows where it is, its starting district. */
-export function prepareRegionPicker(platform: ScreenContext['platform'], picker: { areaList: AreaList | null; defaultRegionCode: string }): void {
+/** Fills a region picker's data and, where the device knows where it is and no region is stored, its starting district. */
+export function prepareRegionPicker(platform: ScreenContext['platform'], picker: RegionPicker): void {
   void loadAreaList().then((list) => {
     picker.areaList = markRaw(list);
   });
   void locatedRegionCode(platform).then((code) => {
-    if (code) picker.defaultRegionCode = code;
+    if (code && !picker.savedRegionCode) picker.defaultRegionCode = code;
   });
 }

@@ -42,7 +42,7 @@ describe('stock detail', () => {
   });
 
   it.each([
-    ['refused', answerRefused('库存物料不存在'), []],
+    ['refused', answerRefused('库存物料不存在'), ['库存物料不存在']],
     ['failed', { statusCode: 502, data: '' }, ['服务出问题啦~', '请求出错']],
   ] as const)('a %s breakdown keeps the material block without lines', async (_case, answer, toasts) => {
     const { t, screen } = setup();

@@ -44,7 +44,6 @@ export function createStockDetailScreen(ctx: ScreenContext) {
         data: typeof entrust === 'number' || typeof entrust === 'string' ? { entrustCompanyId: entrust } : {},
         json: true,
         loading: false,
-        refusedToast: false,
       });
       if (outcome.kind === 'shown' && Array.isArray(outcome.data)) state.detailList = outcome.data;
     },

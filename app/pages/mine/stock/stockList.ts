@@ -2,6 +2,7 @@
 // 0, a footer and an empty state. Their answers are taken as they come (no status test, no
 // toast of their own): an answer without rows or pages changes nothing.
 import { computed, reactive } from 'vue';
+import { signedInOrAsk } from '../../../common/auther';
 import { createPagedList, pagedFields } from '../../../common/pagedList';
 import { decimalsText } from '../../../common/quantity';
 import type { ScreenContext } from '../../../common/screen';
@@ -69,7 +70,7 @@ export function createStockList<Row, Extra extends object>(ctx: ScreenContext, o
     state,
     reload: firstLoad,
     hooks: {
-      onLoad: firstLoad,
+      onLoad: () => (signedInOrAsk(ctx) ? firstLoad() : undefined),
       onPullDownRefresh() {
         platform.stopPullDownRefresh();
         return firstLoad();
