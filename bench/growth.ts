@@ -9,7 +9,7 @@ import { verdict } from './verdict';
 
 const SIZES = [10_000, 1_000_000];
 const REQUESTS = 150;
-const BUDGET = { p50Ms: 20, searchP50Ms: 50, growth: 1.5 };
+const BUDGET = { p50Ms: 10, searchP50Ms: 30, growth: 1.5 };
 
 const PAGES = [
   { name: 'category list', path: '/web-portal/mobile/demand/6?page=1&s_search=', search: false },

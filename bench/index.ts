@@ -1,12 +1,9 @@
 // npm run bench: whole-run figures against the budgets.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeBrowser, sharedBrowser } from '../e2e/harness/browser';
-import { openDatabase } from '../server/db/connection';
 import { md5Hex } from '../server/db/seed/core';
-import { hashToken } from '../server/http/auth';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
@@ -14,32 +11,24 @@ import { benchCluster } from './cluster';
 import { benchListApi } from './listApi';
 import { openLighthouse } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
+import { postgresGrowth } from './postgresGrowth';
+import { benchScale } from './scale';
 import { startBackend, startBare } from './servers';
+import { sessionToken } from './session';
 import { stockGrowth } from './stockGrowth';
 import { benchStockImport } from './stockImport';
 import { verdict } from './verdict';
 
-// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, import, cluster) runs only those parts.
-const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'import', 'cluster'] as const;
+// BENCH_ONLY=lighthouse,api (any of bytes, lighthouse, api, growth, scale, import, cluster) runs only those parts.
+const PARTS = ['bytes', 'lighthouse', 'api', 'growth', 'scale', 'import', 'cluster'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.includes(part);
 
-const BUDGET = { firstLoadBytes: 150 * 1024, lcpMs: 2500, tbtMs: 200, cls: 0.1, rpsShare: 0.5, p99Ms: 20 };
-
-async function sessionToken(dataDir: string, username: string): Promise<string> {
-  const db = openDatabase({ dataDir });
-  const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  await db
-    .insertInto('sessions')
-    .values({ userId: user.id, tokenHash: hashToken(token), refreshHash: hashToken(`${token}.r`), expiresAt: now + 3600e3, revokedAt: null, createdAt: now })
-    .execute();
-  await db.destroy();
-  return token;
-}
+// First screens: 100 KB for home (the console and the service worker load apart), LCP of the page's
+// own content ≤ 2.0 s (goal 1.5 s); the user record against the same bytes.
+const BUDGET = { firstLoadBytes: 100 * 1024, lcpMs: 2000, tbtMs: 150, cls: 0.05, rpsShare: 0.5, p99Ms: 20 };
 
 /** The device store of a signed-in demo user, through the real password login. */
 async function signedIn(baseUrl: string): Promise<Storage> {
@@ -67,6 +56,10 @@ async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ nam
     ...(itemId ? [{ name: 'item detail', path: `/#/pages/c2cList/information?id=${itemId}` }] : []),
     ...(articleId ? [{ name: 'article', path: `/#/pages/news/newsDetail?id=${articleId}` }] : []),
     { name: 'messages, signed in', path: '/#/pages/message/message', storage: session },
+    { name: 'order list, signed in', path: '/#/pages/mine/order/order', storage: session },
+    { name: 'stock list, signed in', path: '/#/pages/mine/stock/stock', storage: session },
+    { name: 'company settings, signed in', path: '/#/pages/mine/setting/companySetting', storage: session },
+    { name: 'mine tab, signed in', path: '/#/pages/mine/mine', storage: session },
   ];
 }
 
@@ -76,7 +69,7 @@ async function benchFirstLoadBytes(baseUrl: string, pages: MainPage[]): Promise<
   const browser = await sharedBrowser();
   for (const { name, path, storage } of pages) {
     const bytes = await firstLoadBytes(browser, `${baseUrl}${path}`, storage);
-    const budget = name === 'home' ? ` (budget 150 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
+    const budget = name === 'home' ? ` (budget 100 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
     console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
   await closeBrowser();
@@ -90,7 +83,7 @@ async function benchLighthouse(baseUrl: string, pages: MainPage[]): Promise<void
       const figures = await lighthouse.medianOf(`${baseUrl}${path}`, storage ?? {}, runs);
       const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
       console.log(
-        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2500 / 200 / 0.1): ${verdict(ok)}`,
+        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2000 / 150 / 0.05, goal LCP 1500): ${verdict(ok)}`,
       );
       console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
     }
@@ -143,5 +136,7 @@ try {
 }
 
 if (runs('growth')) await stockGrowth();
+if (runs('growth')) await postgresGrowth();
+if (runs('scale')) await benchScale();
 if (runs('import')) await benchStockImport();
 if (runs('cluster') && !(await benchCluster())) process.exitCode = 1;

@@ -10,6 +10,11 @@ export interface Child {
   stop(): void;
 }
 
+export interface Backend extends Child {
+  /** The server process itself, whose memory a benchmark may read. */
+  pid: number;
+}
+
 async function waitFor(url: string, child: ChildProcess, seconds: number): Promise<void> {
   const deadline = Date.now() + seconds * 1000;
   while (Date.now() < deadline) {
@@ -24,17 +29,19 @@ async function waitFor(url: string, child: ChildProcess, seconds: number): Promi
   throw new Error(`${url} did not come up in ${seconds} s`);
 }
 
-export async function startBackend(dataDir: string, clientDir: string): Promise<Child> {
+/** The backend of this checkout, or of the one at `root` (for figures from before a change). */
+export async function startBackend(dataDir: string, clientDir: string, root = '.'): Promise<Backend> {
   const port = await freePort();
   // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
     // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/web-portal/`, child, 120);
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, pid: child.pid as number, stop: () => child.kill('SIGTERM') };
 }
 
 /** A bare node:http server answering `body` with the given headers. */

@@ -24,3 +24,31 @@ it('goes back from an item opened by its address to a home tab filled from the d
   const firstBanner = inPage('banner').first().locator('img');
   await expect.poll(() => firstBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
 });
+
+it('a first screen opened by its address takes its first answer from the request the served page sent', async () => {
+  const itemId = (await app.server.app.inject({ url: '/web-portal/mobile/demand/6?page=1' })).json().data[0].id;
+  const articleId = (await app.server.app.inject({ url: '/web-portal/mobile/news/search?page=1&s_recommend=true' })).json().data[0].id;
+  await app.phone.signIn();
+  const cases: Array<[string, string]> = [
+    ['pages/mine/order/order', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText='],
+    ['pages/mine/stock/stock', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search='],
+    ['pages/message/message', '/portal/w/adviceMessage?page=0'],
+    ['pages/mine/setting/companySetting', '/user/w/company/one'],
+    ['pages/mine/mine', '/web-portal/mobile/user'],
+    [`pages/c2cList/information?id=${itemId}`, `/web-portal/mobile/demand/detail/${itemId}`],
+    [`pages/news/newsDetail?id=${articleId}`, `/web-portal/mobile/news/detail-${articleId}`],
+  ];
+  for (const [pagePath, first] of cases) {
+    const before = app.phone.requests().length;
+    await app.phone.open(pagePath);
+    await expect.poll(activePath).toBe(pagePath.split('?')[0]);
+    await app.phone.page.waitForLoadState('networkidle');
+    const path = first.split('?')[0];
+    const sent = app.phone.requests().slice(before);
+    // Asked once, by the page itself before any code of the screen arrived: the screen's own
+    // request for it never went out.
+    expect(sent.filter((url) => url.split('?')[0] === path), pagePath).toEqual([first]);
+    const screenCode = sent.findIndex((url) => /^\/assets\/.*\.js$/.test(url) && !url.startsWith('/assets/index-'));
+    expect(sent.indexOf(first), pagePath).toBeLessThan(screenCode);
+  }
+});

@@ -141,6 +141,9 @@ it('publishes an item whose picture block was dragged above its text block, and 
       ['IMG', '设计案例'],
       ['TEXT', '服务内容'],
     ]);
-  await expect.poll(() => detail.locator('.carousel .slide').first().getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
+  // The carousel shows the picture's sized copy; its preview opens the original.
+  await expect.poll(() => detail.locator('.carousel .slide').first().getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}-w750\.webp$/);
   await app.phone.screenshot('post-published-detail');
+  await app.phone.page.setViewportSize({ width: 360, height: 640 });
+  await app.phone.screenshot('post-published-detail-360');
 });

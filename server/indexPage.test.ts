@@ -37,9 +37,16 @@ const servedPage = async () => {
   return { response, script };
 };
 
-/** The links the page's script adds when opened at `hash`, in a stand-in for the browser. */
-function linksAt(script: string, hash: string): Array<Record<string, string>> {
+interface EarlyRequest {
+  url: string;
+  token: string;
+  sent: Array<{ url: string; headers: Record<string, string> }>;
+}
+
+/** What the page's script does when opened at `hash`, in a stand-in for the browser, with `stored` as the login result. */
+function openedAt(script: string, hash: string, stored?: string, answer?: string) {
   const links: Array<Record<string, string>> = [];
+  const sent: EarlyRequest['sent'] = [];
   const document = {
     createElement: () => {
       const link: Record<string, string> = {};
@@ -47,9 +54,25 @@ function linksAt(script: string, hash: string): Array<Record<string, string>> {
     },
     head: { appendChild: (link: Record<string, string>) => links.push(link) },
   };
-  runInNewContext(script, { location: { hash }, document });
-  return links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+  const window: { __varnexEarly?: { url: string; token: string } } = {};
+  const fetch = (url: string, init: { headers: Record<string, string> }) => {
+    sent.push({ url, headers: init.headers });
+    if (answer === undefined) return new Promise(() => {});
+    return Promise.resolve({ status: 200, headers: { forEach: () => undefined }, text: async () => answer });
+  };
+  const localStorage = { getItem: (key: string) => (key === 'userInfo' && stored !== undefined ? stored : null) };
+  runInNewContext(script, { location: { hash, href: `http://localhost:8080/${hash}` }, document, window, fetch, localStorage, URL });
+  const early = window.__varnexEarly && { url: window.__varnexEarly.url, token: window.__varnexEarly.token, sent };
+  return {
+    /** As they stand now: an early answer may add one later. */
+    get links() {
+      return links.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+    },
+    early,
+  };
 }
+
+const linksAt = (script: string, hash: string) => openedAt(script, hash).links;
 
 const preloadedAt = (script: string, hash: string) => linksAt(script, hash).filter((link) => link.as === 'image');
 
@@ -95,6 +118,46 @@ describe('the served page', () => {
       { rel: 'preload', as: 'style', href: '/assets/pagedList-1.css', fetchpriority: undefined },
     ]);
     expect(linksAt(script, '')).toHaveLength(1);
+  });
+
+  it('sends the first request of the screens that open with one, with the stored token, for the client to take', async () => {
+    const { script } = await servedPage();
+    const session = JSON.stringify({ token: 'tok-1' });
+    const cases: Array<[string, string | undefined, { url: string; token: string } | undefined]> = [
+      ['#/pages/mine/order/order', session, { url: '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', token: 'tok-1' }],
+      ['#/pages/mine/stock/stock', session, { url: '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', token: 'tok-1' }],
+      ['#/pages/message/message', session, { url: '/portal/w/adviceMessage?page=0', token: 'tok-1' }],
+      ['#/pages/mine/setting/companySetting', session, { url: '/user/w/company/one', token: 'tok-1' }],
+      // A visitor's screens that need a user ask nothing; those open to all ask without a token.
+      ['#/pages/message/message', undefined, undefined],
+      ['#/pages/mine/order/order', 'not json', undefined],
+      ['#/pages/c2cList/information?id=12', 'not json', { url: '/web-portal/mobile/demand/detail/12', token: '' }],
+      ['#/pages/c2cList/information?id=12', session, { url: '/web-portal/mobile/demand/detail/12', token: 'tok-1' }],
+      // The article asks without a token, whoever is signed in.
+      ['#/pages/news/newsDetail?id=7', session, { url: '/web-portal/mobile/news/detail-7', token: '' }],
+      ['#/pages/c2cList/information?id=12&x=1', session, undefined],
+      ['#/pages/mine/mine', session, { url: '/web-portal/mobile/user', token: 'tok-1' }],
+      ['#/pages/mine/mine?x=1', session, undefined],
+    ];
+    for (const [hash, stored, expected] of cases) {
+      const { early } = openedAt(script, hash, stored);
+      expect(early && { url: early.url, token: early.token }, hash).toEqual(expected && { url: `http://localhost:8080${expected.url}`, token: expected.token });
+      if (early) expect(early.sent).toEqual([{ url: early.url, headers: expect.objectContaining({ 'Access-Token': expected?.token }) }]);
+    }
+  });
+
+  it("preloads the item detail's first picture as the sized copy its carousel shows, once the early answer names it", async () => {
+    const { script } = await servedPage();
+    const picture = 'http://localhost:8080/files/0123456789abcdef0123456789abcdef.png';
+    const opened = openedAt(script, '#/pages/c2cList/information?id=12', undefined, JSON.stringify({ status: 'success', data: { headImg: `${picture},other.png` } }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(opened.links).toEqual([{ rel: 'preload', as: 'image', href: sized(picture, 750), fetchpriority: 'high' }]);
+    // A refusal or an address not stored here preloads nothing.
+    for (const answer of ['{"status":"fail","errors":[]}', JSON.stringify({ data: { headImg: 'https://elsewhere.example/a.png' } }), 'not json']) {
+      const other = openedAt(script, '#/pages/c2cList/information?id=12', undefined, answer);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(other.links, answer).toEqual([]);
+    }
   });
 
   it('names the first banner of the current data once the banners change', async () => {

@@ -26,6 +26,7 @@ export interface FirstPictures {
 /** What the page's script starts: the first screen's pictures, and the code a category list needs. */
 export interface FirstScreen extends FirstPictures {
   listCode: { scripts: string[]; styles: string[] };
+  firstCalls: typeof FIRST_CALLS;
 }
 
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
@@ -77,7 +78,11 @@ async function firstPictures(deps: Pick<AppDeps, 'db' | 'settings'>, now: number
   return { home: banner?.resources ? shownPicture(settings.publicOrigin, banner.resources, 750) : null, lists };
 }
 
-/** Runs in the page's head; `p` is a `FirstScreen`. */
+/**
+ * Runs in the page's head; `p` is a `FirstScreen`. Besides the pictures it sends the first screen's
+ * first API request itself, with the stored token, and leaves the answer where the client's HTTP
+ * layer takes it (`__varnexEarly`, once, for the same address and token) instead of asking again.
+ */
 const PICK_AND_PRELOAD = `(function (p) {
   function start(rel, as, href, high) {
     var link = document.createElement('link');
@@ -91,10 +96,57 @@ const PICK_AND_PRELOAD = `(function (p) {
   var list = /^\\/pages\\/c2cList\\/collDevelop\\?id=(\\d+)$/.exec(address);
   var url = list ? p.lists[list[1]] : /^(\\/?|\\/pages\\/index\\/index(\\?.*)?)$/.test(address) ? p.home : null;
   if (url) start('preload', 'image', url, true);
+  // The answer's first picture in the field named, as its sized copy the screen shows first.
+  function preloadFirstPicture(text, field) {
+    try {
+      var first = String(JSON.parse(text).data[field] || '').split(',')[0];
+      var sized = first.replace(/\\/files\\/([0-9a-f]{32})\\.(png|jpg|gif|webp)$/, '/files/$1-w750.webp');
+      if (sized !== first) start('preload', 'image', sized, true);
+    } catch (e) {}
+  }
+  var firstCall = null;
+  for (var i = 0; i < p.firstCalls.length && !firstCall; i++) {
+    var found = new RegExp(p.firstCalls[i][0]).exec(address);
+    if (found) firstCall = [p.firstCalls[i][1].replace('$1', found[1] || ''), p.firstCalls[i][2], p.firstCalls[i][3]];
+  }
+  var token = '';
+  if (firstCall && firstCall[1] !== 'none') {
+    try { token = String(JSON.parse(localStorage.getItem('userInfo') || '{}').token || ''); } catch (e) {}
+  }
+  // A visitor's screens that need a user ask nothing: they show their signed-out state.
+  if (firstCall && (token || firstCall[1] !== 'user')) {
+    var early = new URL(firstCall[0], location.href).href;
+    window.__varnexEarly = { url: early, token: token, answer: fetch(early, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, priority: 'high'
+    }).then(function (r) {
+      return r.text().then(function (text) {
+        var headers = {};
+        r.headers.forEach(function (value, name) { headers[name] = value; });
+        if (firstCall[2]) preloadFirstPicture(text, firstCall[2]);
+        return { statusCode: r.status, text: text, headers: headers };
+      });
+    }, function () { return null; }) };
+  }
   if (!list) return;
   p.listCode.scripts.forEach(function (href) { start('modulepreload', '', href, false); });
   p.listCode.styles.forEach(function (href) { start('preload', 'style', href, false); });
 })`;
+
+/**
+ * The first request of the screens that open with one, as each screen sends it: the address's
+ * pattern (its first group fills "$1"), the API address, its token (sent only when signed in:
+ * 'user'; the stored one if any: 'optional'; or none), and the answer's field whose first picture
+ * the screen shows first, as its 750 px copy.
+ */
+const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none', string?]> = [
+  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional', 'headImg'],
+  ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', 'none'],
+  ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', 'user'],
+  ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', 'user'],
+  ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', 'user'],
+  ['^/pages/mine/setting/companySetting$', '/user/w/company/one', 'user'],
+  ['^/pages/mine/mine$', '/web-portal/mobile/user', 'user'],
+];
 
 function withPreload(html: string, screen: FirstScreen): IndexPage {
   // "<" escaped so that no address can close the script element.
@@ -116,7 +168,7 @@ export function indexPages(deps: Pick<AppDeps, 'db' | 'settings'>) {
     if (version !== null && kept?.key === key) return kept.page;
     const { clientDir } = deps.settings;
     const page = Promise.all([readFile(join(clientDir, 'index.html'), 'utf8'), readManifest(clientDir), firstPictures(deps, now)]).then(
-      ([html, manifest, pictures]) => withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW) }),
+      ([html, manifest, pictures]) => withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW), firstCalls: FIRST_CALLS }),
     );
     kept = { key, page };
     page.catch(() => {

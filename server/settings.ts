@@ -46,6 +46,10 @@ export interface Settings {
   /** Bytes a second a request body must average once `bodyRateGraceMs` has passed. */
   minBodyRate: number;
   bodyRateGraceMs: number;
+  /** Uploads read at once; each holds at most its file (5 MiB) in memory. */
+  uploadSlots: number;
+  /** Uploads that may wait, unread, for a slot; past that one is refused at once. */
+  uploadQueue: number;
   /** Origin of the API the client was built against (VITE_API_BASE), allowed in its connect-src. */
   apiOrigin: string;
   /** Further https origins the client's pictures and videos may come from. */
@@ -131,6 +135,8 @@ export function readSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     minBodyRate: integer(env, 'MIN_BODY_RATE', 2048, 0, 100_000_000),
     bodyRateGraceMs: integer(env, 'BODY_RATE_GRACE', 10_000, 100, 600_000),
+    uploadSlots: integer(env, 'UPLOAD_SLOTS', 8, 1, 1024),
+    uploadQueue: integer(env, 'UPLOAD_QUEUE', 256, 0, 100_000),
     apiOrigin,
     mediaHosts,
     logLevel,

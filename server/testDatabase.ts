@@ -52,10 +52,11 @@ export async function templateDatabase(serverUrl: string, key: string, build: (u
   });
 }
 
-/** A new database copied from `template` (`template0`: an empty one), and how to drop it. */
-export async function cloneDatabase(serverUrl: string, template: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new database copied from `template` (`template0`: an empty one, which may take another `lcCtype`), and how to drop it. */
+export async function cloneDatabase(serverUrl: string, template: string, lcCtype?: 'C'): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${runPrefix()}_${randomBytes(6).toString('hex')}`;
-  await withAdmin(serverUrl, (client) => client.query(`create database ${quoted(name)} template ${quoted(template)}`));
+  const ctype = lcCtype ? ` lc_ctype '${lcCtype}'` : '';
+  await withAdmin(serverUrl, (client) => client.query(`create database ${quoted(name)} template ${quoted(template)}${ctype}`));
   return {
     url: databaseUrl(serverUrl, name),
     drop: () => withAdmin(serverUrl, (client) => client.query(`drop database if exists ${quoted(name)} with (force)`)).then(() => {}),

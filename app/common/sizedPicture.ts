@@ -1,5 +1,5 @@
 // The backend keeps sized WebP copies of every picture it stores (`<stem>-w240.webp` beside
-// `<stem>.png`); lists and cards show those, details and previews the original.
+// `<stem>.png`); lists, cards and the item detail's carousel show those, previews the original.
 export type PictureWidth = 240 | 750;
 
 const STORED_PICTURE = /\/files\/([0-9a-f]{32})\.(?:png|jpg|gif|webp)$/;

@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import { dialectOf, type Db } from './connection';
 import { migrations } from './migrations/index';
+import { requireTextSearchOfChinese } from './textSearch';
 
 export async function migrateToLatest(db: Db): Promise<void> {
   // Areas' migrations land from parallel work in any order; each stands alone, so a database that
@@ -9,6 +10,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  // Fresh statistics for the planner wherever a migration changed tables or indexes.
-  await (dialectOf(db) === 'postgres' ? sql`analyze` : sql`pragma optimize`).execute(db);
+  await requireTextSearchOfChinese(db);
+  // Fresh statistics for the planner where a migration changed tables or indexes; otherwise the
+  // database keeps its own (a database-wide ANALYZE grows with the data, seconds at a large size).
+  if (results?.length) await (dialectOf(db) === 'postgres' ? sql`analyze` : sql`pragma optimize`).execute(db);
 }

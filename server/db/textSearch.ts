@@ -6,7 +6,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { dialectOf, type Db } from './connection';
 import { containsPattern, likeEscaped } from './like';
 
-export type FullTextTable = 'demand_items_fts' | 'news_articles_fts';
+export type FullTextTable = 'demand_items_fts' | 'news_articles_fts' | 'orders_fts';
 
 export type TextSearch = { textMatch: string; textLike?: undefined } | { textLike: string; textMatch?: undefined };
 
@@ -19,14 +19,20 @@ export function textSearchOf(db: Db, text: string): TextSearch {
   return { textMatch: `"${text.replaceAll('"', '""')}"` };
 }
 
-/** The ids a PostgreSQL text search reads off the trigram indexes, for each indexed table. */
-function postgresMatches(table: FullTextTable, pattern: unknown) {
+/**
+ * The ids a PostgreSQL text search reads off the trigram indexes, for each indexed table, at or
+ * above `lowest` when given: the bound sits inside each lookup, so the planner can meet the
+ * trigram bitmap with the id range instead of fetching every match of the table's history.
+ */
+function postgresMatches(table: FullTextTable, pattern: unknown, lowest: Expression<unknown> | undefined) {
   const like = (column: string) => likeEscaped(sql.ref(column), pattern);
+  const from = (idColumn: string) => (lowest === undefined ? sql`` : sql` and ${sql.ref(idColumn)} >= coalesce((${lowest}), 0)`);
+  if (table === 'orders_fts') return sql`select id from orders where (${like('order_no')} or ${like('material_name')})${from('id')}`;
   if (table === 'news_articles_fts') {
-    return sql`select id from news_articles where ${like('title')} or ${like('author')}`;
+    return sql`select id from news_articles where (${like('title')} or ${like('author')})${from('id')}`;
   }
-  return sql`select id from demand_items where ${like('title')} or ${like('custom_tag')}
-    union all select demand_items.id from demand_items where company_id in (select id from companies where ${like('name')})`;
+  return sql`select id from demand_items where (${like('title')} or ${like('custom_tag')})${from('id')}
+    union all select demand_items.id from demand_items where company_id in (select id from companies where ${like('name')})${from('demand_items.id')}`;
 }
 
 /**
@@ -34,11 +40,31 @@ function postgresMatches(table: FullTextTable, pattern: unknown) {
  * `lowestId`, when given, is a lower bound of the ids that can qualify at all.
  */
 export function inFullText(db: Db, id: Expression<number>, table: FullTextTable, textMatch: unknown, lowestId?: Expression<unknown>): Expression<SqlBool> {
-  if (dialectOf(db) === 'postgres') {
-    const bound = lowestId === undefined ? sql`` : sql` and ${id} >= coalesce((${lowestId}), 0)`;
-    return sql<SqlBool>`(${id} in (${postgresMatches(table, textMatch)})${bound})`;
-  }
+  if (dialectOf(db) === 'postgres') return sql<SqlBool>`(${id} in (${postgresMatches(table, textMatch, lowestId)}))`;
   const fts = sql.raw(table);
   const bound = lowestId === undefined ? sql`` : sql` and rowid >= coalesce((${lowestId}), 0)`;
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
+}
+
+/** How many rows hold the text of `textMatch`, counted no further than `cap`. */
+export async function countMatchesUpTo(db: Db, table: FullTextTable, textMatch: unknown, cap: number): Promise<number> {
+  const fts = sql.raw(table);
+  const matches = dialectOf(db) === 'postgres' ? postgresMatches(table, textMatch, undefined) : sql`select rowid from ${fts} where ${fts} match ${textMatch}`;
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${matches} limit ${cap}) as matches`.execute(db);
+  return Number(rows[0].n);
+}
+
+/**
+ * Refuses a PostgreSQL database whose character classes hide Chinese from pg_trgm (a C or POSIX
+ * ctype): it extracts no trigram from such text, so the trigram indexes match every row and each
+ * search reads the whole table.
+ */
+export async function requireTextSearchOfChinese(db: Db): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const { rows } = await sql<{ seen: boolean; ctype: string }>`select cardinality(show_trgm('变速箱')) > 0 as seen, current_setting('lc_ctype') as ctype`.execute(db);
+  if (rows[0].seen) return;
+  throw new Error(
+    `the database's LC_CTYPE "${rows[0].ctype}" hides Chinese text from its trigram indexes: ` +
+      `create it with a UTF-8 ctype, e.g. createdb --template=template0 --lc-ctype=C.UTF-8 <name> (or initdb --lc-ctype=C.UTF-8)`,
+  );
 }

@@ -32,10 +32,16 @@ export function guardSlowClients(server: Server, limits: Limits): void {
     const hasBody = Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
     if (!hasBody || limits.minBodyRate === 0 || request.complete) return;
     const { socket } = request;
-    const startedAt = Date.now();
-    const startBytes = socket.bytesRead;
+    let startedAt = Date.now();
+    let startBytes = socket.bytesRead;
     const check = setInterval(() => {
       if (request.complete || socket.destroyed) return clearInterval(check);
+      // A body the server itself holds unread (an upload waiting for its turn) is not the sender's slowness.
+      if (request.readableFlowing !== true) {
+        startedAt = Date.now();
+        startBytes = socket.bytesRead;
+        return;
+      }
       const seconds = (Date.now() - startedAt) / 1000;
       if (seconds * 1000 < limits.bodyRateGraceMs) return;
       if ((socket.bytesRead - startBytes) / seconds >= limits.minBodyRate) return;

@@ -39,22 +39,23 @@ describe('paging of the recommended and search lists', () => {
     ['every news article', '/web-portal/mobile/news/search?s_search=', false],
   ])('walks %s page by page without gap or overlap, then answers an empty page', async (_label, url, member) => {
     const token = member ? memberToken : undefined;
-    const first = await pageOf(url, 1, token);
-    const { totalPages, totalElements, size } = first.pageable;
-    expect(totalElements).toBeGreaterThan(0);
-    expect(totalPages).toBe(Math.ceil(totalElements / size));
-
-    const ids = first.data.map((row) => row.id);
-    for (let page = 2; page <= totalPages; page += 1) {
-      const next = await pageOf(url, page, token);
-      expect(next.pageable.totalPages).toBe(totalPages);
-      ids.push(...next.data.map((row) => row.id));
+    // As the client pages: on until the page just read reaches the latest answer's totalPages.
+    const ids: number[] = [];
+    let page = 1;
+    let answer = await pageOf(url, page, token);
+    ids.push(...answer.data.map((row) => row.id));
+    while (page < answer.pageable.totalPages) {
+      page += 1;
+      answer = await pageOf(url, page, token);
+      ids.push(...answer.data.map((row) => row.id));
     }
-    expect(ids).toHaveLength(totalElements);
-    expect(new Set(ids).size).toBe(totalElements);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Counted or read one row ahead, the last page knows every row before it.
+    expect(answer.pageable).toMatchObject({ totalElements: ids.length, totalPages: Math.ceil(ids.length / answer.pageable.size) });
 
-    const past = await pageOf(url, totalPages + 1, token);
-    expect(past).toMatchObject({ status: 'success', data: [], pageable: { totalPages } });
+    const past = await pageOf(url, page + 1, token);
+    expect(past).toMatchObject({ status: 'success', data: [] });
   });
 
   it('spreads the recommended items and the articles over several pages, so the walks above really page', async () => {

@@ -30,26 +30,30 @@ const PURCHASE = '/order/w/order?s_searchText=';
 
 const insertOrder = (values: TestOrder) => insertTestOrder(t.db, values);
 
+/** Every page as the client reads them: from 0 until `page + 1 ≥ totalPages`. */
 async function allPages(token: string, base: string, query = '') {
   const rows: Array<Record<string, any>> = [];
   const first = await get(token, `${base}&page=0&size=10${query}`);
-  rows.push(...first.data);
-  for (let page = 1; page < first.pageable.totalPages; page += 1) rows.push(...(await get(token, `${base}&page=${page}&size=10${query}`)).data);
-  return { rows, first };
+  let answer = first;
+  for (let page = 0; ; page += 1) {
+    if (page > 0) answer = await get(token, `${base}&page=${page}&size=10${query}`);
+    rows.push(...answer.data);
+    if (page + 1 >= answer.pageable.totalPages) return { rows, first, pages: page + 1 };
+  }
 }
 
 describe('pages', () => {
   it('count from 0, put the earliest agreed date first on the sales side, and answer empty past the end', async () => {
-    const { rows, first } = await allPages(tokenA, SALES, '&s_searchText=');
-    expect(first.pageable.totalPages).toBe(Math.ceil(first.pageable.totalElements / 10));
-    expect(rows.length).toBe(first.pageable.totalElements);
+    const { rows, pages } = await allPages(tokenA, SALES, '&s_searchText=');
+    const counted = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('supplierCompanyId', '=', companyA).executeTakeFirstOrThrow();
+    expect([rows.length, pages]).toEqual([Number(counted.n), Math.ceil(Number(counted.n) / 10)]);
     expect(rows.length).toBeGreaterThan(100);
     expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
     const dates = rows.map((row) => row.planEndTime);
     expect(dates).toEqual([...dates].sort((a, b) => a - b));
     expect(rows.every((row) => row.supplierName === DEMO_ACCOUNTS[0].company.name)).toBe(true);
-    const past = await get(tokenA, `${SALES}&page=${first.pageable.totalPages}&size=10&s_searchText=`);
-    expect(past.data).toEqual([]);
+    const past = await get(tokenA, `${SALES}&page=${pages}&size=10&s_searchText=`);
+    expect([past.data, past.pageable.totalPages]).toEqual([[], 0]);
   });
 
   it('give the purchase side only orders the company entrusted, some without a material record', async () => {

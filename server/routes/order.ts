@@ -8,6 +8,7 @@ import type { AppDeps } from '../http/deps';
 import { countOrders, findOrderOfParty, listOrders, listProcessLog, type OrderSide } from '../db/repos/order';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
+import { pastThePage, readAheadLimit } from '../db/paging';
 import { IdParams, PageFromZero, SearchText } from '../http/fields';
 import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
 
@@ -31,9 +32,9 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
       const { page, size, s_searchText, s_orderStatus } = request.query;
       if (companyId === null) return paged([], 0, page, size);
       const filter = { status: s_orderStatus || undefined, searchText: s_searchText };
-      const now = Date.now();
-      const total = await countOrders(db, side, companyId, filter, now);
-      const rows = await listOrders(db, side, companyId, filter, { offset: pageOffset(page, size, 0), limit: size }, now);
+      const offset = pageOffset(page, size, 0);
+      const read = await listOrders(db, side, companyId, filter, { offset, limit: readAheadLimit(size) }, Date.now());
+      const { rows, total } = pastThePage(read, offset, size);
       return paged(rows, total, page, size);
     });
   pageRoute('/order/w/order/page/supplier', 'supplier');

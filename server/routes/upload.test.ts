@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { crc32 } from 'node:zlib';
 import { readdirSync } from 'node:fs';
 import { ownsStoredFiles, VIDEO_LIMIT } from '../services/files';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
@@ -13,6 +15,21 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
+
+const storedCount = async () => Number((await t.db.selectFrom('files').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+/** A PNG whose header claims the given size; its pixels are never needed to judge it. */
+function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const body = Buffer.concat([Buffer.from('IHDR'), ihdr]);
+  const chunk = Buffer.concat([Buffer.from([0, 0, 0, 13]), body, Buffer.alloc(4)]);
+  chunk.writeUInt32BE(crc32(body), chunk.length - 4);
+  // The signature, this header, then the tiny picture's own data and end (its header ends at 33).
+  return Buffer.concat([TINY_PNG.subarray(0, 8), chunk, TINY_PNG.subarray(33)]);
+}
 
 function multipart(filename: string, bytes: Buffer, field = 'file') {
   const boundary = '----varnexTestBoundary';
@@ -57,14 +74,16 @@ describe('upload', () => {
   });
 
   it.each([
-    ['text named .png', 'x.png', Buffer.from('<svg onload="alert(1)"></svg>'), 415],
-    ['a picture over 2 MiB', 'big.png', Buffer.concat([TINY_PNG, Buffer.alloc(2 * 1024 * 1024)]), 413],
-    ['a video over 5 MiB', 'big.mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(6 * 1024 * 1024)]), 413],
-  ])('refuses %s with an Envelope', async (_case, name, bytes, status) => {
+    ['text named .png', 'x.png', Buffer.from('<svg onload="alert(1)"></svg>'), 415, '只能上传图片或视频'],
+    ['a picture over 2 MiB', 'big.png', Buffer.concat([TINY_PNG, Buffer.alloc(2 * 1024 * 1024)]), 413, '图片不能大于2M'],
+    ['a video one byte over 5 MiB', 'big.mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(VIDEO_LIMIT + 1 - MP4_HEAD.length)]), 413, '文件不能大于5M'],
+    ['a video of 50 MiB', 'huge.mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(50 * 1024 * 1024)]), 413, '文件不能大于5M'],
+    ['a picture of 8000 × 8000 pixels', 'wide.png', pngHeader(8000, 8000), 413, '图片尺寸过大，请缩小后再上传'],
+  ])('refuses %s with an Envelope and stores nothing', async (_case, name, bytes, status, errmsg) => {
+    const before = await storedCount();
     const { code, body } = await upload(name, bytes);
-    expect(code).toBe(status);
-    expect(body.status).toBe('fail');
-    expect(body.errors[0].errmsg).toMatch(/[\u4e00-\u9fff]/);
+    expect([code, body.status, body.errors?.[0].errmsg]).toEqual([status, 'fail', errmsg]);
+    expect(await storedCount()).toBe(before);
   });
 
   it('serves the sized WebP copies of an uploaded picture, read-only', async () => {
@@ -129,5 +148,38 @@ describe('stored files', () => {
       [uploader, [own.replace('.png', '-w240.webp')], false],
     ];
     for (const [userId, urls, expected] of cases) expect(await ownsStoredFiles(t, userId, urls)).toBe(expected);
+  });
+});
+
+describe('uploads in flight', () => {
+  it('refuses an upload at once while every slot is taken and none may wait, and takes it once one is free', async () => {
+    const busy = await createTestServer({ env: { UPLOAD_SLOTS: '1', UPLOAD_QUEUE: '0' } });
+    try {
+      const busyToken = await signIn(busy);
+      const address = await busy.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = new URL(address);
+      // One upload holds the only slot: its body starts only once the server took its headers, and never ends.
+      const body = multipart('slow.png', TINY_PNG);
+      const held = connect(Number(port), '127.0.0.1');
+      const continued = new Promise((resolve) => held.once('data', resolve));
+      held.write(
+        `POST /web-portal/mobile/user/putPublicFile HTTP/1.1\r\nHost: 127.0.0.1\r\naccess-token: ${busyToken}\r\nExpect: 100-continue\r\n` +
+          `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+      );
+      expect(String(await continued)).toMatch(/^HTTP\/1.1 100/);
+      held.write(body.payload.subarray(0, 200));
+      const send = () => {
+        const second = multipart('a.png', TINY_PNG);
+        return busy.app.inject({ method: 'POST', url: '/web-portal/mobile/user/putPublicFile', payload: second.payload, headers: { ...second.headers, ...authHeader(busyToken) } });
+      };
+      await expect.poll(async () => (await send()).json().errors?.[0].errmsg, { timeout: 10_000 }).toBe('上传人数较多，请稍后再试');
+      const refused = await send();
+      expect(refused.statusCode).toBe(503);
+      held.end(body.payload.subarray(200));
+      await expect.poll(async () => (await send()).json().status, { timeout: 10_000 }).toBe('success');
+      held.destroy();
+    } finally {
+      await busy.close();
+    }
   });
 });

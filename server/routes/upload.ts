@@ -1,21 +1,41 @@
 // The one upload endpoint and read-only delivery of what it stored.
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { FILE_CSP } from '../http/headers';
-import { readStoredFile, storeFile, VIDEO_LIMIT } from '../services/files';
+import { readStoredFile, sizeLimitOf, SNIFF_BYTES, sniffFileType, storeFile, VIDEO_LIMIT } from '../services/files';
+import { UploadGate } from '../services/uploadGate';
 import { byteRange } from '../services/byteRange';
 
-/** The bytes of the part "file"; a broken multipart body is the sender's fault, not ours. */
-async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | { statusCode: number; errmsg: string }> {
+type Refusal = { statusCode: number; errmsg: string };
+
+/**
+ * The bytes of the part "file", read no further than its sniffed type allows: a file over its
+ * limit is refused as soon as its bytes pass it, never cut to the limit and stored.
+ */
+async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | Refusal> {
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'file') return { statusCode: 400, errmsg: '请选择文件' };
-    return { bytes: await part.toBuffer() };
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let limit: ReturnType<typeof sizeLimitOf> | undefined;
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (!limit && size >= SNIFF_BYTES) {
+        const type = sniffFileType(Buffer.concat(chunks));
+        if (!type) return { statusCode: 415, errmsg: '只能上传图片或视频' };
+        limit = sizeLimitOf(type);
+      }
+      if (limit && size > limit.bytes) return { statusCode: 413, errmsg: limit.errmsg };
+    }
+    if (part.file.truncated) return { statusCode: 413, errmsg: '文件不能大于5M' };
+    return { bytes: Buffer.concat(chunks, size) };
   } catch (error) {
     const { code, statusCode } = error as { code?: string; statusCode?: number };
     if (code === 'FST_REQ_FILE_TOO_LARGE') return { statusCode: 413, errmsg: '文件不能大于5M' };
@@ -24,20 +44,29 @@ async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | 
   }
 }
 
+/** A refusal sent before the body was read closes the connection, so the rest is never read. */
+function refuse(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(refusal.statusCode).header('Connection', 'close').send(fail(refusal.errmsg));
+}
+
 export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { auth } = deps;
+  const { auth, settings } = deps;
+  const gate = new UploadGate(settings.uploadSlots, settings.uploadQueue);
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   });
 
   // A repeated upload stores one more unreferenced file and changes no record, so its answer is not kept.
   app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser, config: { idempotency: false } }, async (request, reply) => {
-    const upload = await readUpload(request);
-    if ('errmsg' in upload) return reply.code(upload.statusCode).send(fail(upload.errmsg));
-    const stored = await storeFile(deps, upload.bytes, callerOf(request).userId);
-    if (!stored.ok) return reply.code(stored.statusCode).send(fail(stored.errmsg));
-    return ok({ domain: stored.domain, path: stored.path });
+    const outcome = await gate.run(async () => {
+      const upload = await readUpload(request);
+      if ('errmsg' in upload) return upload;
+      return storeFile(deps, upload.bytes, callerOf(request).userId);
+    });
+    if (!outcome) return refuse(reply.header('Retry-After', '5'), { statusCode: 503, errmsg: '上传人数较多，请稍后再试' });
+    if ('errmsg' in outcome) return refuse(reply, outcome);
+    return ok({ domain: outcome.domain, path: outcome.path });
   });
 
   app.get(

@@ -6,10 +6,12 @@ import type { Db } from '../db/connection';
 import { countFilesOf, findFileAmong, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
 import type { FileStore } from './fileStore';
-import { makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
+import { exceedsPixelLimit, makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const VIDEO_LIMIT = 5 * 1024 * 1024;
+/** Bytes a file's type can be told from (see `sniffFileType`). */
+export const SNIFF_BYTES = 12;
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov)$/;
 /** The endings a stored picture's address has. */
 export const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
@@ -52,6 +54,11 @@ export function sniffFileType(bytes: Buffer): FileType | null {
   return null;
 }
 
+/** The largest accepted file of a type, and the refusal past it. */
+export function sizeLimitOf(type: FileType): { bytes: number; errmsg: string } {
+  return type.video ? { bytes: VIDEO_LIMIT, errmsg: '文件不能大于5M' } : { bytes: PICTURE_LIMIT, errmsg: '图片不能大于2M' };
+}
+
 export function isStoredFileName(name: string): boolean {
   return STORED_NAME.test(name);
 }
@@ -59,8 +66,10 @@ export function isStoredFileName(name: string): boolean {
 export async function storeFile(deps: StoreDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
   const type = sniffFileType(bytes);
   if (!type) return { ok: false, statusCode: 415, errmsg: '只能上传图片或视频' };
-  if (type.video && bytes.length > VIDEO_LIMIT) return { ok: false, statusCode: 413, errmsg: '视频不能大于5M' };
-  if (!type.video && bytes.length > PICTURE_LIMIT) return { ok: false, statusCode: 413, errmsg: '图片不能大于2M' };
+  const limit = sizeLimitOf(type);
+  if (bytes.length > limit.bytes) return { ok: false, statusCode: 413, errmsg: limit.errmsg };
+  // A picture too large to decode would get no sized copies, and lists would load the original.
+  if (!type.video && (await exceedsPixelLimit(bytes))) return { ok: false, statusCode: 413, errmsg: '图片尺寸过大，请缩小后再上传' };
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const copies = (type.video ? null : await makeThumbnails(bytes)) ?? [];
   const files = [{ name, bytes }, ...copies.map((copy) => ({ name: thumbnailName(name, copy.width), bytes: copy.bytes }))];

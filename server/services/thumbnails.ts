@@ -7,6 +7,8 @@ export type ThumbnailWidth = (typeof THUMBNAIL_WIDTHS)[number];
 
 const THUMBNAIL_NAME = /^([0-9a-f]{32})-w(240|750)\.webp$/;
 const PICTURE_EXTS = ['png', 'jpg', 'gif', 'webp'];
+/** Pixels of the largest picture accepted, and decoded for its copies (a 2 MiB file may claim far more). */
+export const PICTURE_PIXEL_LIMIT = 40_000_000;
 
 export function thumbnailName(storedName: string, width: ThumbnailWidth): string {
   return `${storedName.slice(0, storedName.indexOf('.'))}-w${width}.webp`;
@@ -21,11 +23,18 @@ export function parseThumbnailName(name: string): { originals: string[]; width: 
 
 /** Never wider than the original; turned upright as the original's EXIF says, which it drops. */
 export function makeThumbnail(picture: Buffer, width: ThumbnailWidth): Promise<Buffer> {
-  return sharp(picture, { animated: false, limitInputPixels: 50_000_000 })
+  return sharp(picture, { animated: false, limitInputPixels: PICTURE_PIXEL_LIMIT })
     .rotate()
     .resize({ width, withoutEnlargement: true })
     .webp({ quality: 75 })
     .toBuffer();
+}
+
+/** True when the picture's header claims more pixels than are decoded; bytes that do not parse are not judged here. */
+export async function exceedsPixelLimit(picture: Buffer): Promise<boolean> {
+  const meta = await sharp(picture, { animated: false }).metadata().catch(() => null);
+  if (!meta?.width || !meta.height) return false;
+  return meta.width * (meta.pageHeight ?? meta.height) > PICTURE_PIXEL_LIMIT;
 }
 
 /**

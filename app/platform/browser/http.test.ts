@@ -47,4 +47,21 @@ describe('request', () => {
       errMsg: expect.stringMatching(/^request:fail /),
     });
   });
+
+  it('takes the answer the served page already asked for, once, for the same address and token only', async () => {
+    const scope = globalThis as { __varnexEarly?: unknown };
+    const early = (token: string, answer: unknown = { statusCode: 200, text: '{"status":"success","data":["early"]}', headers: { 'x-early': '1' } }) =>
+      (scope.__varnexEarly = { url: `${base}/json`, token, answer: Promise.resolve(answer) });
+    const get = (path: string, token = 't1') => request({ url: base + path, method: 'GET', headers: { 'Access-Token': token } });
+
+    early('t1');
+    expect(await get('/echo')).toMatchObject({ data: { token: 't1' } });
+    expect(await get('/json', 'other')).toMatchObject({ data: { data: [1] } });
+    expect(await get('/json')).toEqual({ statusCode: 200, data: { status: 'success', data: ['early'] }, headers: { 'x-early': '1' } });
+    expect(await get('/json')).toMatchObject({ data: { data: [1] } });
+    // An early request that failed leaves the request to the network.
+    early('t1', null);
+    expect(await get('/json')).toMatchObject({ data: { data: [1] } });
+    expect(scope.__varnexEarly).toBeUndefined();
+  });
 });

@@ -1,7 +1,31 @@
 import { REQUEST_TIMEOUT_MS, type HttpRequest, type HttpResponse, type TransferFailure } from '../types';
 
+interface EarlyAnswer {
+  url: string;
+  token: string;
+  answer: Promise<{ statusCode: number; text: string; headers: Record<string, string> } | null>;
+}
+
+/**
+ * The answer to the first screen's first request when the served page already sent it (see the
+ * server's index page), once, for the same address and token; null otherwise.
+ */
+async function earlyAnswer(req: HttpRequest, timeoutMs: number): Promise<HttpResponse | null> {
+  const scope = globalThis as { __varnexEarly?: EarlyAnswer };
+  const early = scope.__varnexEarly;
+  if (!early || req.method !== 'GET') return null;
+  if (new URL(req.url, globalThis.location?.href).href !== early.url || (req.headers['Access-Token'] ?? '') !== early.token) return null;
+  scope.__varnexEarly = undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs)));
+  const answer = await Promise.race([early.answer, late]).finally(() => clearTimeout(timer));
+  return answer && { statusCode: answer.statusCode, data: parseBody(answer.text), headers: answer.headers };
+}
+
 /** Sends one request; rejects with a TransferFailure when no complete answer arrives in time. */
 export async function request(req: HttpRequest, timeoutMs = REQUEST_TIMEOUT_MS): Promise<HttpResponse> {
+  const early = await earlyAnswer(req, timeoutMs);
+  if (early) return early;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

@@ -3,7 +3,8 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../testing';
 import { testPostgresUrl } from '../../testDatabase';
-import { dialectOf, type Db } from '../connection';
+import type { Db } from '../connection';
+import { planOf, sorts, tableScans } from '../queryPlans';
 import type { Viewer } from './demand';
 import { listDemands, type DemandListFilter } from './demandList';
 
@@ -121,7 +122,8 @@ async function everyPage(filter: DemandListFilter, viewer: Viewer, size = 7): Pr
     const { rows, total } = await listDemands(db, filter, viewer, { offset, size }, NOW);
     totals.push(total);
     ids.push(...rows.map((row) => row.id));
-    if (rows.length < size) return { ids, totals };
+    // The client's own test: the page just read is the last once its number reaches totalPages.
+    if (offset / size + 1 >= Math.ceil(total / size)) return { ids, totals };
   }
 }
 
@@ -169,29 +171,6 @@ describe('supply-demand lists', () => {
     );
   });
 
-  // PostgreSQL plans by statistics, which a small fixture cannot give: with scans and sorts priced
-  // out, a plan that still has one shows that no index can serve the query in order.
-  async function planOf(query: CompiledQuery): Promise<string[]> {
-    if (dialectOf(db) === 'sqlite') {
-      const explained = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
-      return explained.rows.map((row) => row.detail);
-    }
-    return db.transaction().execute(async (trx) => {
-      await sql`set local enable_seqscan = off`.execute(trx);
-      await sql`set local enable_sort = off`.execute(trx);
-      const explained = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]));
-      return explained.rows.map((row) => row['QUERY PLAN']);
-    });
-  }
-  const TABLE_SCAN = {
-    sqlite: (step: string) => /^SCAN demand_items\b/.test(step) && !/USING (COVERING )?INDEX/.test(step),
-    postgres: (step: string) => /Seq Scan on demand_items\b/.test(step),
-  };
-  const SORT = {
-    sqlite: (step: string) => step.includes('TEMP B-TREE'),
-    postgres: (step: string) => /(^|->\s*)Sort\b/.test(step.trim()),
-  };
-
   it('read the rows through indexes in their order, whatever filters are set', async () => {
     const shapes: DemandListFilter[] = [
       { categoryId: 1, demandType: 'SUPPLY' },
@@ -207,11 +186,12 @@ describe('supply-demand lists', () => {
         statements.length = 0;
         await listDemands(db, filter, viewer, { offset: 0, size: 10 }, NOW);
         const lists = statements.filter((query) => /from "demand_items"/.test(query.sql) && !/demand_categories/.test(query.sql));
-        expect({ filter, lists: lists.length }).toEqual({ filter, lists: 2 });
+        // A count and a page, or a search's page alone.
+        expect({ filter, lists: lists.length }).toEqual({ filter, lists: filter.search ? 1 : 2 });
         for (const query of lists) {
-          const plan = await planOf(query);
-          expect({ filter, plan, scans: plan.filter(TABLE_SCAN[dialectOf(db)]) }).toMatchObject({ scans: [] });
-          expect({ filter, plan, sorts: plan.filter(SORT[dialectOf(db)]) }).toEqual({ filter, plan, sorts: [] });
+          const plan = await planOf(db, query);
+          expect({ filter, plan, scans: tableScans(db, plan, 'demand_items') }).toMatchObject({ scans: [] });
+          expect({ filter, plan, sorts: sorts(db, plan) }).toEqual({ filter, plan, sorts: [] });
         }
       }
     }

@@ -4,6 +4,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../connection';
 import { likeEscaped } from '../like';
+import { pastThePage, readAheadLimit } from '../paging';
 import { prepared, preparedByShape } from '../prepared';
 import type { Database } from '../schema';
 import { inFullText, textSearchOf } from '../textSearch';
@@ -193,10 +194,18 @@ async function listValues(db: Db, filter: DemandListFilter, viewer: Viewer, now:
   };
 }
 
-/** Visible, unexpired items, newest first. */
+/**
+ * Visible, unexpired items, newest first. A search is not counted: a common word matches tens of
+ * thousands of items, so its page is read one row past its end instead (see `paging.ts`).
+ */
 export async function listDemands(db: Db, filter: DemandListFilter, viewer: Viewer, paging: { offset: number; size: number }, now: number) {
   const values = await listValues(db, filter, viewer, now);
   if (!values) return { rows: [], total: 0 };
+  if (values.textMatch !== undefined || values.textLike !== undefined) {
+    const read = await pageOfItems(db, { ...values, limit: readAheadLimit(paging.size), offset: paging.offset });
+    const { rows, total } = pastThePage(read, paging.offset, paging.size);
+    return { rows: rows.map(listRow), total };
+  }
   const [{ total }] = await countItems(db, values);
   // Asking for no more rows than remain lets the newest-first scan stop at the last one instead
   // of reading on through every expired item.

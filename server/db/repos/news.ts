@@ -2,6 +2,7 @@
 import type { Db } from '../connection';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
 import { likeEscaped } from '../like';
+import { pastThePage, readAheadLimit } from '../paging';
 import { prepared, preparedByShape } from '../prepared';
 import { inFullText, textSearchOf } from '../textSearch';
 import { countView } from './views';
@@ -120,7 +121,7 @@ const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recomm
     .offset(v.offset);
 });
 
-/** One page of article rows (without their bodies), newest first, and the total count. */
+/** One page of article rows (without their bodies), newest first, and the total count (a search's as `paging.ts` says). */
 export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
   if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
   const values: ListValues = {
@@ -128,6 +129,9 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
     recommend: filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0,
     ...(filter.search ? textSearchOf(db, filter.search) : {}),
   };
+  if (values.textMatch !== undefined || values.textLike !== undefined) {
+    return pastThePage(await pageOfArticles(db, { ...values, limit: readAheadLimit(size), offset }), offset, size);
+  }
   const [counted] = await countArticles(db, values);
   const total = Number(counted.total);
   const limit = Math.min(size, total - offset);

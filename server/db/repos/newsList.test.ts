@@ -55,9 +55,11 @@ async function everyPage(filter: ArticleFilter, size = 8): Promise<number[]> {
   const ids: number[] = [];
   for (let offset = 0; ; offset += size) {
     const { rows, total } = await listArticles(db, filter, offset, size);
-    expect(total).toBe(expected(filter).length);
+    // A search is not counted: its total reaches only one row past the page.
+    if (!filter.search) expect(total).toBe(expected(filter).length);
     ids.push(...rows.map((row) => row.id));
-    if (rows.length < size) return ids;
+    // The client's own test: the page just read is the last once its number reaches totalPages.
+    if (offset / size + 1 >= Math.ceil(total / size)) return ids;
   }
 }
 

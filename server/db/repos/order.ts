@@ -5,6 +5,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import { units } from '../quantities';
+import { countMatchesUpTo, inFullText, textSearchOf } from '../textSearch';
 import type { Database } from '../schema';
 
 export const DAY_MS = 86_400_000;
@@ -71,23 +72,52 @@ function joined(db: Db) {
     .leftJoin('materials as m', 'm.id', 'o.materialId');
 }
 
-function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number) {
+/** Past this many orders holding a text, the page walks the company's list instead of reading them all. */
+const RARE_TEXT = 2000;
+
+/**
+ * How a search's text is matched: off the orders' text index when few orders on the platform hold
+ * it and neither a material code nor a company name does (an order number, say), or else on each
+ * order that the page walks past in its order, which stops soon for a common text.
+ */
+type TextMatching = { indexed: unknown } | { pattern: string };
+
+async function textMatching(db: Db, text: string): Promise<TextMatching> {
+  const pattern = containsPattern(text);
+  const search = textSearchOf(db, text);
+  if (search.textMatch === undefined) return { pattern };
+  const [material, company, matches] = await Promise.all([
+    db.selectFrom('materials').select('id').where((eb) => likeEscaped(eb.ref('code'), pattern)).limit(1).executeTakeFirst(),
+    db.selectFrom('companies').select('id').where((eb) => likeEscaped(eb.ref('name'), pattern)).limit(1).executeTakeFirst(),
+    countMatchesUpTo(db, 'orders_fts', search.textMatch, RARE_TEXT),
+  ]);
+  return !material && !company && matches < RARE_TEXT ? { indexed: search.textMatch } : { pattern };
+}
+
+/**
+ * The company's orders on one side, with no join: every list and counter reads them off the
+ * side's index, and what a search needs of the other party or the material is looked up per order
+ * it passes, never by a join a planner could start from another table.
+ */
+function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number, text?: TextMatching) {
   const own = side === 'supplier' ? 'o.supplierCompanyId' : 'o.entrustCompanyId';
-  const otherName = side === 'supplier' ? 'e.name' : 's.name';
-  let query = joined(db).where(own, '=', companyId);
+  const other = side === 'supplier' ? 'o.entrustCompanyId' : 'o.supplierCompanyId';
+  let query = db.selectFrom('orders as o').where(own, '=', companyId);
   if (filter.status) {
     const status = filter.status;
     query = query.where((eb) => statusWhere(eb as unknown as OrderScope, status, now));
   }
-  const text = filter.searchText?.trim();
-  if (text) {
-    const pattern = containsPattern(text);
+  if (text && 'indexed' in text) {
+    query = query.where((eb) => inFullText(db, eb.ref('o.id'), 'orders_fts', text.indexed));
+  } else if (text) {
+    const { pattern } = text;
     query = query.where((eb) =>
-      eb.or(
-        ['o.orderNo', 'o.materialName', 'm.code', otherName].map(
-          (column) => likeEscaped(eb.ref(column as 'o.orderNo'), pattern),
-        ),
-      ),
+      eb.or([
+        likeEscaped(eb.ref('o.orderNo'), pattern),
+        likeEscaped(eb.ref('o.materialName'), pattern),
+        eb.exists(eb.selectFrom('materials as m').select('m.id').whereRef('m.id', '=', 'o.materialId').where((inner) => likeEscaped(inner.ref('m.code'), pattern))),
+        eb.exists(eb.selectFrom('companies as c').select('c.id').whereRef('c.id', '=', other).where((inner) => likeEscaped(inner.ref('c.name'), pattern))),
+      ]),
     );
   }
   return query;
@@ -169,14 +199,19 @@ function toOrderInfo(row: OrderRow, now: number): OrderInfo {
   };
 }
 
-export async function countOrders(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, now: number): Promise<number> {
+/** Every order of the company on one side in a status (the counters), read off the side's status index alone. */
+export async function countOrders(db: Db, side: OrderSide, companyId: number, filter: Pick<OrderFilter, 'status'>, now: number): Promise<number> {
   const row = await sideQuery(db, side, companyId, filter, now)
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
 
-/** Sales pages put the earliest agreed date first, purchase pages the newest order. */
+/**
+ * Sales pages put the earliest agreed date first, purchase pages the newest order. The page's ids
+ * are read in that order off the side's index and stopped after `limit` rows, so a page costs what
+ * lies before it, however many orders the company has; only those rows are then read whole.
+ */
 export async function listOrders(
   db: Db,
   side: OrderSide,
@@ -185,10 +220,18 @@ export async function listOrders(
   page: { offset: number; limit: number },
   now: number,
 ): Promise<OrderInfo[]> {
-  let query = sideQuery(db, side, companyId, filter, now).select(ORDER_COLUMNS);
-  query = side === 'supplier' ? query.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : query.orderBy('o.id', 'desc');
-  const rows = await query.limit(page.limit).offset(page.offset).execute();
-  return rows.map((row) => toOrderInfo(row as OrderRow, now));
+  const text = filter.searchText?.trim();
+  let ids = sideQuery(db, side, companyId, filter, now, text ? await textMatching(db, text) : undefined).select('o.id');
+  ids = side === 'supplier' ? ids.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : ids.orderBy('o.id', 'desc');
+  const found = (await ids.limit(page.limit).offset(page.offset).execute()).map((row) => row.id);
+  if (found.length === 0) return [];
+  const rows = await joined(db).select(ORDER_COLUMNS).where('o.id', 'in', found).execute();
+  const byId = new Map(rows.map((row) => [row.id, row as OrderRow]));
+  // In the page's order; a row gone between the two reads is left out.
+  return found.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toOrderInfo(row, now)] : [];
+  });
 }
 
 /** The order when the company is one of its two parties; undefined otherwise. */

@@ -4,6 +4,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
+import { pastThePage, readAheadLimit } from '../paging';
 import { units } from '../quantities';
 
 const DAY_MS = 86_400_000;
@@ -28,7 +29,7 @@ export async function listStockItems(db: Db, holderCompanyId: number, search: st
       eb.or([likeEscaped(eb.ref('materials.code'), pattern), likeEscaped(eb.ref('materials.name'), pattern), likeEscaped(eb.ref('companies.name'), pattern)]),
     );
   }
-  const [rows, count] = await Promise.all([
+  const [read, count] = await Promise.all([
     query
       .select([
         'stockItems.id',
@@ -42,13 +43,15 @@ export async function listStockItems(db: Db, holderCompanyId: number, search: st
       ])
       .orderBy('stockItems.entrustCompanyId')
       .orderBy('stockItems.materialId')
-      .limit(paging.size)
+      .limit(search ? readAheadLimit(paging.size) : paging.size)
       .offset(paging.offset)
       .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    // A search is not counted (see `paging.ts`).
+    search ? undefined : query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
+  const { rows, total } = count ? { rows: read, total: Number(count.total) } : pastThePage(read, paging.offset, paging.size);
   return {
-    total: Number(count.total),
+    total,
     rows: rows.map((row) => ({
       id: row.id,
       materialId: row.materialId,
@@ -115,7 +118,7 @@ export async function listAlarms(db: Db, holderCompanyId: number, filter: AlarmF
       ]),
     );
   }
-  const [rows, count] = await Promise.all([
+  const [read, count] = await Promise.all([
     query
       .select([
         'stockBalances.id',
@@ -130,13 +133,14 @@ export async function listAlarms(db: Db, holderCompanyId: number, filter: AlarmF
       ])
       .orderBy('stockBalances.receivedAt')
       .orderBy('stockBalances.id')
-      .limit(paging.size)
+      .limit(filter.search ? readAheadLimit(paging.size) : paging.size)
       .offset(paging.offset)
       .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    filter.search ? undefined : query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
+  const { rows, total } = count ? { rows: read, total: Number(count.total) } : pastThePage(read, paging.offset, paging.size);
   return {
-    total: Number(count.total),
+    total,
     rows: rows.map((row) => ({
       id: row.id,
       entrust_name: row.entrustName,
