@@ -9,6 +9,7 @@ import { freePort } from '../e2e/harness/freePort';
 import { startServer } from '../server/childServer';
 import { DEMO_ACCOUNTS, md5Hex } from '../server/db/seed/core';
 import { pausableProxy } from '../server/faults/pausableProxy';
+import { COMMIT_IN_DOUBT } from '../server/http/dependencyFailures';
 import { databaseUrl } from '../server/testDatabase';
 import { publishLoad, type Sent } from './faults/load';
 import { faultCluster } from './faults/postgres';
@@ -111,12 +112,13 @@ async function main(): Promise<number> {
     const stored = new Map(rows.map((row) => [row.title, row.n]));
     const acknowledged = all.filter((s) => s.outcome === 'acknowledged');
     const lostOrDoubled = acknowledged.filter((s) => stored.get(s.title) !== 1);
-    const refusedButStored = all.filter((s) => s.outcome.startsWith('refused') && stored.has(s.title));
-    const unanswered = all.filter((s) => s.outcome === 'no answer' || s.outcome === 'connection lost');
+    const inDoubt = (s: Sent) => s.outcome === 'no answer' || s.outcome === 'connection lost' || s.outcome === `refused: ${COMMIT_IN_DOUBT}`;
+    const refusedButStored = all.filter((s) => s.outcome.startsWith('refused') && !inDoubt(s) && stored.has(s.title));
+    const unanswered = all.filter(inDoubt);
     const serverErrors = all.filter((s) => s.outcome.startsWith('HTTP 5'));
     console.log(
       `checked in the database: ${acknowledged.length} acknowledged, ${lostOrDoubled.length} of them lost or doubled; ` +
-        `${refusedButStored.length} refused but stored; ${unanswered.length} unanswered, ${unanswered.filter((s) => stored.has(s.title)).length} of them stored; ${serverErrors.length} answered 5xx`,
+        `${refusedButStored.length} refused but stored; ${unanswered.length} unanswered or told their commit is unconfirmed, ${unanswered.filter((s) => stored.has(s.title)).length} of them stored; ${serverErrors.length} answered 5xx`,
     );
     if (lostOrDoubled.length) failures.push(`${lostOrDoubled.length} acknowledged publishes lost or doubled`);
     if (refusedButStored.length) failures.push(`${refusedButStored.length} refused publishes stored`);

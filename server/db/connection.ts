@@ -109,6 +109,7 @@ type Callback = (error: Error | null, result?: unknown) => void;
 function boundStatements(client: pg.PoolClient, statementMs: number): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   const cut = () => (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+  let commitFailed = false;
   (client as { query: unknown }).query = (...args: unknown[]) => {
     const timer = setTimeout(cut, Math.max(0, Math.min(statementMs, timeLeft())));
     const last = args.length - 1;
@@ -117,12 +118,15 @@ function boundStatements(client: pg.PoolClient, statementMs: number): void {
       args[last] = (error: Error | null, result?: unknown) => (clearTimeout(timer), callback(error, result));
       return query(...args);
     }
-    const result = query(...args) as Promise<unknown>;
-    result.then(
-      () => clearTimeout(timer),
-      () => clearTimeout(timer),
-    );
-    return result;
+    const result = (query(...args) as Promise<unknown>).finally(() => clearTimeout(timer));
+    // A commit whose answer never came may have been applied: its caller must not call it refused,
+    // nor the rollback that follows it on the dead connection.
+    const text = typeof args[0] === 'string' ? args[0].toLowerCase() : '';
+    if (text !== 'commit' && !(text === 'rollback' && commitFailed)) return result;
+    return result.catch((error: unknown) => {
+      commitFailed = true;
+      throw Object.assign(error as object, { commitInDoubt: true });
+    });
   };
 }
 

@@ -86,6 +86,22 @@ describe.skipIf(!serverUrl)('PostgreSQL connections that fail', () => {
     expect(await marks()).toEqual([]);
   });
 
+  it('tells a commit whose answer was cut off as unconfirmed, not as refused', async () => {
+    const db = open({ name: 'commit-stalled', port: proxy.port, dbStatementTimeoutMs: 300 });
+    const failed = await db
+      .transaction()
+      .execute(async (trx) => {
+        await sql`insert into marks values ('maybe')`.execute(trx);
+        // The commit leaves, its answer does not come back in time.
+        proxy.pause();
+      })
+      .catch((error: unknown) => error);
+    proxy.resume();
+    expect(dependencyFailure(failed)).toBe('提交结果未确认，请刷新后查看');
+    await expect.poll(async () => (await admin.query("select count(*)::int as n from pg_stat_activity where application_name = 'commit-stalled'")).rows[0].n).toBe(0);
+    await admin.query("delete from marks where note = 'maybe'");
+  });
+
   it('bounds a request’s database work as a whole, and waiting for a free connection', async () => {
     const db = open({ name: 'bounded', dbPoolSize: 1, dbConnectTimeoutMs: 200, dbStatementTimeoutMs: 60_000 });
     const started = Date.now();

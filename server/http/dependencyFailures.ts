@@ -2,6 +2,8 @@
 // them should see: answered as readable refusals, the process carries on.
 export const BUSY = '服务器繁忙，请稍后再试';
 export const DISK_FULL = '存储空间不足';
+/** The connection failed while the database committed: the write may have been applied. */
+export const COMMIT_IN_DOUBT = '提交结果未确认，请刷新后查看';
 
 // PostgreSQL's SQLSTATEs: connection lost or refused, shut down, cancelled by a timeout, out of
 // connections, serialisation and lock conflicts.
@@ -19,6 +21,7 @@ function codeOf(error: unknown): string {
 /** The refusal for a failure of the database or the disk; null for any other error. */
 export function dependencyFailure(error: unknown): string | null {
   for (let cause = error, depth = 0; cause && depth < 4; cause = (cause as { cause?: unknown }).cause, depth += 1) {
+    if ((cause as { commitInDoubt?: boolean }).commitInDoubt) return COMMIT_IN_DOUBT;
     const code = codeOf(cause);
     if (FULL_CODES.has(code)) return DISK_FULL;
     if (BUSY_CODES.has(code) || BUSY_STATES.test(code)) return BUSY;
