@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -85,11 +86,40 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and a service worker (app/serviceWorker/sw.ts) that precaches
+ * the shell and every view's chunk. The app registers it itself once its first screen shows.
+ */
+const installable = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    injectManifest: { globPatterns: ['**/*.{js,css,html,woff2}'], globIgnores: ['**/*.br', '**/*.gz'] },
+    manifest: {
+      name: 'Varnex 汽车供应链服务平台',
+      short_name: 'Varnex',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#0070c9',
+      background_color: '#0070c9',
+      icons: [
+        { src: '/static/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  });
+
 export default defineConfig({
   root: appDir,
   // Pictures live in app/static and are served at /static by both the dev server and the backend.
   publicDir: false,
-  plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
+  plugins: [vue(), vantStyles(), vantIconFont(), installable(), precompress()],
   resolve: { alias: { '@': appDir } },
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { App } from './App';
 import { createApiClient, type ApiClient } from './common/apiClient';
 import { screenContextKey } from './common/screen';
+import { isSignedIn } from './common/session';
 import { refreshUnreadBadge } from './common/unreadBadge';
 import { utils, type Utils } from './common/utils';
 import { config } from './config';
@@ -40,5 +41,10 @@ setTimeout(() => {
   root.mount('#app');
   App.onLaunch();
   App.onShow();
-  setTimeout(() => platform.start());
+  setTimeout(() => {
+    platform.start();
+    // After the first screen's own requests: what waits on the device goes out behind them.
+    // A visitor has nothing waiting; a send kept later starts it itself.
+    if (isSignedIn(platform)) setTimeout(() => void import('./common/outbox').then(({ startOutbox }) => startOutbox({ platform, apiClient })), 0);
+  });
 });

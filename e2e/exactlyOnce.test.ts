@@ -1,5 +1,6 @@
-// A write whose answer is lost after the server committed it, tapped again: the server applies it
-// once. Each journey lets the first request through to the server and drops its answer.
+// A write whose answer is lost after the server committed it, sent again: the server applies it
+// once. Each journey lets the first request through to the server and drops its answer; a lost
+// delivery or feedback then waits on the phone and goes out by itself with the same key.
 import { expect, it } from 'vitest';
 import { QUANTITY_SCALE } from '../server/db/quantities';
 import { appUnderTest } from './harness';
@@ -26,7 +27,10 @@ async function dropNextAnswer(path: string) {
 
 const db = () => app.server.db;
 
-it('a delivery whose answer was lost, sent again, is one delivery', async () => {
+/** The network is back, as the browser tells the app. */
+const backOnline = () => app.phone.page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+it('a delivery whose answer was lost waits on the phone, goes out again by itself, and is one delivery', async () => {
   await app.phone.signIn();
   await app.phone.open('pages/mine/order/order');
   await inPage('order-filter').filter({ hasText: '进行中' }).tap();
@@ -43,10 +47,11 @@ it('a delivery whose answer was lost, sent again, is one delivery', async () => 
   await inPage('deliver-quantity').fill('2');
   const dropped = await dropNextAnswer('/stock/w/logistics');
   await inPage('deliver-submit').tap();
-  await expect.poll(() => toast('请求出错').isVisible()).toBe(true);
+  await expect.poll(() => toast('联网后自动发送').isVisible()).toBe(true);
   await dropped();
-  await inPage('deliver-submit').tap();
-  await expect.poll(() => toast('发货成功').isVisible()).toBe(true);
+  await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
+  await backOnline();
+  await expect.poll(() => app.phone.activeLayer().locator('[data-testid="order-waiting"]').count()).toBe(0);
 
   const lines = await db().selectFrom('deliveryLines').select('batchNo').where('orderId', '=', before.id).where('batchNo', '=', 'LOST-1').execute();
   expect(lines).toHaveLength(1);
@@ -54,17 +59,27 @@ it('a delivery whose answer was lost, sent again, is one delivery', async () => 
   expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 2 * QUANTITY_SCALE);
 });
 
-it('feedback whose answer was lost, sent again, is stored once', async () => {
+it('feedback whose answer was lost waits on the phone, goes out again by itself, and is stored once', async () => {
   const text = '发货后列表数量没有刷新，请检查。';
   await app.phone.open('pages/mine/feedBack/feedBack');
   await inPage('feedback-content').locator('textarea').fill(text);
   await inPage('feedback-phone').locator('input').fill('13912345678');
   const dropped = await dropNextAnswer('/web-portal/mobile/suggest');
   await inPage('feedback-submit').tap();
-  await expect.poll(() => toast('网络不给力').isVisible()).toBe(true);
+  await expect.poll(() => toast('联网后自动发送').isVisible()).toBe(true);
   await dropped();
-  await inPage('feedback-submit').tap();
-  await expect.poll(app.phone.activePath).toBe('pages/mine/feedBack/feedBackSuccess');
+  const waiting = () => app.phone.page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('varnex-offline');
+        open.onsuccess = () => {
+          const count = open.result.transaction('outbox').objectStore('outbox').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  await backOnline();
+  await expect.poll(waiting).toBe(0);
   expect(await db().selectFrom('suggestions').select('id').where('content', '=', text).execute()).toHaveLength(1);
 });
 

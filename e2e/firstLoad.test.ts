@@ -6,7 +6,8 @@ import type { Route } from 'playwright-core';
 import { COMPANY_NATURES } from '../server/db/companyEnums';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
-const app = appUnderTest();
+// A newcomer's browser has no service worker of the app yet, which would hand out the views' code.
+const app = appUnderTest({ serviceWorkers: 'block' });
 const inPage = (testId: string) => app.phone.inPage(testId);
 
 /** Both phone widths, for a person to look at. */

@@ -14,6 +14,13 @@ function svgFiles(dir: string): string[] {
     .sort();
 }
 
+/** The web app manifest in vite.config.ts names these. */
+const APP_ICONS = [
+  ['app-icon-192.png', 192],
+  ['app-icon-512.png', 512],
+  ['apple-touch-icon.png', 180],
+] as const;
+
 const files = svgFiles(srcDir);
 for (const file of files) {
   const png = new Resvg(readFileSync(file, 'utf8'), {
@@ -23,5 +30,11 @@ for (const file of files) {
   const out = join(outDir, relative(srcDir, file).replace(/\.svg$/, '.png'));
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
+}
+// The installed app's icons: one full-bleed drawing (its mark inside the maskable safe zone) at the sizes phones ask for.
+const appIcon = readFileSync(fileURLToPath(new URL('./appIcon/icon.svg', import.meta.url)), 'utf8');
+for (const [name, width] of APP_ICONS) {
+  const png = new Resvg(appIcon, { fitTo: { mode: 'width', value: width } }).render().asPng();
+  writeFileSync(join(outDir, name), png);
 }
 console.log(`images: ${files.length} pictures written to ${relative(process.cwd(), outDir) || '.'}`);

@@ -2,6 +2,7 @@
 // toasts for HTTP failures, the expired-session path, and the one public-file upload.
 import type { HttpResponse, Platform, TransferFailure } from '../platform/types';
 import { appendQuery, encodeFields } from './encoding';
+import { offlineData, offlineNotice } from './offlineData';
 import { accessToken, refreshToken } from './session';
 import type { PagePath } from './pageUrl';
 
@@ -18,7 +19,8 @@ export interface ApiClient {
     withRefresh?: boolean,
     idempotencyKey?: string,
   ): Promise<T>;
-  upload(filePath: string): Promise<string>;
+  /** `silent`: no overlay, no toast or dialog on failure, for sends that run in the background. */
+  upload(filePath: string, options?: { silent?: boolean }): Promise<string>;
   getToken(): string;
   getRefreshToken(): string;
   isAndroid(): boolean;
@@ -43,6 +45,10 @@ export const UPLOAD_TIMEOUT_MS = 90000;
 const RELOGIN_TOAST_DELAY_MS = 100;
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
+
+/** An answer worth showing again: anything but a refusal. */
+const isKeepable = (data: unknown) =>
+  data !== null && data !== undefined && !(typeof data === 'object' && 'status' in data && (data as { status: unknown }).status !== 'success');
 
 export function createApiClient(platform: Platform, baseUrl: string): ApiClient {
   const getToken = () => accessToken(platform);
@@ -97,11 +103,19 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
     const headers: Record<string, string> = { 'Content-Type': contentKind === 1 ? FORM : JSON_TYPE, 'Access-Token': token };
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
+    // A signed-in user's reads are kept, and shown again when the network is away.
+    // Public reads sent without the token (articles) count too: they are what this user opened.
+    const kept = verb === 'GET' && !withRefresh && getToken() !== '' ? offlineData(platform) : undefined;
+
     if (!silent) platform.showLoading({ title: '加载中...', mask: true });
     return new Promise<T>((resolve, reject) => {
       platform.request({ url, method: verb, headers, body }).then(
         (answer: HttpResponse) => {
           if (answer.statusCode === 200) {
+            if (kept && isKeepable(answer.data)) {
+              void kept.saveRead(url, answer.data);
+              platform.setOfflineNotice(null);
+            }
             resolve(answer.data as T);
           } else if (answer.statusCode === 401) {
             expireSession();
@@ -111,17 +125,23 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
           }
           endRequest();
         },
-        (failure: TransferFailure) => {
-          toast('网络不给力，请稍后再试~');
-          reject(failure);
+        async (failure: TransferFailure) => {
+          const read = await kept?.findRead(url);
+          if (read) {
+            platform.setOfflineNotice(offlineNotice(read.savedAt));
+            resolve(read.data as T);
+          } else {
+            toast('网络不给力，请稍后再试~');
+            reject(failure);
+          }
           endRequest();
         },
       );
     });
   }
 
-  function upload(filePath: string): Promise<string> {
-    platform.showLoading({ title: '上传中，请稍后', mask: true });
+  function upload(filePath: string, { silent = false } = {}): Promise<string> {
+    if (!silent) platform.showLoading({ title: '上传中，请稍后', mask: true });
     const task = platform.uploadFile({
       url: baseUrl + UPLOAD_PATH,
       filePath,
@@ -139,20 +159,23 @@ export function createApiClient(platform: Platform, baseUrl: string): ApiClient 
       };
       const guard = setTimeout(() => {
         if (!decide()) return;
-        platform.hideLoading();
         task.abort();
+        if (silent) return reject(0);
+        platform.hideLoading();
         platform.showModal({ title: '提示', content: '网络服务差，传输超时', showCancel: false }).then(() => reject(0));
       }, UPLOAD_TIMEOUT_MS);
       task.result.then(
         (answer) => {
           if (!decide()) return;
-          platform.hideLoading();
+          if (!silent) platform.hideLoading();
           resolve(answer.data);
         },
         (failure: TransferFailure) => {
           if (!decide()) return;
-          platform.hideLoading();
-          toast('传输出错');
+          if (!silent) {
+            platform.hideLoading();
+            toast('传输出错');
+          }
           reject(failure);
         },
       );

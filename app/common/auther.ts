@@ -2,6 +2,7 @@
 import type { ModalOptions } from '../platform/types';
 import { LOGIN_PAGE } from './apiClient';
 import { call } from './call';
+import { offlineData } from './offlineData';
 import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type UserProfile } from './types';
 import type { PagePath } from './pageUrl';
@@ -48,6 +49,17 @@ export async function loginGate(ctx: Pick<ScreenContext, 'platform'>, variant: L
 }
 
 /**
+ * Ends the session on the device, also when the server could not be told: the session, the cached
+ * profile and everything kept for offline use go, so the next user finds nothing of this one.
+ */
+export async function signOutHere(ctx: Pick<ScreenContext, 'platform'>): Promise<void> {
+  ctx.platform.removeStorageSync(STORAGE_KEYS.session);
+  ctx.platform.removeStorageSync(STORAGE_KEYS.profile);
+  await offlineData(ctx.platform).forget();
+  ctx.platform.reLaunch(LOGIN_URL);
+}
+
+/**
  * For a page only a signed-in user can read, opened by a visitor (by its address): asks them to
  * sign in, or sends them home, instead of loading what can only be refused. True when signed in.
  */
@@ -69,6 +81,8 @@ export async function signIn(ctx: ClientContext, path: string, body: LoginBody):
     const outcome = await call(ctx.apiClient, path, { method: 'post', data: body, json: true, loading: false, anonymous: true });
     if (outcome.kind !== 'shown') return false;
     ctx.platform.setStorageSync(STORAGE_KEYS.session, JSON.stringify(outcome.data));
+    // Before the relaunch's first reads, which would otherwise find the records of another token.
+    void offlineData(ctx.platform).claim(body.username, String((outcome.data as { token?: unknown } | null)?.token ?? ''));
     ctx.platform.reLaunch(HOME_URL);
     return true;
   });

@@ -25,7 +25,8 @@ export interface CallOptions {
 export type CallOutcome<T> =
   | { kind: 'shown'; data: T; answer: Envelope<T> }
   | { kind: 'refused'; errmsg: string; answer: unknown }
-  | { kind: 'failed' };
+  /** `offline`: no answer arrived at all (rather than an HTTP error). */
+  | { kind: 'failed'; offline: boolean };
 
 const FAILED_TOAST = '请求出错';
 
@@ -35,9 +36,9 @@ export async function call<T = unknown>(apiClient: ApiClient, path: string, opti
   let answer: unknown;
   try {
     answer = await apiClient.request(path, data, method, json ? 2 : 1, !loading, anonymous, false, idempotencyKey);
-  } catch {
+  } catch (failure) {
     if (failedToast) apiClient.toast(failedToast);
-    return { kind: 'failed' };
+    return { kind: 'failed', offline: typeof (failure as { errMsg?: unknown } | null)?.errMsg === 'string' };
   }
   if (isSuccess(answer)) return { kind: 'shown', data: answer.data as T, answer: answer as Envelope<T> };
   const errmsg = errorText(answer);

@@ -19,7 +19,7 @@ export interface PageQueries {
   '/pages/mine/order/order': { orderType?: string | number };
   '/pages/mine/order/saleDetail': { id: string | number };
   '/pages/mine/order/buyDetail': { id: string | number };
-  '/pages/mine/order/deliverGoods': { obj: string };
+  '/pages/mine/order/deliverGoods': { obj: string; resend?: string };
 
   // Stock
   '/pages/mine/stock/stockDetail': { obj: string };

@@ -289,3 +289,20 @@ describe('load state of the first page', () => {
     expect(f.state.loadState).toBe('shown');
   });
 });
+
+describe('without a network', () => {
+  it.each([
+    ['a pull-down', (f: ReturnType<typeof fixture>) => f.list.refresh(), '刷新需要网络，请联网后再试'],
+    ['reaching the bottom', (f: ReturnType<typeof fixture>) => f.list.nextPage(), '加载更多需要网络，请联网后再试'],
+  ])('%s says it needs the network, sends nothing and keeps the rows shown', async (_name, act, toast) => {
+    const f = fixture(0);
+    f.answerPage(0, 3);
+    await f.list.firstLoad();
+    f.t.platform.network.online = false;
+    await act(f);
+    expect(toastTitles(f.t.platform)).toEqual([toast]);
+    expect(f.requestedPages()).toEqual([0]);
+    expect(f.screen.rows).toEqual(['row0']);
+    expect(f.state).toMatchObject({ page: 1, more: 'more', loadState: 'shown' });
+  });
+});

@@ -66,6 +66,9 @@ export interface PagedList {
   refresh(): Promise<PageOutcome>;
 }
 
+export const REFRESH_NEEDS_NETWORK = '刷新需要网络，请联网后再试';
+export const NEXT_PAGE_NEEDS_NETWORK = '加载更多需要网络，请联网后再试';
+
 export function firstPageOf(variant: PageVariant): number {
   return variant === 1 ? 1 : 0;
 }
@@ -153,6 +156,10 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
 
   async function nextPage(): Promise<NextPageOutcome> {
     if (firstLoadRunning || !firstPageShown || state.more === 'noMore' || state.more === 'loading') return 'skipped';
+    if (!options.platform.isOnline()) {
+      apiClient.toast(NEXT_PAGE_NEEDS_NETWORK);
+      return 'skipped';
+    }
     state.more = 'loading';
     return loadPage(false);
   }
@@ -160,8 +167,13 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   return {
     firstLoad,
     nextPage,
-    refresh() {
+    async refresh() {
       options.platform.stopPullDownRefresh();
+      // Offline the rows kept from the last visit stay as they are.
+      if (!options.platform.isOnline()) {
+        apiClient.toast(REFRESH_NEEDS_NETWORK);
+        return 'failed';
+      }
       return firstLoad();
     },
   };

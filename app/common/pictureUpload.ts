@@ -3,10 +3,20 @@
 // stored address is handed over as its upload finishes, so the order is that of finishing.
 // The stored address is the answer's `data.domain` followed by `data.path`.
 import type { ChooseImageOptions, ChosenFile } from '../platform/types';
+import { createActionKey } from './actionKeys';
 import { errorText, isSuccess } from './envelope';
+import { offlineData } from './offlineData';
 import type { ScreenContext } from './screen';
 
 export const PICTURE_LIMIT_BYTES = 2097152;
+/** How a picture kept on the device for a later upload stands in a form's list. */
+export const KEPT_PREFIX = 'kept:';
+export const isKeptEntry = (entry: string) => entry.startsWith(KEPT_PREFIX);
+/** A form sent while some of its pictures still wait on the device. */
+export const PICTURES_WAIT_TOAST = '已保存，图片上传后自动发送';
+export const NOT_KEPT_TOAST = '网络不可用，且无法保存在本机，请联网后再试';
+/** Waits before the retries of an upload the network cut off. */
+export const UPLOAD_RETRY_DELAYS_MS = [1000, 3000];
 export const VIDEO_LIMIT_BYTES = 5242880;
 export const ONLY_PICTURES = '只能上传图片';
 
@@ -39,6 +49,11 @@ export interface PictureOptions extends UploadOptions {
   check?(files: ChosenFile[]): string | undefined;
   /** Compress each picture with this quality and upload the compressed copy. */
   compressQuality?: number;
+  /**
+   * For forms that can wait for the network: a picture chosen offline, or whose upload the network
+   * cut off even after its retries, is kept on the device and handed over as `kept:<key>`.
+   */
+  onKept?(kept: { file: ChosenFile; path: string; entry: string }): void;
 }
 
 /** The stored file named by an upload answer, or undefined when the answer names none. */
@@ -56,12 +71,22 @@ export function parseUploadAnswer(text: string, requireSuccess = false): StoredF
   return { address: domain + data.path, domain, path: data.path };
 }
 
-async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string, options: UploadOptions) {
-  let text: string;
-  try {
-    text = await ctx.apiClient.upload(filePath);
-  } catch {
-    return undefined;
+const cutOff = (failure: unknown) => typeof (failure as { errMsg?: unknown } | null)?.errMsg === 'string';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string, options: UploadOptions & Pick<PictureOptions, 'onKept'>) {
+  let text: string | undefined;
+  for (let attempt = 0; text === undefined; attempt += 1) {
+    try {
+      text = await ctx.apiClient.upload(filePath);
+    } catch (failure) {
+      if (!options.onKept || !cutOff(failure)) return undefined;
+      if (attempt >= UPLOAD_RETRY_DELAYS_MS.length || !ctx.platform.isOnline()) {
+        await keepPicture(ctx, file, filePath, options.onKept);
+        return undefined;
+      }
+      await pause(UPLOAD_RETRY_DELAYS_MS[attempt]);
+    }
   }
   const stored = parseUploadAnswer(text, options.requireSuccess);
   if (!stored) {
@@ -73,6 +98,16 @@ async function uploadOne(ctx: UploadContext, file: ChosenFile, filePath: string,
   const uploaded = { ...stored, file };
   options.onUploaded(uploaded);
   return uploaded;
+}
+
+async function keepPicture(ctx: UploadContext, file: ChosenFile, filePath: string, onKept: NonNullable<PictureOptions['onKept']>) {
+  const key = createActionKey();
+  // Under the owner's check, which would otherwise empty the store the file was just put in.
+  const kept = await offlineData(ctx.platform)
+    .asOwner(() => ctx.platform.keepFile(filePath, key).then(() => true))
+    .catch(() => false);
+  if (kept) onKept({ file, path: filePath, entry: KEPT_PREFIX + key });
+  else ctx.apiClient.toast(NOT_KEPT_TOAST);
 }
 
 function refusalOf(text: string): string | undefined {
@@ -122,6 +157,7 @@ export async function chooseAndUploadPictures(ctx: UploadContext, options: Pictu
     const quality = options.compressQuality;
     // Without a compressed copy the original, already within the limit, is uploaded.
     const path = quality === undefined ? file.path : await ctx.platform.compressImage({ src: file.path, quality }).catch(() => file.path);
+    if (options.onKept && !ctx.platform.isOnline()) return keepPicture(ctx, file, path, options.onKept);
     await uploadOne(ctx, file, path, { ...options, onUploaded });
   });
   await Promise.all(uploads);

@@ -127,6 +127,19 @@ export interface LocationResult {
 
 export type AddressResolver = (coords: { latitude: number; longitude: number }) => Promise<LocationResult['address']>;
 
+/** What the device keeps beyond the key-value store: read answers, waiting sends, chosen files, their owner. */
+export type OfflineArea = 'reads' | 'outbox' | 'files' | 'meta';
+
+/** Records kept on the device (IndexedDB in the browser); a failing store reads as empty, and `put` rejects. */
+export interface OfflineStore {
+  get<T>(area: OfflineArea, key: string): Promise<T | undefined>;
+  put(area: OfflineArea, key: string, value: unknown): Promise<void>;
+  remove(area: OfflineArea, key: string): Promise<void>;
+  entries<T>(area: OfflineArea): Promise<Array<[string, T]>>;
+  /** Empties every area. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   // page stack
   navigateTo(url: string): void;
@@ -170,6 +183,21 @@ export interface Platform {
   // network (60 s time-out)
   request(request: HttpRequest): Promise<HttpResponse>;
   uploadFile(request: UploadRequest): UploadTask;
+
+  // offline
+  offline: OfflineStore;
+  /** False when the device knows it has no network. */
+  isOnline(): boolean;
+  /** Called when the network comes back, and when the service worker asks for waiting sends. */
+  onOnline(listener: () => void): void;
+  /** Asks to be woken (onOnline) once the network is back, also after the page closed, where the browser can. */
+  requestBackgroundSync(): void;
+  /** The "offline, showing data of …" notice of the top page; null hides it. */
+  setOfflineNotice(text: string | null): void;
+  /** Keeps a chosen file in the offline store's `files` area under the key. */
+  keepFile(path: string, key: string): Promise<void>;
+  /** The kept file as a path that uploadFile and views take, or undefined when it is gone. */
+  keptFile(key: string): Promise<string | undefined>;
 
   // media; choosers reject when the user cancels
   chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>;

@@ -24,11 +24,12 @@ export interface RunningServer extends TestServer {
   lastSmsCode(phone: string): string;
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `env`: further settings of this server, e.g. a client dir of its own. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   // The port is chosen first so that stored files' addresses (PUBLIC_ORIGIN) point at this server.
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url } });
+  const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url, ...env } });
   await server.app.listen({ port, host: '127.0.0.1' });
   return { ...server, url, lastSmsCode: (phone) => lastSmsCode(server, phone) };
 }
@@ -59,8 +60,14 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(server: RunningServer): Promise<Phone> {
+export interface PhoneOptions {
+  /** 'block': the phone of a first visit, before any service worker of the app is in charge. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function openPhone(server: RunningServer, options: PhoneOptions = {}): Promise<Phone> {
   const context = await (await sharedBrowser()).newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -121,12 +128,12 @@ export async function openPhone(server: RunningServer): Promise<Phone> {
 }
 
 /** A server and a phone for the whole test file, started before its tests and closed after. */
-export function appUnderTest(): { readonly server: RunningServer; readonly phone: Phone } {
+export function appUnderTest(options: PhoneOptions = {}): { readonly server: RunningServer; readonly phone: Phone } {
   let server: RunningServer | undefined;
   let phone: Phone | undefined;
   beforeAll(async () => {
     server = await startServer();
-    phone = await openPhone(server);
+    phone = await openPhone(server, options);
   });
   afterAll(async () => {
     await phone?.close();

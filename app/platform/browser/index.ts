@@ -8,6 +8,8 @@ import { request } from './http';
 import { LocalFiles } from './localFiles';
 import { createMedia } from './media';
 import { mirrorHistory, openAddress } from './navigation';
+import { createNetwork, registerServiceWorkerLater } from './network';
+import { createOfflineStore } from './offlineStore';
 import { PageStack, type PageCatalog } from './pageStack';
 import { shellKey, type Shell } from './shell';
 import { createStorage } from './storage';
@@ -57,6 +59,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     return top && scrollers.get(top.id);
   };
   const files = new LocalFiles();
+  const offline = createOfflineStore();
+  let firstPageShown = false;
   const holdEverywhere = (guard: () => boolean) => stack.holdBack(guard, true);
 
   const shell: Shell = {
@@ -70,6 +74,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     badges: reactive({}),
     pageRendered: () => {
       if (options.launchScreen) document.getElementById(options.launchScreen)?.remove();
+      if (!firstPageShown) registerServiceWorkerLater();
+      firstPageShown = true;
     },
   };
   const Shell = defineComponent({
@@ -107,6 +113,20 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     request: (req) => request(req),
     uploadFile: (req) => uploadFile(req, files),
     ...createMedia(files, holdEverywhere),
+    offline,
+    ...createNetwork(),
+    setOfflineNotice(text) {
+      const top = stack.top();
+      if (top && top.offlineNotice !== text) top.offlineNotice = text;
+    },
+    async keepFile(path, key) {
+      const file = files.get(path);
+      if (file) await offline.put('files', key, file);
+    },
+    async keptFile(key) {
+      const file = await offline.get<Blob>('files', key);
+      return file ? files.add(file) : undefined;
+    },
     ...createSystem(topScroller),
     Shell,
     origin: window.location.origin,

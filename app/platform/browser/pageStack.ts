@@ -11,6 +11,8 @@ export interface PageEntry {
   readonly isTab: boolean;
   title: string;
   refreshing: boolean;
+  /** Shown under the title bar while the page shows what was kept from an earlier visit. */
+  offlineNotice: string | null;
 }
 
 export interface PageCatalog {
@@ -174,6 +176,7 @@ export class PageStack {
       isTab,
       title: this.catalog.initialTitle(ref.path),
       refreshing: false,
+      offlineNotice: null,
     });
     if (isTab) this.tabs.push(entry);
     return entry;

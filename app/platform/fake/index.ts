@@ -13,6 +13,7 @@ import { createFakeDevice, type FakeDevice } from './device';
 import { createFakeFeedback, type FakeLoading, type FakeModals, type ModalAnswer } from './feedback';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMedia, type FakeMedia } from './media';
+import { createFakeOffline, type FakeOffline } from './offline';
 import { createFakePageStack, type FakePages } from './pageStack';
 import { createFakeStore, type FakeStore } from './store';
 import { createFakeUploads, type FakeUploads } from './upload';
@@ -24,6 +25,7 @@ export type { NavigationCall, NavigationKind, FakePages } from './pageStack';
 export type { FakeMedia, FakeChooser } from './media';
 export type { FakeDevice } from './device';
 export type { FakeStore } from './store';
+export type { FakeOffline } from './offline';
 export type { Deferred } from './script';
 
 export interface FakePlatformOptions {
@@ -48,6 +50,8 @@ export interface FakePlatform extends Platform {
   pages: FakePages;
   media: FakeMedia;
   device: FakeDevice;
+  /** The offline store's records, the network's state and the page's offline notice. */
+  network: FakeOffline;
   /** Every request, upload or chooser opening that found no scripted answer. */
   unscripted(): string[];
 }
@@ -62,6 +66,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pages = createFakePageStack(options.startPage ?? '/pages/index/index');
   const media = createFakeMedia();
   const device = createFakeDevice(options.systemInfo);
+  const { controls: network, ...offline } = createFakeOffline();
 
   return {
     store,
@@ -73,6 +78,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pages,
     media: media.controls,
     device: device.controls,
+    network,
+    ...offline,
     unscripted: () => [...http.unscripted, ...uploads.unscripted, ...media.controls.unscripted],
 
     navigateTo: pages.navigateTo,

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles, type TestContext } from '../../../common/testing';
-import { createFeedBackScreen, SUGGEST_PATH } from './feedBack';
+import { createFeedBackScreen, KEPT_BACK_DELAY_MS, KEPT_TOAST, SUGGEST_PATH } from './feedBack';
+import { FEEDBACK_REFUSED_TOAST, sendWaiting, waitingSends } from '../../../common/outbox';
 import { createFeedBackSuccessScreen } from './feedBackSuccess';
 
 const stored = (name: string) => JSON.stringify({ status: 'success', data: { domain: 'https://api.test', path: `/files/${name}.png` } });
@@ -154,7 +155,7 @@ describe('submitting', () => {
 
   it.each([
     ['refused', (t: TestContext) => t.platform.http.answer('POST', SUGGEST_PATH, answerRefused('提交过于频繁，请稍后再试')), ['提交过于频繁，请稍后再试']],
-    ['failed', (t: TestContext) => t.platform.http.fail('POST', SUGGEST_PATH), ['网络不给力，请稍后再试~']],
+    ['failed', (t: TestContext) => t.platform.http.answer('POST', SUGGEST_PATH, { statusCode: 502, data: '' }), ['服务出问题啦~']],
   ])('keeps everything when the feedback is %s, and may send again', async (_case, script, toasts) => {
     const { t, screen, state } = opened();
     await choose(t, screen, ['a']);
@@ -177,5 +178,67 @@ describe('the success screen', () => {
     screen.backHome();
     screen.backHome();
     expect(t.platform.pages.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+  });
+});
+
+describe('without a network', () => {
+  const fill = (state: ReturnType<typeof opened>['state']) => {
+    state.phone = '13800000001';
+    state.suggestContent = '仓库里扫码页打不开';
+  };
+
+  it('keeps the feedback on the device and sends it once, with its key, when the network is back', async () => {
+    vi.useFakeTimers();
+    const { t, screen, state } = opened();
+    fill(state);
+    t.platform.network.online = false;
+    await screen.submit();
+    await vi.advanceTimersByTimeAsync(KEPT_BACK_DELAY_MS);
+    vi.useRealTimers();
+    expect(toastTitles(t.platform)).toEqual([KEPT_TOAST]);
+    expect(t.platform.pages.urls('navigateBack')).toHaveLength(1);
+    expect(t.platform.http.requests).toEqual([]);
+
+    t.platform.http.answer('POST', SUGGEST_PATH, answerOk(null));
+    t.platform.network.online = true;
+    const [waiting] = await waitingSends(t.platform);
+    await sendWaiting(t.ctx);
+    expect(sentBody(t)).toMatchObject({ contacts: '13800000001', suggestContent: '仓库里扫码页打不开' });
+    expect(t.platform.http.requests[0].headers['Idempotency-Key']).toBe(waiting.key);
+    expect(await waitingSends(t.platform)).toEqual([]);
+  });
+
+  it('keeps pictures chosen offline and uploads them before the feedback goes out, as their addresses', async () => {
+    const { t, screen, state } = opened();
+    fill(state);
+    await choose(t, screen, ['a']);
+    t.platform.network.online = false;
+    t.platform.media.images.answer([file('dock')]);
+    await screen.ChooseImage();
+    expect(state.imgList).toEqual([address('a'), 'blob:dock']);
+    await screen.submit();
+    t.platform.uploads.answer(stored('dock'));
+    t.platform.http.answer('POST', SUGGEST_PATH, answerOk(null));
+    t.platform.network.online = true;
+    await sendWaiting(t.ctx);
+    expect(sentBody(t).suggestImg).toBe(`${address('a')},${address('dock')}`);
+  });
+
+  it('says a refused one is waiting in the form, which opens holding it and its reason', async () => {
+    const { t, screen, state } = opened();
+    fill(state);
+    t.platform.http.fail('POST', SUGGEST_PATH);
+    await screen.submit();
+    t.platform.http.answer('POST', SUGGEST_PATH, answerRefused('反馈过于频繁，请稍后再试'));
+    await sendWaiting(t.ctx);
+    expect(toastTitles(t.platform).at(-1)).toBe(FEEDBACK_REFUSED_TOAST);
+
+    const again = createFeedBackScreen(t.ctx);
+    await again.onLoad();
+    expect(again.state).toMatchObject({ refusal: '反馈过于频繁，请稍后再试', suggestContent: '仓库里扫码页打不开', phone: '13800000001' });
+    t.platform.http.answer('POST', SUGGEST_PATH, answerOk(null));
+    await again.submit();
+    await settle();
+    expect(await waitingSends(t.platform)).toEqual([]);
   });
 });

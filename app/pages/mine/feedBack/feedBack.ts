@@ -1,10 +1,11 @@
 // The feedback form: a type, a description, up to five pictures and a number to answer to. The
 // chosen type travels in `suggestType` as its number's text ("1", "2" or "3").
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { call } from '../../../common/call';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
+import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
 import { pageUrl } from '../../../common/pageUrl';
-import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { chooseAndUploadPictures, isKeptEntry, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { createActionKeys } from '../../../common/actionKeys';
@@ -13,6 +14,10 @@ export const SUGGEST_PATH = '/web-portal/mobile/suggest';
 const PICTURE_MAX = 5;
 /** The backend's limit of the description. */
 export const CONTENT_MAX = 500;
+export const KEPT_TOAST = '网络不可用，反馈已保存，联网后自动发送';
+export const KEPT_BACK_DELAY_MS = 1500;
+
+type FeedbackForm = Pick<ReturnType<typeof createFeedBackScreen>['state'], 'activeType' | 'suggestContent' | 'imgList' | 'imgEntries' | 'phone'>;
 
 const CHOICE_LIST = [
   { type: 1, text: '功能异常' },
@@ -28,12 +33,29 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     choiceList: CHOICE_LIST,
     suggestContent: '',
     imgList: [] as string[],
+    /** What each picture is sent as, position for position: its address, or `kept:<key>` while it waits on the device. */
+    imgEntries: [] as string[],
+    /** Which pictures still wait on the device for the network. */
+    waitingPictures: computed((): boolean[] => state.imgEntries.map(isKeptEntry)),
     phone: '',
     /** Pictures are being chosen or uploaded; a second choice could pass the five. */
     uploading: false,
     /** The feedback is under way or sent: "提交" does nothing more. */
     submitting: false,
+    /** Why the backend refused the feedback that waited on the device; the form holds it again. */
+    refusal: '',
   });
+  /** The refused feedback this form holds, discarded once the mended one is sent or kept. */
+  let mending = '';
+
+  async function takeOverRefused() {
+    const refused = (await waitingSends(platform)).find((send) => send.kind === 'feedback' && send.refusal !== undefined);
+    if (!refused) return;
+    mending = refused.key;
+    const form = refused.form as FeedbackForm;
+    const imgEntries = form.imgEntries.map((entry) => refused.uploaded[entry]?.address ?? entry);
+    Object.assign(state, form, { imgEntries, refusal: refused.refusal });
+  }
 
   async function ChooseImage() {
     const count = PICTURE_MAX - state.imgList.length;
@@ -45,6 +67,11 @@ export function createFeedBackScreen(ctx: ScreenContext) {
         tooLargeToast: '图片不能大于2M',
         onUploaded: ({ address }) => {
           state.imgList.push(address);
+          state.imgEntries.push(address);
+        },
+        onKept: ({ path, entry }) => {
+          state.imgList.push(path);
+          state.imgEntries.push(entry);
         },
       });
     } finally {
@@ -53,7 +80,7 @@ export function createFeedBackScreen(ctx: ScreenContext) {
   }
 
   function deleteImg(index: number) {
-    return removePictureAfterAsking(platform, state.imgList, index);
+    return removePictureAfterAsking(platform, state.imgList, index, state.imgEntries);
   }
 
   function refusal(): string | undefined {
@@ -73,24 +100,43 @@ export function createFeedBackScreen(ctx: ScreenContext) {
       return;
     }
     state.submitting = true;
-    const outcome = await call(apiClient, SUGGEST_PATH, {
-      method: 'post',
-      json: true,
-      data: {
-        contacts: state.phone,
-        suggestContent: state.suggestContent,
-        suggestImg: state.imgList.join(','),
-        suggestType: String(state.activeType),
-      },
-      failedToast: false,
-      idempotencyKey: actionKeys.keyFor(),
-    });
+    const body = {
+      contacts: state.phone,
+      suggestContent: state.suggestContent,
+      suggestImg: state.imgEntries.join(','),
+      suggestType: String(state.activeType),
+    };
+    if (!platform.isOnline()) return keep(body, false);
+    // Pictures that wait on the device go up first, through the same send as an offline feedback.
+    if (state.imgEntries.some(isKeptEntry)) return keep(body, true);
+    const outcome = await call(apiClient, SUGGEST_PATH, { method: 'post', json: true, data: body, failedToast: false, idempotencyKey: actionKeys.keyFor() });
+    if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     if (outcome.kind === 'shown') {
       leaving?.release();
+      if (mending) await discardSend(ctx, mending);
       platform.redirectTo(pageUrl('/pages/mine/feedBack/feedBackSuccess'));
       return;
     }
     state.submitting = false;
+  }
+
+  /** No network: the feedback waits on the device under this action's key and goes out by itself. */
+  async function keep(body: Record<string, unknown>, sendNow: boolean) {
+    const { activeType, suggestContent, phone } = state;
+    const form: FeedbackForm = { activeType, suggestContent, phone, imgList: [...state.imgList], imgEntries: [...state.imgEntries] };
+    try {
+      const pictures = { field: 'suggestImg', as: 'address' } as const;
+      await keepSend(ctx, { key: actionKeys.keyFor(), kind: 'feedback', path: SUGGEST_PATH, body, pictures, orderIds: [], form });
+    } catch {
+      state.submitting = false;
+      apiClient.toast(NOT_KEPT_TOAST);
+      return;
+    }
+    if (mending) await discardSend(ctx, mending);
+    if (sendNow) void sendWaiting(ctx);
+    leaving?.release();
+    apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST);
+    setTimeout(() => platform.navigateBack(1), KEPT_BACK_DELAY_MS);
   }
 
   let leaving: LeaveGuard | undefined;
@@ -99,6 +145,8 @@ export function createFeedBackScreen(ctx: ScreenContext) {
     state,
     onLoad() {
       leaving = guardLeaving(platform, () => [state.activeType, state.suggestContent, state.imgList, state.phone]);
+      // A refused feedback put back is what the device holds: leaving does not lose it.
+      return takeOverRefused().then(() => leaving?.settle());
     },
     canAdd: () => state.imgList.length < PICTURE_MAX,
     // A request cut short by an expired session never answers; back from the login screen the

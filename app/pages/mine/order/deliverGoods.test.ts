@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
 import { pageUrl } from '../../../common/pageUrl';
 import { watchChanges } from '../../../common/dataChanges';
-import { createDeliverGoodsScreen, ORDER_LIST, REDIRECT_DELAY_MS, REFUSAL_TOAST_MS } from './deliverGoods';
+import { createDeliverGoodsScreen, KEPT_TOAST, ORDER_LIST, REDIRECT_DELAY_MS, REFUSAL_TOAST_MS } from './deliverGoods';
+import { sendWaiting, waitingSends } from '../../../common/outbox';
+import { NOT_KEPT_TOAST } from '../../../common/pictureUpload';
 import type { DeliveryDraft } from './orderInfo';
 import { orderInfo } from './testOrders';
 
@@ -157,7 +159,7 @@ describe('sent again', () => {
     screen.changeType('THIRD_PARTY');
     screen.state.goodsInfo.logisticsOrderNo = 'SF1';
     fillLines(screen, [['B1', '1'], ['B2', '1']]);
-    t.platform.http.fail('POST', DELIVERY);
+    t.platform.http.answer('POST', DELIVERY, { statusCode: 502, data: '' });
     await screen.deliver();
     t.platform.http.answer('POST', DELIVERY, answerRefused('发货数量不能超过未发货数量'));
     await screen.deliver();
@@ -204,5 +206,105 @@ describe('voucher pictures', () => {
     await settle();
     expect([screen.state.imgList, screen.state.imgUrlList]).toEqual([['https://cdn.test/files/b.png'], ['/files/b.png']]);
     expect(t.platform.modals.shown[0]).toMatchObject({ title: '确认', content: '确认删除图片？', cancelText: '取消', confirmText: '确定' });
+  });
+});
+
+describe('without a network', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
+  const byCarrier = (screen: ReturnType<typeof open>['screen']) => {
+    screen.changeType('THIRD_PARTY');
+    screen.state.goodsInfo.logisticsOrderNo = 'SF1';
+    fillLines(screen, [['B1', '2'], ['B2', '3']]);
+  };
+
+  it.each([
+    ['confirmed offline', (t: ReturnType<typeof open>['t']) => void (t.platform.network.online = false), 0],
+    ['whose request found no network', (t: ReturnType<typeof open>['t']) => t.platform.http.fail('POST', DELIVERY), 1],
+  ])('a delivery %s waits on the device and goes out once, with the same key, when the network is back', async (_name, cut, triedBefore) => {
+    const { t, screen } = open();
+    byCarrier(screen);
+    cut(t);
+    await screen.deliver();
+    await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+    expect(toastTitles(t.platform).at(-1)).toBe(KEPT_TOAST);
+    expect(t.platform.pages.stack.at(-1)?.path).toBe(ORDER_LIST.slice(1));
+    const [waiting] = await waitingSends(t.platform);
+    expect(waiting).toMatchObject({ kind: 'delivery', orderIds: ['1', '2'], body: { logisticsOrderNo: 'SF1' } });
+    expect(sent(t)).toHaveLength(triedBefore);
+
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    t.platform.network.reconnect();
+    await sendWaiting(t.ctx);
+    await sendWaiting(t.ctx);
+    expect(sent(t)).toHaveLength(triedBefore + 1);
+    expect(new Set(sent(t).map(keyOf))).toEqual(new Set([waiting.key]));
+    expect(JSON.parse(sent(t).at(-1)!.body!).orderDetailList.map((line: { productQuantity: number }) => line.productQuantity)).toEqual([2, 3]);
+    expect(await waitingSends(t.platform)).toEqual([]);
+  });
+
+  it('keeps a refused send with its reason, tries it no more, and mends it into a new one', async () => {
+    const { t, screen } = open();
+    byCarrier(screen);
+    t.platform.network.online = false;
+    await screen.deliver();
+    t.platform.http.answer('POST', DELIVERY, answerRefused('发货数量不能超过未发货数量'));
+    t.platform.network.online = true;
+    await sendWaiting(t.ctx);
+    await sendWaiting(t.ctx);
+    const [refused] = await waitingSends(t.platform);
+    expect(refused.refusal).toBe('发货数量不能超过未发货数量');
+    expect(sent(t)).toHaveLength(1);
+
+    const mended = createDeliverGoodsScreen(t.ctx);
+    mended.onLoad({ obj: JSON.stringify(draft), resend: refused.key });
+    await settle();
+    expect(mended.state.goodsInfo.orderDetailList.map((order) => order.number_in)).toEqual(['2', '3']);
+    mended.state.goodsInfo.orderDetailList[1].number_in = '1';
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 3 }));
+    await mended.deliver();
+    expect(keyOf(sent(t)[1])).not.toBe(refused.key);
+    expect(await waitingSends(t.platform)).toEqual([]);
+  });
+
+  it('keeps vouchers chosen offline on the device and uploads them before the delivery goes out', async () => {
+    const { t, screen } = open();
+    fillLines(screen, [['B1', '2'], ['B2', '3']]);
+    t.platform.network.online = false;
+    t.platform.media.images.answer([{ path: 'blob:dock', size: 1000 }]);
+    await screen.chooseVoucher();
+    expect(screen.state.imgList).toEqual(['blob:dock']);
+    expect(t.platform.uploads.uploads).toEqual([]);
+    await screen.deliver();
+
+    t.platform.uploads.answer(stored('dock'));
+    t.platform.http.answer('POST', DELIVERY, answerOk({ id: 1 }));
+    t.platform.network.online = true;
+    await sendWaiting(t.ctx);
+    expect(t.platform.uploads.uploads.map((upload) => upload.filePath)).toEqual(['blob:dock']);
+    expect(JSON.parse(sent(t)[0].body!).logisticsOrderNo).toBe('/files/dock.png');
+    expect(t.platform.network.records('files').size).toBe(0);
+  });
+
+  it('says so and keeps the form when the device cannot keep the delivery either', async () => {
+    const { t, screen } = open();
+    byCarrier(screen);
+    t.platform.network.online = false;
+    t.platform.offline.put = () => Promise.reject(new Error('QuotaExceededError'));
+    await screen.deliver();
+    await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+    expect(toastTitles(t.platform)).toEqual([NOT_KEPT_TOAST]);
+    expect([screen.state.sending, t.platform.pages.calls]).toEqual([false, []]);
+  });
+
+  it('retries a voucher upload the network cut off instead of losing the picture', async () => {
+    const { t, screen } = open();
+    t.platform.media.images.answer([{ path: 'blob:a', size: 1000 }]);
+    t.platform.uploads.fail();
+    t.platform.uploads.answer(stored('a'));
+    const choosing = screen.chooseVoucher();
+    await vi.runAllTimersAsync();
+    await choosing;
+    expect(screen.state.imgUrlList).toEqual(['/files/a.png']);
+    expect(t.platform.uploads.uploads).toHaveLength(2);
   });
 });

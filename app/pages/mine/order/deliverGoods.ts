@@ -1,11 +1,12 @@
 // The delivery form: how the goods travel (own transport with voucher pictures, or a carrier's
 // tracking number) and, per order of the draft, the batch number and the quantity delivered.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createActionKeys } from '../../../common/actionKeys';
 import { call } from '../../../common/call';
 import { noteChanged } from '../../../common/dataChanges';
 import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
-import { chooseAndUploadPictures, removePictureAfterAsking } from '../../../common/pictureUpload';
+import { discardSend, keepSend, sendWaiting, waitingSends } from '../../../common/outbox';
+import { chooseAndUploadPictures, isKeptEntry, NOT_KEPT_TOAST, PICTURES_WAIT_TOAST, removePictureAfterAsking } from '../../../common/pictureUpload';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
@@ -15,6 +16,15 @@ export const VOUCHER_LIMIT = 4;
 export const REDIRECT_DELAY_MS = 1500;
 export const REFUSAL_TOAST_MS = 5000;
 export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
+export const DELIVERY_PATH = '/stock/w/logistics';
+export const KEPT_TOAST = '网络不可用，发货已保存，联网后自动发送';
+
+/** What a kept delivery needs to open this form again for mending. */
+export interface DeliveryForm {
+  goodsInfo: ReturnType<typeof createDeliverGoodsScreen>['state']['goodsInfo'];
+  imgList: string[];
+  imgUrlList: string[];
+}
 
 type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
@@ -62,16 +72,33 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
     },
     imgList: [] as string[],
     imgUrlList: [] as string[],
+    /** Which vouchers still wait on the device for the network. */
+    waitingPictures: computed((): boolean[] => state.imgUrlList.map(isKeptEntry)),
     /** The page was opened without a readable draft. */
     draftMissing: false,
     uploading: false,
     sending: false,
   });
 
+  /** The kept delivery this form mends, replaced once the mended one is sent or kept. */
+  let mending = '';
+
+  async function takeOverKept(key: string) {
+    const send = (await waitingSends(platform)).find((candidate) => candidate.key === key);
+    if (!send) return;
+    const form = send.form as DeliveryForm;
+    mending = key;
+    Object.assign(state.goodsInfo, form.goodsInfo);
+    state.imgList = [...form.imgList];
+    state.imgUrlList = form.imgUrlList.map((entry) => send.uploaded[entry]?.path ?? entry);
+  }
+
   let leaving: LeaveGuard | undefined;
 
   function onLoad(query: Query = {}) {
     leaving = guardLeaving(platform, () => [state.goodsInfo, state.imgList]);
+    // A kept delivery put back is what the device holds: leaving does not lose it.
+    if (query.resend) void takeOverKept(query.resend).then(() => leaving?.settle());
     const draft = parseDraft(query.obj);
     if (!draft) {
       state.draftMissing = true;
@@ -101,6 +128,10 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
         onUploaded({ address, path }) {
           state.imgList.push(address);
           state.imgUrlList.push(path);
+        },
+        onKept({ path, entry }) {
+          state.imgList.push(path);
+          state.imgUrlList.push(entry);
         },
       });
     } finally {
@@ -145,23 +176,56 @@ export function createDeliverGoodsScreen(ctx: ScreenContext) {
       orderDetailList: goodsInfo.orderDetailList.map(deliveryLine),
     };
     state.sending = true;
-    const outcome = await call(apiClient, '/stock/w/logistics', {
+    const keptPictures = autonomous && state.imgUrlList.some(isKeptEntry);
+    if (!platform.isOnline()) return keep(body, false);
+    // Pictures that wait on the device go up first, through the same send as an offline delivery.
+    if (keptPictures) return keep(body, true);
+    const outcome = await call(apiClient, DELIVERY_PATH, {
       method: 'post',
       data: body,
       json: true,
       refusedToast: false,
+      failedToast: false,
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind === 'shown') {
       leaving?.release();
       noteChanged('orders');
+      if (mending) await discardSend(ctx, mending);
       // After the overlay has closed; the form stays locked until it is replaced.
       setTimeout(() => apiClient.toast('发货成功'), 0);
       redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
       return;
     }
+    if (outcome.kind === 'failed' && outcome.offline) return keep(body, false);
     state.sending = false;
+    if (outcome.kind === 'failed') apiClient.toast('请求出错');
     if (outcome.kind === 'refused') setTimeout(() => apiClient.toast(outcome.errmsg, 'none', REFUSAL_TOAST_MS), 0);
+  }
+
+  /** No network: the delivery waits on the device under this action's key and goes out by itself. */
+  async function keep(body: Record<string, unknown>, sendNow: boolean) {
+    const form: DeliveryForm = { goodsInfo: JSON.parse(JSON.stringify(state.goodsInfo)), imgList: [...state.imgList], imgUrlList: [...state.imgUrlList] };
+    try {
+      await keepSend(ctx, {
+        key: actionKeys.keyFor(),
+        kind: 'delivery',
+        path: DELIVERY_PATH,
+        body,
+        pictures: body.logisticsType === 'AUTONOMOUS' ? { field: 'logisticsOrderNo', as: 'path' } : undefined,
+        orderIds: state.goodsInfo.orderDetailList.map((order) => String(order.id)),
+        form,
+      });
+    } catch {
+      state.sending = false;
+      apiClient.toast(NOT_KEPT_TOAST);
+      return;
+    }
+    if (mending) await discardSend(ctx, mending);
+    leaving?.release();
+    if (sendNow) void sendWaiting(ctx);
+    setTimeout(() => apiClient.toast(sendNow ? PICTURES_WAIT_TOAST : KEPT_TOAST), 0);
+    redirectTimer = setTimeout(() => platform.redirectTo(ORDER_LIST), REDIRECT_DELAY_MS);
   }
 
   function onUnload() {

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
 import { HOME_URL, signedInOrAsk } from '../../../common/auther';
+import { watchWaitingDeliveries } from './waitingDeliveries';
 
 export const SALES = 1;
 export const PURCHASE = 2;
@@ -88,6 +89,8 @@ export function createOrderScreen(ctx: ScreenContext) {
   const loadCounters = () => Promise.all([loadCounter('NEW'), loadCounter('OVERDUE')]);
 
   const reload = () => list.firstLoad();
+  // A delivery that went out from the device changed its order's figures.
+  const waiting = watchWaitingDeliveries(ctx, () => void Promise.all([loadCounters(), reload()]));
 
   function startSet(orderType: number) {
     state.orderType = orderType;
@@ -183,23 +186,26 @@ export function createOrderScreen(ctx: ScreenContext) {
 
   return {
     state,
+    ...waiting,
     onLoad(query: Query = {}) {
       if (!signedInOrAsk(ctx)) return;
       return startSet(query.orderType === String(PURCHASE) ? PURCHASE : SALES);
     },
     /** Rows a screen above changed (a delivery, a finished or edited order) are loaded again. */
     onShow() {
-      if (!orderChanges.changedSinceLastLook()) return;
+      if (!orderChanges.changedSinceLastLook()) return waiting.refreshWaiting();
       // What was ticked for a merged delivery may have been delivered: the merge starts over.
       state.mergeing = false;
       state.entrustId = '';
       state.entrustName = '';
-      return Promise.all([loadCounters(), reload()]);
+      return Promise.all([loadCounters(), reload(), waiting.refreshWaiting()]);
+    },
+    onUnload() {
+      waiting.stopWaiting();
     },
     onPullDownRefresh() {
-      platform.stopPullDownRefresh();
       if (state.orderType === PURCHASE) state.mergeing = false;
-      return Promise.all([loadCounters(), reload()]);
+      return Promise.all([loadCounters(), list.refresh()]);
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.pagescroll = scrollTop;

@@ -4,10 +4,12 @@ import { pageUrl } from '../../../common/pageUrl';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
 import { canDeliver, type DeliveryDraft } from './orderInfo';
+import { watchWaitingDeliveries } from './waitingDeliveries';
 
 export function createSaleDetailScreen(ctx: ScreenContext) {
   const detail = createOrderDetail(ctx);
   const { state } = detail;
+  const waiting = watchWaitingDeliveries(ctx, () => void detail.load({ loading: false }));
 
   function deliver() {
     const order = state.product;
@@ -20,5 +22,15 @@ export function createSaleDetailScreen(ctx: ScreenContext) {
     ctx.platform.navigateTo(pageUrl('/pages/mine/order/deliverGoods', { obj: JSON.stringify(draft) }));
   }
 
-  return { ...detail, deliver };
+  return {
+    ...detail,
+    ...waiting,
+    onShow() {
+      return Promise.all([detail.onShow(), waiting.refreshWaiting()]);
+    },
+    onUnload() {
+      waiting.stopWaiting();
+    },
+    deliver,
+  };
 }

@@ -1,3 +1,4 @@
+import { offlineData } from '../../../common/offlineData';
 import { describe, expect, it } from 'vitest';
 import { answerOk, answerRefused, createTestContext, toastTitles } from '../../../common/testing';
 import { createCompanyLicenseScreen } from './companyLicense';
@@ -50,6 +51,8 @@ describe.each(SCREENS)('the $name screen', (kind) => {
   it('opens no chooser while the stored picture is unknown, and loads again on retry', async () => {
     const { t, screen } = await opened(kind, { [kind.field]: OLD });
     const failed = kind.create(t.ctx);
+    // Nothing kept from the first visit to show instead.
+    await offlineData(t.platform).forget();
     t.platform.http.fail('GET', kind.load);
     await failed.onLoad();
     await failed.choose();

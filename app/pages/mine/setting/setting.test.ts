@@ -1,3 +1,4 @@
+import { offlineData } from '../../../common/offlineData';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, TEST_PROFILE, toastTitles } from '../../../common/testing';
 import { createSettingScreen } from './setting';
@@ -100,18 +101,33 @@ describe('退出登陆', () => {
     expect(t.platform.pages.stack).toEqual([{ path: 'pages/account/login', query: {} }]);
   });
 
-  it.each([
-    ['refused', answerRefused('退出失败'), ['退出失败']],
-    ['failed', undefined, ['网络不给力，请稍后再试~', '请求出错']],
-  ] as const)('stays signed in on this screen when sign-out is %s', async (_name, answer, toasts) => {
+  it('stays signed in on this screen when the server refuses the sign-out', async () => {
     const { t, screen } = await shown();
-    if (answer) t.platform.http.answer('GET', LOGOUT, answer);
-    else t.platform.http.fail('GET', LOGOUT);
+    t.platform.http.answer('GET', LOGOUT, answerRefused('退出失败'));
     await screen.logout();
     await settle();
-    expect(toastTitles(t.platform)).toEqual(toasts);
+    expect(toastTitles(t.platform)).toEqual(['退出失败']);
     expect(t.platform.getStorageSync('userInfo')).not.toBe('');
     expect(t.platform.getStorageSync('mine_userInfo')).not.toBe('');
     expect(t.platform.currentPage()?.path).toBe('pages/mine/setting/setting');
+  });
+
+  it('signs out on the device without a network, after asking about what still waits, leaving nothing of the user', async () => {
+    const { t, screen } = await shown();
+    await offlineData(t.platform).asOwner(async () => {
+      await t.platform.offline.put('reads', 'https://api.test/order/w/order/1', { data: {}, savedAt: 1 });
+      await t.platform.offline.put('outbox', 'd1', { kind: 'delivery', queuedAt: 1 });
+    });
+    t.platform.modals.answer('cancel');
+    await screen.logout();
+    expect(t.platform.http.requests).toEqual([]);
+    t.platform.modals.answer('confirm');
+    t.platform.http.fail('GET', LOGOUT);
+    await screen.logout();
+    await settle();
+    expect(t.platform.store.keys().sort()).toEqual(['articleStatus', 'informationStatus']);
+    expect(t.platform.modals.shown.map((modal) => modal.content)).toEqual(Array(2).fill('还有未发送的发货或反馈，退出后将不再保留，确定退出？'));
+    expect(['meta', 'reads', 'outbox', 'files'].flatMap((area) => [...t.platform.network.records(area as 'meta').keys()])).toEqual([]);
+    expect(t.platform.pages.stack).toEqual([{ path: 'pages/account/login', query: {} }]);
   });
 });

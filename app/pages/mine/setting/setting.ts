@@ -1,9 +1,10 @@
 // The settings hub: the way into the personal and company settings, the notice switch, sign-out.
 import { computed, reactive } from 'vue';
-import { LOGIN_URL, requestUserInfo } from '../../../common/auther';
+import { requestUserInfo, signOutHere } from '../../../common/auther';
 import { call } from '../../../common/call';
+import { waitingSends } from '../../../common/outbox';
 import type { ScreenContext } from '../../../common/screen';
-import { STORAGE_KEYS, type UserProfile } from '../../../common/types';
+import type { UserProfile } from '../../../common/types';
 import { DEFAULT_PHOTO } from '../mine';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
@@ -60,12 +61,15 @@ export function createSettingScreen(ctx: ScreenContext) {
       apiClient.toast('保存成功');
     },
     async logout() {
+      if ((await waitingSends(platform)).length > 0) {
+        const { confirm } = await platform.showModal({ title: '提示', content: '还有未发送的发货或反馈，退出后将不再保留，确定退出？', confirmText: '退出' });
+        if (!confirm) return;
+      }
       // With the session's token, so the server ends the session rather than only the device forgetting it.
-      const outcome = await call(apiClient, '/web-portal/mobile/auth/logout', { loading: false });
-      if (outcome.kind !== 'shown') return;
-      platform.removeStorageSync(STORAGE_KEYS.session);
-      platform.removeStorageSync(STORAGE_KEYS.profile);
-      platform.reLaunch(LOGIN_URL);
+      // Without a network the device still forgets the user; the session then ends by expiring.
+      const outcome = await call(apiClient, '/web-portal/mobile/auth/logout', { loading: false, failedToast: false });
+      if (outcome.kind === 'refused') return;
+      await signOutHere(ctx);
     },
   };
 }
