@@ -14,4 +14,5 @@ import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
 import type { WarehouseTables } from './tables/warehouse';
 import type { IdempotencyTables } from './tables/idempotency';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables {}
+import type { ResilienceTables } from './tables/resilience';
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables, ResilienceTables {}

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { companyProfileRoutes } from './companyProfile';
+import { cspReportRoutes } from './cspReport';
 import { demandRoutes } from './demand';
 import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
@@ -19,4 +20,4 @@ import { userRoutes } from './user';
 import { userProfileRoutes } from './userProfile';
 import { warehouseRoutes } from './warehouse';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, warehouseRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, warehouseRoutes, cspReportRoutes];
