@@ -31,6 +31,21 @@ describe('the feedback report', () => {
     expect(older).toContain(`图片 2 张:\n    ${pictures[0]}\n    ${pictures[1]}`);
   });
 
+  it('prints control characters and reordering marks escaped', async () => {
+    const user = await userIdOf(t, '13800000002');
+    const { id } = await t.db
+      .insertInto('suggestions')
+      .values({ userId: user, suggestType: 1, content: 'a\u001b]0;pwned\u0007\u001b[2J\tb\r\u202e\u009bc\n第二行', contacts: '139\u001b[1m', pictures: '', createdAt: Date.now() + 1000 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const [entry] = (await feedbackReport(t.settings, 1)).split('\n\n');
+    await t.db.deleteFrom('suggestions').where('id', '=', id).execute();
+    // eslint-disable-next-line no-control-regex -- the raw characters must be gone
+    expect(entry).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(entry).toContain('联系手机 139\\u{1b}[1m');
+    expect(entry).toContain('  a\\u{1b}]0;pwned\\u{7}\\u{1b}[2J\tb\\u{d}\\u{202e}\\u{9b}c\n  第二行');
+  });
+
   it('keeps to the limit', async () => {
     const report = await feedbackReport(t.settings, 1);
     expect(report).toContain('第二条');

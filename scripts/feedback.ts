@@ -12,16 +12,27 @@ const MAX_LIMIT = 1000;
 
 type Row = Awaited<ReturnType<typeof latestSuggestions>>[number];
 
+// Control characters (C0, DEL, C1) and the marks that reorder text: a sender's escape sequences
+// must not clear, retitle or rewrite the operator's terminal.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
+const UNPRINTABLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Text a user typed, printable as it is; tabs and line breaks stay (`keepLines`) or are shown too. */
+export function printable(text: string, keepLines = false): string {
+  const shown = text.replace(UNPRINTABLE, (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`);
+  return keepLines ? shown : shown.replace(/[\t\n]/g, (char) => (char === '\t' ? '\\t' : '\\n'));
+}
+
 function entry(row: Row): string {
   const when = new Date(row.createdAt).toISOString().replace('T', ' ').slice(0, 19);
   const type = SUGGEST_TYPES[row.suggestType] ?? `类型${row.suggestType}`;
   const lines = [
-    `#${row.id}  ${when} UTC  ${type}  账号 ${row.username}  联系手机 ${row.contacts}`,
-    ...row.content.split('\n').map((line) => `  ${line}`),
+    `#${row.id}  ${when} UTC  ${type}  账号 ${printable(row.username)}  联系手机 ${printable(row.contacts)}`,
+    ...printable(row.content, true).split('\n').map((line) => `  ${line}`),
   ];
   const pictures = row.pictures === '' ? [] : row.pictures.split(',');
   lines.push(pictures.length === 0 ? '  (无图片)' : `  图片 ${pictures.length} 张:`);
-  for (const picture of pictures) lines.push(`    ${picture}`);
+  for (const picture of pictures) lines.push(`    ${printable(picture)}`);
   return lines.join('\n');
 }
 

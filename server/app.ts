@@ -4,16 +4,19 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './db/connection';
+import { dialectOf, type Db } from './db/connection';
 import { authHandlers, checkCallerFirst } from './http/auth';
 import { consoleAuth } from './http/consoleAuth';
+import { runWithDeadline } from './db/deadline';
 import { refuseControlCharacters } from './http/controlCharacters';
+import { BUSY, dependencyFailure } from './http/dependencyFailures';
 import type { AppDeps } from './http/deps';
 import { fail } from './http/envelope';
 import { refuseNonFiniteNumbers } from './http/finiteInput';
 import { exactlyOnceWrites } from './http/idempotency';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { clientCsp, securityHeaders } from './http/headers';
+import { guardSlowClients } from './http/slowClients';
 import { indexPages } from './indexPage';
 import { routeModules } from './routes/index';
 import { fileStoreFor } from './services/fileStore';
@@ -32,12 +35,14 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // Node looks for overdue requests at this pace; its default of 30 s would stretch every timeout.
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(settings.headersTimeoutMs, 30_000) / 4) },
+    // Node would answer a missing Host with a bare 400 of its own; the hook below answers it as every refusal.
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(settings.headersTimeoutMs, 30_000) / 4), requireHostHeader: false },
     frameworkErrors,
     clientErrorHandler,
   });
   app.server.headersTimeout = settings.headersTimeoutMs;
   app.server.maxConnections = settings.maxConnections;
+  guardSlowClients(app.server, settings);
   configureHashing(settings);
   app.decorateRequest('caller', null);
   app.decorateRequest('operator', null);
@@ -47,6 +52,29 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // Every request's database work shares one bound; reading the body runs outside that context,
+  // so the validation step enters it again. Only PostgreSQL's statements can stall: SQLite's run
+  // in the process itself.
+  if (dialectOf(db) === 'postgres') {
+    const deadlines = new WeakMap<object, number>();
+    app.addHook('onRequest', (request, _reply, done) => {
+      const at = Date.now() + settings.dbRequestTimeoutMs;
+      deadlines.set(request, at);
+      runWithDeadline(at, done);
+    });
+    app.addHook('preValidation', (request, _reply, done) => runWithDeadline(deadlines.get(request) ?? Date.now(), done));
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(fail('请求参数有误'));
+    done();
+  });
+  // Kept-alive connections whose answer was still under way when the server began to stop are
+  // closed as soon as they idle, so they do not hold the stop until their keep-alive runs out.
+  app.addHook('preClose', (done) => {
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    done();
+  });
+
   securityHeaders(app, settings);
   refuseNonFiniteNumbers(app);
   refuseControlCharacters(app);
@@ -54,9 +82,14 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (error instanceof HashingBusyError) return reply.send(fail('服务器繁忙，请稍后再试'));
+    if (error instanceof HashingBusyError) return reply.send(fail(BUSY));
+    const failure = dependencyFailure(error);
+    if (failure) {
+      request.log.warn({ err: error }, 'request failed on the database or the disk');
+      return reply.send(fail(failure));
+    }
     if (status === 500) request.log.error({ err: error }, 'unhandled error');
-    const message = error.validation ? '请求参数有误' : status === 500 ? '服务器繁忙，请稍后再试' : '请求无法处理';
+    const message = error.validation ? '请求参数有误' : status === 500 ? BUSY : '请求无法处理';
     return reply.code(status).send(fail(message));
   });
 
@@ -68,7 +101,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', clientCsp(settings.apiOrigin, [page.scriptSource], page.frameHosts))
+        .header('Content-Security-Policy', clientCsp(settings, [page.scriptSource], page.frameHosts))
         .send(page.html);
     }
     return reply.code(404).send(fail('接口不存在'));

@@ -1,75 +1,12 @@
 // The real server started as a command with WORKERS=2: the workers share one port, a killed one is
 // replaced, SIGTERM ends them all. Several processes need PostgreSQL; SQLite refuses them.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
+import { getOnNewConnection, startServer, type LogLine } from './childServer';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
-
-interface LogLine {
-  msg?: string;
-  pid?: number;
-  workerPid?: number;
-  restartInMs?: number;
-  time?: number;
-}
-
-/** The server (or `args`) as a child process, its JSON log lines kept so that a test can wait for one. */
-function startServer(env: Record<string, string>, args = ['server/main.ts']) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-cluster-'));
-  const clientDir = join(dataDir, 'client');
-  mkdirSync(clientDir);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: clientDir, SCRYPT_COST: '1024', LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const lines: LogLine[] = [];
-  let stderr = '';
-  let waiters: Array<() => void> = [];
-  const wake = () => {
-    for (const waiter of waiters) waiter();
-  };
-  createInterface({ input: child.stdout! }).on('line', (text) => {
-    try {
-      lines.push(JSON.parse(text) as LogLine);
-    } catch {
-      lines.push({ msg: text });
-    }
-    wake();
-  });
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => (wake(), done(code))));
-
-  /** Resolves once `ready(lines)` holds; fails when the server exits first. */
-  const until = <T>(ready: (all: LogLine[]) => T | undefined, what: string): Promise<T> =>
-    new Promise((resolve, reject) => {
-      const check = () => {
-        const value = ready(lines);
-        if (value !== undefined) return (waiters = waiters.filter((w) => w !== check)), resolve(value);
-        if (child.exitCode !== null) reject(new Error(`server exited (${child.exitCode}) before ${what}: ${stderr}`));
-      };
-      waiters.push(check);
-      check();
-    });
-
-  return { child, dataDir, lines, until, exited, stderr: () => stderr, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
-}
-
-/** One GET on a connection of its own, so that the primary hands each to the next worker. */
-function getOnNewConnection(port: number, path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 const listeningWorkers = (lines: LogLine[]) => [...new Set(lines.filter((l) => l.msg === 'worker listening').map((l) => l.workerPid!))];
 /** The parent of a process, from Linux's process table. */
@@ -103,14 +40,14 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
     }, 'two workers listened');
     expect([parentOf(first), parentOf(second)]).toEqual([server.child.pid, server.child.pid]);
 
-    // Round-robin hand-out: a handful of fresh connections reach both workers, as their own
-    // request logs show.
-    const statuses = await Promise.all(Array.from({ length: 8 }, () => getOnNewConnection(port, '/web-portal/mobile/demand?page=1')));
-    expect(statuses.every((status) => status === 200)).toBe(true);
-    await server.until((lines) => {
-      const answering = new Set(lines.filter((l) => l.msg === 'request completed').map((l) => l.pid));
-      return answering.has(first) && answering.has(second) ? true : undefined;
-    }, 'both workers answered');
+    // The kernel hands out fresh connections; within a bounded number both workers answer some, as
+    // their own request logs show.
+    const answering = () => new Set(server.lines.filter((l) => l.msg === 'request completed').map((l) => l.pid));
+    for (let round = 0; round < 50 && !(answering().has(first) && answering().has(second)); round++) {
+      const statuses = await Promise.all(Array.from({ length: 8 }, () => getOnNewConnection(port, '/web-portal/mobile/demand?page=1')));
+      expect(statuses.every((status) => status === 200)).toBe(true);
+    }
+    expect([...answering()].sort()).toEqual([first, second].sort());
 
     process.kill(first, 'SIGKILL');
     await server.until((lines) => (lines.some((l) => l.msg?.startsWith('worker died') && l.workerPid === first) ? true : undefined), 'the death was seen');
@@ -125,6 +62,31 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     expect([second, replacement].filter(alive)).toEqual([]);
+  });
+
+  it('answers or closes every connection that arrives while a worker is killed', { timeout: 120_000 }, async () => {
+    const serverUrl = testPostgresUrl()!;
+    const database = await cloneDatabase(serverUrl, await templateDatabase(serverUrl, 'empty', async () => {}));
+    cleanUps.push(database.drop);
+    const port = await freePort();
+    const server = startServer({ WORKERS: '3', DATABASE_URL: database.url, PORT: String(port) });
+    cleanUps.push(() => server.child.kill('SIGKILL'), server.cleanUp);
+    const killed = new Set<number>();
+    for (let round = 0; round < 4; round++) {
+      const [victim] = await server.until((lines) => {
+        const live = listeningWorkers(lines).filter((pid) => !killed.has(pid));
+        return live.length === 3 ? live : undefined;
+      }, 'three workers listened');
+      killed.add(victim);
+      process.kill(victim, 'SIGKILL');
+      // A refused or reset connection is an answer too; one left open without a word is not.
+      const outcomes = await Promise.all(
+        Array.from({ length: 6 }, () => getOnNewConnection(port, '/web-portal/mobile/demand?page=1', 10_000).catch((error: Error) => error.message)),
+      );
+      expect(outcomes.filter((outcome) => typeof outcome === 'string' && outcome.startsWith('no answer'))).toEqual([]);
+    }
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
   });
 });
 
@@ -150,7 +112,7 @@ describe('the primary', () => {
       `import cluster from 'node:cluster';
        import { runPrimary } from ${JSON.stringify(join(import.meta.dirname, 'primary.ts'))};
        cluster.setupPrimary({ exec: process.env.DYING_WORKER, execArgv: [] });
-       runPrimary({ workers: 1, logLevel: 'info' }, false);`,
+       runPrimary({ workers: 1, logLevel: 'info' });`,
     ]);
     try {
       const deaths = await primary.until((lines) => {

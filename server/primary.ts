@@ -8,15 +8,17 @@ import type { Settings } from './settings';
 const HEALTHY_AFTER_MS = 10_000;
 const MAX_BACKOFF_MS = 30_000;
 /** Workers still running this long after SIGTERM are killed. */
-const STOP_GRACE_MS = 30_000;
+export const STOP_GRACE_MS = 30_000;
 
-export function runPrimary(settings: Pick<Settings, 'workers' | 'logLevel'>, seeded: boolean): void {
+export function runPrimary(settings: Pick<Settings, 'workers' | 'logLevel'>): void {
   const log = pino({ level: settings.logLevel });
-  if (seeded) log.info('demo data seeded');
   const startedAt = new Map<Worker, number>();
   let backoffMs = 0;
   let stopping = false;
 
+  // The kernel hands each connection to a worker that accepts it; the primary never holds one, so
+  // a worker killed mid-hand-over cannot leave a connection unanswered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const fork = () => {
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
 import { join } from 'node:path';
 import pg from 'pg';
+import { timeLeft } from './deadline';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -12,13 +13,16 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL only: connections this process keeps, and how long waiting for one and each statement may take. */
+  dbPoolSize?: number;
+  dbConnectTimeoutMs?: number;
+  dbStatementTimeoutMs?: number;
 }
+
+export const DATABASE_BOUNDS = { dbPoolSize: 10, dbConnectTimeoutMs: 5_000, dbStatementTimeoutMs: 10_000 };
 
 /** Enough for every fixed query of the app; SQL with IN-lists varies, hence the bound. */
 const STATEMENT_CACHE_SIZE = 500;
-
-/** Connections each process keeps to PostgreSQL. */
-const POOL_SIZE = 10;
 
 /**
  * Kysely prepares every query it runs, and compiling the SQL costs better-sqlite3 more than
@@ -64,6 +68,11 @@ export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** Runs `work` in a transaction, or inside the one `db` already is, so a caller can join several into one. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
@@ -91,10 +100,54 @@ function openSqlite(dataDir: string, log?: LogConfig): Db {
   return db;
 }
 
-function openPostgres(url: string, log?: LogConfig): Db {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: pgTypes });
-  // An idle connection the server drops must not take the process with it.
+type Callback = (error: Error | null, result?: unknown) => void;
+
+/**
+ * A statement past its bound (or the request's) cuts its connection: the server then rolls its
+ * transaction back instead of committing it whenever it answers again, and the pool drops it.
+ */
+function boundStatements(client: pg.PoolClient, statementMs: number): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const cut = () => (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+  let commitFailed = false;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const timer = setTimeout(cut, Math.max(0, Math.min(statementMs, timeLeft())));
+    const last = args.length - 1;
+    if (typeof args[last] === 'function') {
+      const callback = args[last] as Callback;
+      args[last] = (error: Error | null, result?: unknown) => (clearTimeout(timer), callback(error, result));
+      return query(...args);
+    }
+    const result = (query(...args) as Promise<unknown>).finally(() => clearTimeout(timer));
+    // A commit whose answer never came may have been applied: its caller must not call it refused,
+    // nor the rollback that follows it on the dead connection.
+    const text = typeof args[0] === 'string' ? args[0].toLowerCase() : '';
+    if (text !== 'commit' && !(text === 'rollback' && commitFailed)) return result;
+    return result.catch((error: unknown) => {
+      commitFailed = true;
+      throw Object.assign(error as object, { commitInDoubt: true });
+    });
+  };
+}
+
+/** Without bounds in `settings` (tools, migrations) nothing is cut: a long index build may take its time. */
+function openPostgres(settings: DatabaseSettings & { databaseUrl: string }, log?: LogConfig): Db {
+  const statementMs = settings.dbStatementTimeoutMs;
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.dbPoolSize ?? DATABASE_BOUNDS.dbPoolSize,
+    connectionTimeoutMillis: settings.dbConnectTimeoutMs,
+    // The server's own bound too, for statements that wait on locks while the server is well.
+    statement_timeout: statementMs,
+    idle_in_transaction_session_timeout: statementMs === undefined ? undefined : statementMs * 2,
+    types: pgTypes,
+  });
+  // A connection the server drops, idle or in use, fails only the queries on it, never the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    if (statementMs !== undefined) boundStatements(client, statementMs);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()], log });
   if (!log) postgresPools.set(db, pool);
   return db;
@@ -105,5 +158,5 @@ function openPostgres(url: string, log?: LogConfig): Db {
  * through Kysely too.
  */
 export function openDatabase(settings: DatabaseSettings, log?: LogConfig): Db {
-  return isPostgresUrl(settings.databaseUrl) ? openPostgres(settings.databaseUrl, log) : openSqlite(settings.dataDir, log);
+  return isPostgresUrl(settings.databaseUrl) ? openPostgres({ ...settings, databaseUrl: settings.databaseUrl }, log) : openSqlite(settings.dataDir, log);
 }

@@ -14,5 +14,6 @@ import type { StockTables } from './tables/stock';
 import type { FileBlobTables } from './tables/fileBlobs';
 import type { WarehouseTables } from './tables/warehouse';
 import type { IdempotencyTables } from './tables/idempotency';
+import type { ResilienceTables } from './tables/resilience';
 import type { ConsoleTables } from './tables/console';
-export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables, ConsoleTables {}
+export interface Database extends CoreTables, MessageTables, HomeTables, DemandTables, NewsTables, MaterialTables, SuggestTables, HardeningTables, OrderTables, StockTables, FileBlobTables, IdempotencyTables, WarehouseTables, ResilienceTables, ConsoleTables {}

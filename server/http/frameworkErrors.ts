@@ -21,21 +21,25 @@ function statusOf(code: string | undefined): number {
   return 400;
 }
 
+/** Answers on the bare socket, with the headers of every answer, and closes it. */
+export function endWithEnvelope(socket: Socket, status: number, body: string): void {
+  const headers = {
+    ...BASE_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  // end, not write and destroy: a destroyed socket may drop the answer before it is sent.
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+}
+
 /** Node's `clientError`: the request never became one, so the answer is written to the socket. */
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     const status = statusOf(error.code);
-    const body = status === 408 ? TIMED_OUT : REFUSAL;
-    const headers = {
-      ...BASE_HEADERS,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-    };
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-    // end, not write and destroy: a destroyed socket may drop the answer before it is sent.
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+    endWithEnvelope(socket, status, status === 408 ? TIMED_OUT : REFUSAL);
     return;
   }
   socket.destroy(error);

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
 import { claimKey, findKey, forgetKeysBefore, releaseKey, storeAnswer, type KeyOfCaller, type StoredAnswer } from '../db/repos/idempotency';
+import { COMMIT_IN_DOUBT } from './dependencyFailures';
 import { fail } from './envelope';
 
 declare module 'fastify' {
@@ -105,7 +106,8 @@ export function exactlyOnceWrites(app: FastifyInstance, db: Db): void {
       if (succeeded(reply.statusCode, payload)) {
         const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
         await storeAnswer(db, owner, { statusCode: reply.statusCode, contentType, answer: payload });
-      } else {
+      } else if (!String(payload).includes(COMMIT_IN_DOUBT)) {
+        // A write whose commit is unconfirmed may have been applied: its key stays claimed.
         await releaseKey(db, owner);
       }
     } catch (error) {

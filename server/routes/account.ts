@@ -36,7 +36,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const user = await findUserById(db, caller.userId);
       if (!user || user.username !== request.body.username) return fail('手机号与当前账号不一致');
       const refusal = await db.transaction().execute(async (trx) => {
-        const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code);
+        const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code, request.ip);
         if (!codeRefusal) await markPhoneChecked(trx, caller.sessionId, Date.now());
         return codeRefusal;
       });
@@ -58,7 +58,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       if (!user || user.username !== request.params.username) return fail('账号不存在');
       if (request.body.newPassword === EMPTY_PASSWORD_DIGEST) return fail('请输入新密码');
       // The code is used up before the costly hash, so wrong codes never cost a hash.
-      const codeRefusal = await sms.use(db, user.username, 'own', request.body.code);
+      const codeRefusal = await sms.use(db, user.username, 'own', request.body.code, request.ip);
       if (codeRefusal) return fail(codeRefusal);
       const stored = await hashPassword(request.body.newPassword, settings);
       await db.transaction().execute(async (trx) => {
@@ -90,7 +90,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
       const refusal = await db.transaction().execute(async (trx) => {
         await lockUsername(trx, newNumber);
         if (await findUserByUsername(trx, newNumber)) return '该手机号已注册';
-        const codeRefusal = await sms.use(trx, newNumber, 'unregistered', request.body.code);
+        const codeRefusal = await sms.use(trx, newNumber, 'unregistered', request.body.code, request.ip);
         if (codeRefusal) return codeRefusal;
         await setUsername(trx, user.id, newNumber);
         await revokeUserSessions(trx, user.id, Date.now());

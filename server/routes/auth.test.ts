@@ -13,6 +13,7 @@ afterAll(() => t.close());
 beforeEach(async () => {
   await t.db.deleteFrom('smsCodes').execute();
   await t.db.deleteFrom('passwordAttempts').execute();
+  await t.db.deleteFrom('knownSignIns').execute();
 });
 
 const DEMO = DEMO_ACCOUNTS[0].phone;
@@ -136,7 +137,7 @@ describe('sending limits', () => {
     expect((await sendLoginCode('13700009999', '10.1.1.2')).status).toBe('success');
   });
 
-  it('sends one code to a number however many requests arrive at once, from whatever addresses', async () => {
+  it('sends one code a minute to a number however many requests arrive at once, from whatever addresses', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sendLoginCode(DEMO, `10.2.0.${i + 1}`)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(answers.filter((answer) => errmsg(answer) === '发送过于频繁，请稍后再试')).toHaveLength(19);
@@ -217,6 +218,33 @@ describe('password login', () => {
     else expect(errmsg(byCode.body)).toBe('该手机号未注册，请先注册');
   });
 
+  it('does not let failures and code requests from elsewhere lock the owner out', async () => {
+    const owner = '10.30.0.1';
+    const from = (remoteAddress: string, password: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', remoteAddress, payload: { username: DEMO, password: md5Hex(password) } })
+        .then((r) => errmsg(r.json()) ?? 'signed in');
+    expect(await from(owner, 'varnex123')).toBe('signed in');
+    await failedAttempts(DEMO, 100);
+    expect(await from('10.30.0.2', 'varnex123')).toBe('登录失败次数过多，请一小时后再试');
+    expect(await from(owner, 'varnex123')).toBe('signed in');
+
+    // An attacker spends the daily budget of the owner's number from an address of their own,
+    // and guesses at codes: the owner still gets a code and signs in with it.
+    for (let day = 0; day < 10; day++) {
+      expect((await sendLoginCode(DEMO, '10.30.0.66')).status).toBe('success');
+      await ageCodes(61_000 * 12);
+    }
+    expect(errmsg(await sendLoginCode(DEMO, '10.30.0.66'))).toBe('今日发送次数已达上限，请明天再试');
+    expect((await sendLoginCode(DEMO, owner)).status).toBe('success');
+    const code = lastSmsCode(t, DEMO);
+    for (let guess = 0; guess < 6; guess++) {
+      await t.app.inject({ method: 'POST', url: '/web-portal/mobile/auth/cLogin', remoteAddress: '10.30.0.67', payload: { username: DEMO, code: code === '000000' ? '111111' : '000000' } });
+    }
+    const byCode = await t.app.inject({ method: 'POST', url: '/web-portal/mobile/auth/cLogin', remoteAddress: owner, payload: { username: DEMO, code } });
+    expect(byCode.json().status).toBe('success');
+  });
+
   it('limits failed logins per client address, not counting successful ones', async () => {
     const from = (remoteAddress: string, password: string, username = DEMO) =>
       t.app
@@ -251,17 +279,30 @@ describe('password hashing under load', () => {
     expect(await busy.db.selectFrom('passwordAttempts').selectAll().execute()).toEqual([]);
   });
 
-  it('answers a registration that finds no free worker with a readable refusal', async () => {
+  it('answers a registration that finds no free worker with a readable refusal, and keeps its code', async () => {
     const phone = '13655559999';
     await busy.app.inject({ url: `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}` });
+    const code = lastSmsCode(busy, phone);
+    const register = (given: string) =>
+      busy.app
+        .inject({ method: 'POST', url: '/web-portal/auth/regist', payload: { username: phone, code: given, email: 'a@b.cn', password: md5Hex('abc123') } })
+        .then((r) => [r.statusCode, errmsg(r.json()) ?? r.json().status]);
     const holder = hashPassword(md5Hex('other'), { passwordPepper: 'p', scryptCost: 131072 });
-    const registration = await busy.app.inject({
-      method: 'POST',
-      url: '/web-portal/auth/regist',
-      payload: { username: phone, code: lastSmsCode(busy, phone), email: 'a@b.cn', password: md5Hex('abc123') },
-    });
+    const answers = [await register(code), await register(code === '000000' ? '111111' : '000000')];
     await holder;
-    expect([registration.statusCode, registration.json()]).toEqual([200, { status: 'fail', errors: [{ errmsg: '服务器繁忙，请稍后再试' }] }]);
+    // A wrong code is told as such without waiting for a worker; the right one stays usable.
+    expect(answers).toEqual([
+      [200, '服务器繁忙，请稍后再试'],
+      [200, '验证码错误'],
+    ]);
+    expect(await register(code)).toEqual([200, 'success']);
+  });
+
+  it('answers a number without an account as a wrong password, without a worker', async () => {
+    const holder = hashPassword(md5Hex('other'), { passwordPepper: 'p', scryptCost: 131072 });
+    const answer = await busy.app.inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: '13911110000', password: md5Hex('x') } });
+    await holder;
+    expect(errmsg(answer.json())).toBe('账号或密码错误');
   });
 });
 
@@ -289,6 +330,26 @@ describe('registration', () => {
   });
   const sendRegistrationCode = (phone: string) =>
     call('GET', `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}`).then((r) => r.body);
+
+  it('limits registrations per client address, counting only those with a right code', async () => {
+    const limited = await createTestServer({ seed: false, env: { REGISTRATION_ADDRESS_LIMIT: '2' } });
+    try {
+      const register = async (phone: string, remoteAddress: string, wrongCode = false) => {
+        await limited.app.inject({ url: `/web-portal/mobile/auth/getVerifyCodeForUnRegist/${phone}`, remoteAddress });
+        const right = lastSmsCode(limited, phone);
+        const code = wrongCode ? (right === '000000' ? '111111' : '000000') : right;
+        const answer = await limited.app.inject({ method: 'POST', url: '/web-portal/auth/regist', remoteAddress, payload: { username: phone, code, email: 'a@b.cn', password: md5Hex('abc123') } });
+        return errmsg(answer.json()) ?? answer.json().status;
+      };
+      expect(await register('13655551001', '10.40.0.1', true)).toBe('验证码错误');
+      expect(await register('13655551002', '10.40.0.1')).toBe('success');
+      expect(await register('13655551003', '10.40.0.1')).toBe('success');
+      expect(await register('13655551004', '10.40.0.1')).toBe('注册过于频繁，请稍后再试');
+      expect(await register('13655551005', '10.40.0.2')).toBe('success');
+    } finally {
+      await limited.close();
+    }
+  });
 
   it('refuses to send a registration code to a registered number', async () => {
     expect(errmsg(await sendRegistrationCode(DEMO))).toBe('该手机号已注册');

@@ -10,7 +10,9 @@ import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
-import { HashingBusyError, hashPassword, verifyPassword, type StoredPassword } from '../services/passwords';
+import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
+import { reserveRegistration } from '../db/repos/registrationAttempts';
+import { HashingBusyError, hashPassword, typicalPasswordCheckMs, verifyPassword } from '../services/passwords';
 import { isEmailAddress } from '../services/profileChecks';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
@@ -35,7 +37,6 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
-  let dummy: Promise<StoredPassword> | undefined;
   const attemptLimits: AttemptLimits = {
     perPhone: FAILURES_PER_HOUR,
     phoneWindowMs: HOUR,
@@ -43,11 +44,12 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     addressWindowMs: MINUTE,
   };
 
-  const dummyPassword = () =>
-    (dummy ??= hashPassword('0'.repeat(32), settings).catch((error: unknown) => {
-      dummy = undefined;
-      throw error;
-    }));
+  /** A new session; the address is remembered as one the number signs in from, unless the disk cannot take it. */
+  async function signedIn(phone: string, userId: number, clientIp: string, now: number) {
+    const session = await issueSession(db, settings, userId, now);
+    await rememberSignIn(db, phone, clientIp, now).catch(() => undefined);
+    return ok(session);
+  }
 
   app.get(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
@@ -76,11 +78,11 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     async (request) => {
       // A code proves the phone, so a password lock does not apply; codes have limits of their own.
       const { username, code } = request.body;
-      const refusal = await sms.use(db, username, 'login', code);
+      const refusal = await sms.use(db, username, 'login', code, request.ip);
       if (refusal) return fail(refusal);
       const user = await findUserByUsername(db, username);
       if (!user) return fail('该手机号未注册，请先注册');
-      return ok(await issueSession(db, settings, user.id, Date.now()));
+      return signedIn(username, user.id, request.ip, Date.now());
     },
   );
 
@@ -90,24 +92,30 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     async (request) => {
       const now = Date.now();
       const { username, password } = request.body;
-      const reservation = await reservePasswordAttempt(db, { phone: username, clientIp: request.ip, now }, attemptLimits);
+      const knownAddress = await signedInFromBefore(db, username, request.ip, now);
+      const reservation = await reservePasswordAttempt(db, { phone: username, clientIp: request.ip, now, knownAddress }, attemptLimits);
       if ('refused' in reservation) {
         return fail(reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试');
       }
       const user = await findUserByUsername(db, username);
       const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
+      if (!user || !stored) {
+        // No hashing for a number without a password: it would take the workers from real sign-ins.
+        // The answer takes as long as a check and reads as a wrong password.
+        await new Promise((resolve) => setTimeout(resolve, typicalPasswordCheckMs()));
+        return fail('账号或密码错误');
+      }
       let valid: boolean;
       try {
-        // An unknown number costs the same work as a wrong password.
-        valid = await verifyPassword(password, stored ?? (await dummyPassword()), settings);
+        valid = await verifyPassword(password, stored, settings);
       } catch (error) {
         await releasePasswordAttempt(db, reservation.id);
         if (error instanceof HashingBusyError) return fail('登录人数较多，请稍后再试');
         throw error;
       }
-      if (!user || !stored || !valid) return fail('账号或密码错误');
+      if (!valid) return fail('账号或密码错误');
       await releasePasswordAttempt(db, reservation.id);
-      return ok(await issueSession(db, settings, user.id, now));
+      return signedIn(username, user.id, request.ip, now);
     },
   );
 
@@ -127,11 +135,15 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       const email = request.body.email.trim();
       if (!isEmailAddress(email)) return fail('邮箱格式错误');
       if (await findUserByUsername(db, username)) return fail('该手机号已注册');
+      // The code first: without a right one no hashing is spent.
+      const wrongCode = await sms.check(username, 'unregistered', code, request.ip);
+      if (wrongCode) return fail(wrongCode);
+      if (!(await reserveRegistration(db, request.ip, Date.now(), settings.registrationAddressLimit))) return fail('注册过于频繁，请稍后再试');
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
         await lockUsername(trx, username);
         if (await findUserByUsername(trx, username)) return '该手机号已注册';
-        const codeRefusal = await sms.use(trx, username, 'unregistered', code);
+        const codeRefusal = await sms.use(trx, username, 'unregistered', code, request.ip);
         if (codeRefusal) return codeRefusal;
         await createUserWithCompany(trx, {
           username,

@@ -64,6 +64,17 @@ describe('the own company record', () => {
     expect([saved.province, saved.city, saved.county]).toEqual(['320000', '320500', '320508']);
   });
 
+  it('refuses a certified company’s exact name, and keeps one that only resembles it', async () => {
+    const loaded = await loadCompany(tokens[2]);
+    const certified = DEMO_ACCOUNTS[0].company.name;
+    expect((await call('PUT', '/user/w/company/one', tokens[2], screenBody(loaded, { name: certified }))).errmsg).toBe('该公司名称已被认证企业使用');
+    expect((await loadCompany(tokens[2])).name).toBe(loaded.name);
+    expect((await call('PUT', '/user/w/company/one', tokens[2], screenBody(loaded, { name: `${certified}（苏州）` }))).body.status).toBe('success');
+    expect((await call('PUT', '/user/w/company/one', tokens[2], screenBody(loaded))).body.status).toBe('success');
+    // The certified company itself saves its own name unchanged.
+    expect((await call('PUT', '/user/w/company/one', tokens[0], screenBody(await loadCompany(tokens[0])))).body.status).toBe('success');
+  });
+
   it('never takes the certification state, the switches or the licence from the body', async () => {
     const loaded = await loadCompany(tokens[2]);
     const body = screenBody(loaded, {
@@ -137,6 +148,7 @@ describe('certification', () => {
     ['no licence', { companyName: 'A', regNo: '91440305MA5G1B7Y26' }, '请上传公司营业执照'],
     ['a licence this server never stored', { companyName: 'A', regNo: '91440305MA5G1B7Y26', businessLicenseImg: 'http://localhost:8080/files/0123.png' }, '营业执照图片无效，请重新上传'],
     ['the code a certified company holds', { companyName: 'A', regNo: '91330108MA2H3K7P5P', businessLicenseImg: 'OWN' }, '该统一社会信用代码已被其他企业认证'],
+    ['the exact name of a certified company', { companyName: ` ${DEMO_ACCOUNTS[0].company.name}`, regNo: '91440305MA5G1B7Y26', businessLicenseImg: 'OWN' }, '该公司名称已被认证企业使用'],
   ])('refuses a submission with %s', async (_label, body, errmsg) => {
     const patch: Record<string, unknown> = { ...body };
     if (patch.businessLicenseImg === 'OWN') patch.businessLicenseImg = await pictureUploadedBy(t, phone);

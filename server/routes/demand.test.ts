@@ -264,9 +264,9 @@ describe('categories and filter codes', () => {
 });
 
 describe('detail', () => {
-  it('shows the blocks in order and counts each view', async () => {
+  it('shows the blocks in order and counts a new viewer’s view', async () => {
     const first = await get(`/web-portal/mobile/demand/detail/${item.fresh}`);
-    const second = await get(`/web-portal/mobile/demand/detail/${item.fresh}`);
+    const second = await get(`/web-portal/mobile/demand/detail/${item.fresh}`, ownToken);
     expect(first.body.data.demandContentOutput.map((block: { contentTitle: string }) => block.contentTitle)).toEqual(['第一块', '第二块']);
     expect(second.body.data.browseCount).toBe(first.body.data.browseCount + 1);
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { COMPANY_ENUMS } from '../db/companyEnums';
+import { viewerKey } from '../http/viewerKey';
 import { cancelPraise, categoryTree, openDemand, praiseDemand, publishedSinceOf, subCategories, type Viewer } from '../db/repos/demand';
 import { listDemands, type DemandListFilter } from '../db/repos/demandList';
 import { Answer, PagedAnswer } from '../http/answers';
@@ -98,7 +99,7 @@ export async function demandRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     `${base}/detail/:id`,
     { schema: { params: IdParams, response: { 200: Answer(DemandDetail) } }, preHandler: auth.optionalUser },
     async (request) => {
-      const item = await openDemand(db, request.params.id, viewerOf(request));
+      const item = await openDemand(db, request.params.id, viewerOf(request), viewerKey(request, deps.settings.passwordPepper));
       return item ? ok(item) : fail('信息不存在或已下架');
     },
   );

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { bannerRoutes } from './banner';
 import { companyRoutes } from './company';
 import { companyProfileRoutes } from './companyProfile';
+import { cspReportRoutes } from './cspReport';
 import { demandRoutes } from './demand';
 import { deliveryRoutes } from './delivery';
 import { demandPublishRoutes } from './demandPublish';
@@ -25,4 +26,4 @@ import { consoleReviewRoutes } from './console/review';
 import { consoleSessionRoutes } from './console/session';
 import { warehouseRoutes } from './warehouse';
 
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, warehouseRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleArticleRoutes, consoleBannerRoutes, consoleAdminRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, userRoutes, uploadRoutes, messageRoutes, noticeRoutes, bannerRoutes, companyRoutes, demandRoutes, demandPublishRoutes, newsRoutes, suggestRoutes, companyProfileRoutes, userProfileRoutes, orderRoutes, deliveryRoutes, stockRoutes, warehouseRoutes, cspReportRoutes, consoleSessionRoutes, consoleReviewRoutes, consoleMessageRoutes, consoleArticleRoutes, consoleBannerRoutes, consoleAdminRoutes];

@@ -28,7 +28,7 @@ describe('list and detail answers carry every field the queries read', () => {
     const list = await answer('/web-portal/mobile/demand/6?page=1');
     expect(list.data).toEqual(plain(rows));
     const detail = await answer(`/web-portal/mobile/demand/detail/${rows[0].id}`);
-    const read = await openDemand(t.db, rows[0].id, visitor);
+    const read = await openDemand(t.db, rows[0].id, visitor, 'a-visitor');
     expect({ ...detail.data, browseCount: 0 }).toEqual(plain({ ...read, browseCount: 0 }));
     expect(detail.data.demandContentOutput.length).toBeGreaterThan(0);
   });

@@ -162,11 +162,11 @@ describe('articles of a list of categories', () => {
 });
 
 describe('article detail', () => {
-  it('answers the bare article and counts each reading as a view', async () => {
+  it('answers the bare article and counts a new reader’s reading as a view', async () => {
     const { body: list } = await get(`/web-portal/mobile/news/${fixture.small}?page=1`);
     const id = list.data[0].id;
     const first = (await get(`/web-portal/mobile/news/detail-${id}`)).body;
-    const second = (await get(`/web-portal/mobile/news/detail-${id}`)).body;
+    const second = (await t.app.inject({ url: `/web-portal/mobile/news/detail-${id}`, remoteAddress: '198.51.100.7' })).json();
     expect(first).toMatchObject({ id, title: list.data[0].title, content: '<p>正文</p>', praise: 0 });
     expect(first.status).toBeUndefined();
     expect(second.views).toBe(first.views + 1);

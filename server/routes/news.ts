@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { AppDeps } from '../http/deps';
+import { viewerKey } from '../http/viewerKey';
 import {
   addPraise,
   categoryTreeByName,
@@ -96,9 +97,12 @@ export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   app.get(
     '/web-portal/mobile/news/detail-:id',
     // The article comes bare; a refusal of a shared hook (a control character in the id) still answers 200.
-    { schema: { params: IdParams, response: { 200: Type.Union([Type.Object({ ...ArticleRow.properties, content: Type.String() }), Refusal]), 404: Refusal } } },
+    {
+      schema: { params: IdParams, response: { 200: Type.Union([Type.Object({ ...ArticleRow.properties, content: Type.String() }), Refusal]), 404: Refusal } },
+      preHandler: deps.auth.optionalUser,
+    },
     async (request, reply) => {
-      const article = await readArticle(db, request.params.id);
+      const article = await readArticle(db, request.params.id, viewerKey(request, deps.settings.passwordPepper));
       if (!article) return reply.code(404).send(fail('文章不存在'));
       return article;
     },

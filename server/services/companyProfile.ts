@@ -5,6 +5,7 @@ import type { AppDeps } from '../http/deps';
 import { isCompanyEnumCode } from '../db/companyEnums';
 import {
   CERTIFIED,
+  certifiedNameHolder,
   findOwnCompany,
   LOCKED_STATES,
   lockCreditCode,
@@ -96,6 +97,13 @@ function contactsRefusal(list: ContactInput[]): string | null {
   return wrong >= 0 ? `第${wrong + 1}位联系人的手机号码不正确` : null;
 }
 
+const TAKEN_NAME = '该公司名称已被认证企业使用';
+
+/** A certified company's name is its own: another company may not appear under it. */
+async function takenByCertified(deps: AppDeps, name: string, companyId: number): Promise<boolean> {
+  return (await certifiedNameHolder(deps.db, name.trim(), companyId)) !== undefined;
+}
+
 function lockedNameRefusal(company: OwnCompany, name: string): string | null {
   if (name === company.name || !LOCKED_STATES.includes(company.authenticationStatus)) return null;
   return company.authenticationStatus === CERTIFIED ? '企业已认证，公司名称不可修改' : '企业认证审核中，公司名称不可修改';
@@ -127,6 +135,7 @@ export async function saveCompanyProfile(deps: AppDeps, userId: number, company:
     (!isCompanyEnumCode('sc', draft.companyMarket ?? '') && '请选择公司面向市场') ||
     (!isRegion(region) && '所在省市不正确');
   if (refusal) return refusal;
+  if (name !== company.name && (await takenByCertified(deps, name, company.id))) return TAKEN_NAME;
   if (!(await isUsablePicture(deps, userId, logo, company.logo))) return '企业logo图片无效，请重新上传';
   await saveProfile(
     deps.db,
@@ -184,6 +193,7 @@ export async function submitForCertification(
     (!isCreditCode(regNo) && '统一社会信用代码不正确，请核对后重新输入') ||
     (businessLicenseImg === '' && '请上传公司营业执照');
   if (refusal) return refusal;
+  if (await takenByCertified(deps, companyName, company.id)) return TAKEN_NAME;
   if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
   // The code's lock spans the holder check and the submission, so two companies cannot claim one code at once.
   return deps.db.transaction().execute(async (trx) => {

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dialectOf, type Db } from '../db/connection';
+import { dialectOf, inTransaction, type Db } from '../db/connection';
 import { findFileBlob, insertFileBlobIfMissing, insertFileBlobs } from '../db/repos/fileBlobs';
 import type { Settings } from '../settings';
 
@@ -31,7 +31,7 @@ export function fileStoreFor(db: Db, settings: Settings): FileStore {
 export function databaseFileStore(db: Db): FileStore {
   return {
     putFiles: (files, record) =>
-      db.transaction().execute(async (trx) => {
+      inTransaction(db, async (trx) => {
         await insertFileBlobs(trx, files);
         await record(trx);
       }),

@@ -98,7 +98,8 @@ export async function readStoredFile(deps: StoreDeps, name: string): Promise<{ m
   if (!original) return null;
   const made = await makeThumbnail(original, thumbnail.width).catch(() => null);
   if (!made) return { mime: stored.mime, bytes: original };
-  await fileStore.putCopy({ name, bytes: made });
+  // Keeping the copy saves work next time; a disk that cannot take it must not fail this reading.
+  await fileStore.putCopy({ name, bytes: made }).catch(() => undefined);
   return { mime: 'image/webp', bytes: made };
 }
 

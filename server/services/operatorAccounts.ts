@@ -11,6 +11,7 @@ import {
   revokeOperatorSessions,
   setOperatorPassword,
 } from '../db/repos/operators';
+import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
 import { releasePasswordAttempt, reservePasswordAttempt } from '../db/repos/passwordAttempts';
 import type { OperatorRole } from '../db/tables/console';
 import { hashToken } from '../http/auth';
@@ -64,7 +65,10 @@ export async function signInOperator(
 ): Promise<SignIn> {
   const { name, password, clientIp, now } = attempt;
   const limits = { perPhone: 100, phoneWindowMs: HOUR, perAddress: settings.loginAddressLimit, addressWindowMs: MINUTE };
-  const reservation = await reservePasswordAttempt(db, { phone: `operator:${name}`, clientIp, now }, limits);
+  const key = `operator:${name}`;
+  // As in the app: failures from elsewhere do not lock out an address the operator signed in from.
+  const knownAddress = await signedInFromBefore(db, key, clientIp, now);
+  const reservation = await reservePasswordAttempt(db, { phone: key, clientIp, now, knownAddress }, limits);
   const failed = async (operatorId: number | null, errmsg: string): Promise<SignIn> => {
     await insertAudit(db, { operatorId, operatorName: name, action: 'signInFailed', target: `operator:${name}`, clientIp, at: now });
     return { ok: false, errmsg };
@@ -89,6 +93,7 @@ export async function signInOperator(
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
     await insertOperatorSession(trx, operator.id, hashToken(token), now, now + CONSOLE_SESSION_TTL_MS);
+    await rememberSignIn(trx, key, clientIp, now);
     await insertAudit(trx, { operatorId: operator.id, operatorName: name, action: 'signIn', target: `operator:${name}`, clientIp, at: now });
   });
   return { ok: true, token, maxAgeSeconds: CONSOLE_SESSION_TTL_MS / 1000 };

@@ -44,6 +44,13 @@ export async function hashPassword(digest: string, settings: PasswordSettings): 
   return { hash: `scrypt:${settings.scryptCost}:${key.toString('hex')}`, salt: salt.toString('hex') };
 }
 
+/** A recent password check's duration, so an answer without one takes as long. */
+let typicalCheckMs = 100;
+
+export function typicalPasswordCheckMs(): number {
+  return typicalCheckMs;
+}
+
 export async function verifyPassword(
   digest: string,
   stored: StoredPassword,
@@ -53,6 +60,8 @@ export async function verifyPassword(
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || !keyHex || !isPasswordDigest(digest)) return false;
   const expected = Buffer.from(keyHex, 'hex');
+  const started = performance.now();
   const actual = await derive(digest, Buffer.from(stored.salt, 'hex'), cost, settings.passwordPepper);
+  typicalCheckMs = 0.8 * typicalCheckMs + 0.2 * (performance.now() - started);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -10,6 +10,7 @@ import {
   insertSmsCode,
   lockSendLimits,
   newestSmsCode,
+  returnTry,
   sendCounts,
   takeTry,
 } from '../db/repos/smsCodes';
@@ -25,7 +26,9 @@ export interface SmsProvider {
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 
-const LIMITS = { perMinute: 1, perHour: 5, perDay: 10, perAddressHour: 20 };
+// The hourly and daily budgets count per number and asking address, so that someone else's
+// requests never spend the owner's; the number's own ceilings stop a crowd of addresses.
+const LIMITS = { perMinute: 1, perHour: 5, perNumberHour: 15, perDay: 10, perNumberDay: 30, perAddressHour: 20 };
 
 /** Development delivery: the server log and, when configured, one JSON line per code in the outbox file. */
 export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
@@ -54,8 +57,8 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
       if (counts.lastMinute >= LIMITS.perMinute || counts.addressLastHour >= LIMITS.perAddressHour) {
         return '发送过于频繁，请稍后再试';
       }
-      if (counts.lastHour >= LIMITS.perHour) return '发送次数过多，请一小时后再试';
-      if (counts.lastDay >= LIMITS.perDay) return '今日发送次数已达上限，请明天再试';
+      if (counts.lastHour >= LIMITS.perHour || counts.numberLastHour >= LIMITS.perNumberHour) return '发送次数过多，请一小时后再试';
+      if (counts.lastDay >= LIMITS.perDay || counts.numberLastDay >= LIMITS.perNumberDay) return '今日发送次数已达上限，请明天再试';
       return insertSmsCode(trx, {
         phone,
         purpose,
@@ -76,17 +79,26 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
     }
   }
 
-  /** Uses up the code if it is right; answers the refusal text, or null. Pass a transaction to tie the use to a write. */
-  async function use(executor: Db, phone: string, purpose: CodePurpose, code: string): Promise<string | null> {
+  /**
+   * Checks the code, counting a wrong one against its tries; `consume` uses it up when right.
+   * Answers the refusal text, or null. Pass a transaction to tie the use to a write.
+   */
+  async function verify(executor: Db, phone: string, purpose: CodePurpose, code: string, clientIp: string, consume: boolean): Promise<string | null> {
     const now = Date.now();
-    const row = await newestSmsCode(executor, phone, purpose);
+    const row = await newestSmsCode(executor, phone, purpose, clientIp);
+    const column = row?.clientIp === clientIp ? 'failedTries' : 'foreignTries';
     // The try is taken before the comparison, so checks arriving at once compare no more codes than the tries allow.
-    if (!row || !(await takeTry(executor, row.id, MAX_WRONG_TRIES, now))) return '验证码已失效，请重新获取';
+    if (!row || !(await takeTry(executor, row.id, column, MAX_WRONG_TRIES, now))) return '验证码已失效，请重新获取';
     const expected = Buffer.from(row.codeHash, 'hex');
     const given = digest(phone, purpose, code);
     if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) return '验证码错误';
-    return (await consumeSmsCode(executor, row.id, now)) ? null : '验证码已失效，请重新获取';
+    if (!consume) return void (await returnTry(executor, row.id, column)), null;
+    return (await consumeSmsCode(executor, row.id, column, now)) ? null : '验证码已失效，请重新获取';
   }
 
-  return { send, use };
+  const use = (executor: Db, phone: string, purpose: CodePurpose, code: string, clientIp: string) => verify(executor, phone, purpose, code, clientIp, true);
+  /** A right code stays usable: registration checks it before the costly hashing, then uses it. */
+  const check = (phone: string, purpose: CodePurpose, code: string, clientIp: string) => verify(db, phone, purpose, code, clientIp, false);
+
+  return { send, use, check };
 }

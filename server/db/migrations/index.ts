@@ -15,6 +15,7 @@ import * as lists from './012_lists';
 import * as fileBlobs from './013_file_blobs';
 import * as quantities from './014_quantities';
 import * as idempotency from './015_idempotency';
+import * as resilience from './016_resilience';
 import * as scale from './017_scale';
 import * as consoleTables from './018_console';
 import * as warehouse from './019_warehouse';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '013_file_blobs': fileBlobs,
   '014_quantities': quantities,
   '015_idempotency': idempotency,
+  '016_resilience': resilience,
   '017_scale': scale,
   '018_console': consoleTables,
   '019_warehouse': warehouse,

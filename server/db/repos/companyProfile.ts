@@ -82,6 +82,11 @@ export async function saveLicence(db: Db, companyId: number, businessLicenseImg:
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Another, certified company of exactly this name. */
+export function certifiedNameHolder(db: Db, name: string, exceptCompanyId: number) {
+  return db.selectFrom('companies').select('id').where('name', '=', name).where('id', '!=', exceptCompanyId).where('authenticationStatus', '=', CERTIFIED).executeTakeFirst();
+}
+
 /** Makes the transaction the only one to claim this credit code until it ends. */
 export async function lockCreditCode(trx: Db, regNo: string): Promise<void> {
   await lockKeys(trx, [`credit-code:${regNo}`]);

@@ -2,6 +2,7 @@
 // in demandList.ts.
 import type { Db } from '../connection';
 import { areConnected } from './company';
+import { countView } from './views';
 
 const DAY_MS = 86400000;
 
@@ -77,25 +78,22 @@ async function canSee(db: Db, item: { companyId: number; releaseRange: string },
 }
 
 /** The item with its body, counting this as a view; undefined when it does not exist or is hidden from the viewer. */
-export async function openDemand(db: Db, id: number, viewer: Viewer) {
+export async function openDemand(db: Db, id: number, viewer: Viewer, viewerKey: string, now = Date.now()) {
   const item = await itemsWithCompany(db)
     .select([...LIST_COLUMNS, 'demandItems.infoTypeId', 'demandItems.infoTypeParentId', 'demandItems.releaseRange', 'demandItems.validTime', 'demandItems.contact'])
     .where('demandItems.id', '=', id)
     .executeTakeFirst();
   if (!item || !(await canSee(db, item, viewer))) return undefined;
-  const counted = await db
-    .updateTable('demandItems')
-    .set((eb) => ({ browseCount: eb('browseCount', '+', 1) }))
-    .where('id', '=', id)
-    .returning('browseCount')
-    .executeTakeFirst();
+  const counted = await countView(db, { itemKind: 'demand', itemId: id, viewer: viewerKey }, now, (trx) =>
+    trx.updateTable('demandItems').set((eb) => ({ browseCount: eb('browseCount', '+', 1) })).where('id', '=', id).execute(),
+  );
   const blocks = await db
     .selectFrom('demandContents')
     .select(['contentType', 'contentTitle', 'content'])
     .where('demandId', '=', id)
     .orderBy('position')
     .execute();
-  return { ...withDates(item), browseCount: counted?.browseCount ?? item.browseCount + 1, demandContentOutput: blocks };
+  return { ...withDates(item), browseCount: item.browseCount + (counted ? 1 : 0), demandContentOutput: blocks };
 }
 
 async function visibleItem(db: Db, id: number, viewer: Viewer) {

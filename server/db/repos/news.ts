@@ -5,6 +5,7 @@ import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
 import { prepared, preparedByShape } from '../prepared';
 import { inFullText, textSearchOf } from '../textSearch';
+import { countView } from './views';
 
 export const NEWS_ROOT = '资讯中心';
 export const HELP_ROOT = 'app帮助中心';
@@ -144,12 +145,14 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
 }
 
-/** The whole published article, counting this reading as a view. */
-export async function readArticle(db: Db, id: number) {
-  return db.transaction().execute(async (trx) => {
-    await trx.updateTable('newsArticles').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).where('published', '=', 1).execute();
-    return trx.selectFrom('newsArticles').select([...LIST_COLUMNS, 'content']).where('id', '=', id).where('published', '=', 1).executeTakeFirst();
-  });
+/** The whole published article, counting this reading as `viewer`'s view. */
+export async function readArticle(db: Db, id: number, viewer: string, now = Date.now()) {
+  const article = await db.selectFrom('newsArticles').select([...LIST_COLUMNS, 'content']).where('id', '=', id).where('published', '=', 1).executeTakeFirst();
+  if (!article) return undefined;
+  const counted = await countView(db, { itemKind: 'article', itemId: id, viewer }, now, (trx) =>
+    trx.updateTable('newsArticles').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute(),
+  );
+  return { ...article, views: (article.views ?? 0) + (counted ? 1 : 0) };
 }
 
 /** False when the article is unknown or the user already liked it. */

@@ -14,7 +14,7 @@ export type Reservation = { id: number } | { refused: 'phone' | 'address' };
 
 export async function reservePasswordAttempt(
   db: Db,
-  attempt: { phone: string; clientIp: string; now: number },
+  attempt: { phone: string; clientIp: string; now: number; knownAddress: boolean },
   limits: AttemptLimits,
 ): Promise<Reservation> {
   const { phone, clientIp, now } = attempt;
@@ -24,6 +24,8 @@ export async function reservePasswordAttempt(
       .selectFrom('passwordAttempts')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where(column, '=', value)
+      // An address the number signed in from before meets only its own failures on that number.
+      .$if(column === 'phone' && attempt.knownAddress, (query) => query.where('clientIp', '=', clientIp))
       .where('at', '>', since);
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, [`password-phone:${phone}`, `password-address:${clientIp}`]);

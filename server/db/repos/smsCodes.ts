@@ -12,7 +12,11 @@ export interface NewSmsCode {
 }
 
 export interface SendCounts {
+  /** Codes sent to the number for any address. */
   lastMinute: number;
+  numberLastHour: number;
+  numberLastDay: number;
+  /** Codes sent to the number for this address. */
   lastHour: number;
   lastDay: number;
   addressLastHour: number;
@@ -32,8 +36,10 @@ export async function sendCounts(db: Db, phone: string, clientIp: string, now: n
     .selectFrom('smsCodes')
     .select((eb) => [
       eb.fn.countAll<number>().filterWhere('createdAt', '>', now - MINUTE).as('lastMinute'),
-      eb.fn.countAll<number>().filterWhere('createdAt', '>', now - HOUR).as('lastHour'),
-      eb.fn.countAll<number>().as('lastDay'),
+      eb.fn.countAll<number>().filterWhere('createdAt', '>', now - HOUR).as('numberLastHour'),
+      eb.fn.countAll<number>().filterWhere('clientIp', '=', clientIp).filterWhere('createdAt', '>', now - HOUR).as('lastHour'),
+      eb.fn.countAll<number>().filterWhere('clientIp', '=', clientIp).as('lastDay'),
+      eb.fn.countAll<number>().as('numberLastDay'),
     ])
     .where('phone', '=', phone)
     .where('createdAt', '>', now - DAY)
@@ -48,6 +54,8 @@ export async function sendCounts(db: Db, phone: string, clientIp: string, now: n
     lastMinute: Number(byPhone.lastMinute),
     lastHour: Number(byPhone.lastHour),
     lastDay: Number(byPhone.lastDay),
+    numberLastHour: Number(byPhone.numberLastHour),
+    numberLastDay: Number(byPhone.numberLastDay),
     addressLastHour: Number(byAddress.count),
   };
 }
@@ -72,40 +80,52 @@ export async function deleteSmsCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('smsCodes').where('id', '=', id).execute();
 }
 
-/** The newest code sent to the number for the purpose; older ones are superseded by it. */
-export function newestSmsCode(db: Db, phone: string, purpose: string) {
+/**
+ * The newest code sent to the number for the purpose (older ones are superseded by it), preferring
+ * one asked for from `clientIp`: a code someone else asks for does not supersede the owner's.
+ */
+export function newestSmsCode(db: Db, phone: string, purpose: string, clientIp: string) {
   return db
     .selectFrom('smsCodes')
     .selectAll()
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
+    .orderBy((eb) => eb.case().when('clientIp', '=', clientIp).then(0).else(1).end())
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
 }
 
+/** Whose tries a check counts against: the asker's own, or everyone else's. */
+export type TryColumn = 'failedTries' | 'foreignTries';
+
 /** Counts one check against the code while it is still open; false once it is used, expired or out of tries. */
-export async function takeTry(db: Db, id: number, maxTries: number, now: number): Promise<boolean> {
+export async function takeTry(db: Db, id: number, column: TryColumn, maxTries: number, now: number): Promise<boolean> {
   const row = await db
     .updateTable('smsCodes')
-    .set((eb) => ({ failedTries: eb('failedTries', '+', 1) }))
+    .set((eb) => ({ [column]: eb(column, '+', 1) }))
     .where('id', '=', id)
     .where('consumedAt', 'is', null)
-    .where('failedTries', '<', maxTries)
+    .where(column, '<', maxTries)
     .where('expiresAt', '>', now)
     .returning('id')
     .executeTakeFirst();
   return row !== undefined;
 }
 
+/** Gives back the try a right check took. */
+export async function returnTry(db: Db, id: number, column: TryColumn): Promise<void> {
+  await db.updateTable('smsCodes').set((eb) => ({ [column]: eb(column, '-', 1) })).where('id', '=', id).execute();
+}
+
 /**
  * Marks the code used, giving back the try its right check took, unless another check used it
  * first; true when this call did.
  */
-export async function consumeSmsCode(db: Db, id: number, now: number): Promise<boolean> {
+export async function consumeSmsCode(db: Db, id: number, column: TryColumn, now: number): Promise<boolean> {
   const row = await db
     .updateTable('smsCodes')
-    .set((eb) => ({ consumedAt: now, failedTries: eb('failedTries', '-', 1) }))
+    .set((eb) => ({ consumedAt: now, [column]: eb(column, '-', 1) }))
     .where('id', '=', id)
     .where('consumedAt', 'is', null)
     .returning('id')

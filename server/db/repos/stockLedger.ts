@@ -1,6 +1,6 @@
 // Writing the ledger: every movement updates its batch balance, its stock item and the movement
 // counters in the same transaction, so the lists can never disagree with the movements.
-import type { Db } from '../connection';
+import { inTransaction, type Db } from '../connection';
 import { lockKeys } from '../keyLock';
 
 /** The movement kinds and whether each brings stock in (+1) or takes it out (−1). */
@@ -74,7 +74,7 @@ const balanceKey = (m: Pick<MovementInput, 'holderCompanyId' | 'entrustCompanyId
 
 /** Records the movements in order, all or none; an issue larger than its batch's stock refuses the lot. */
 export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
-  const refusals = await db.transaction().execute((trx) => writeMovements(trx, movements));
+  const refusals = await inTransaction(db, (trx) => writeMovements(trx, movements));
   return refusals.length ? { ok: false, errmsg: refusals[0].errmsg } : { ok: true };
 }
 

@@ -1,4 +1,5 @@
 // The demo accounts, each with its company. All share the password documented in the README.
+import { inTransaction } from '../connection';
 import { createHash } from 'node:crypto';
 import { storeSeedPicture } from './context';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
@@ -74,7 +75,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   );
   // Every demo person has a photo of their own, drawn after the company logos.
   const headPics = await Promise.all(DEMO_ACCOUNTS.map((_, index) => picture('logo', DEMO_ACCOUNTS.length + index)));
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const { id: companyId } = await trx
         .insertInto('companies')

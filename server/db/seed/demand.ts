@@ -1,5 +1,6 @@
 // Demo supply-demand data: the category tree and items of both kinds in every category, spread
 // over the companies seeded before, with pictures, video, likes and views. Deterministic.
+import { inTransaction } from '../connection';
 import { readFileSync } from 'node:fs';
 import { expirationOf } from '../repos/demand';
 import { renderDemoPicture } from './demoPictures';
@@ -69,7 +70,7 @@ export async function seedDemand(ctx: SeedContext): Promise<void> {
     ...DEMAND_TEXTS.map((text) => ({ text, kind: 'DEMAND' as const })),
   ];
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const [i, { text, kind }] of drafts.entries()) {
       const category = CATEGORY_INFO.get(text.category);
       if (!category) throw new Error(`unknown demo category ${text.category}`);

@@ -1,6 +1,7 @@
 // Banners, the recommended companies with their profiles, and the demo companies' profiles and
 // cooperation. Runs after the core seed, which creates the demo companies.
 import { insertBannerHost } from '../repos/consoleBanners';
+import { inTransaction } from '../connection';
 import { storeSeedPicture } from './context';
 import { renderDemoPicture, type DemoPictureKind } from './demoPictures';
 import { DEMO_ACCOUNTS } from './core';
@@ -22,7 +23,7 @@ async function writeProfile(ctx: SeedContext, companyId: number, profile: SeedPr
   const honorUrls: string[] = [];
   for (const honor of honors) honorUrls.push(await pictures(ctx, 'honour', [honor.picture]));
   const licenceColumn = licence ? { businessLicenseImg: await pictures(ctx, 'licence', [companyId]) } : {};
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await trx
       .updateTable('companies')
       .set({ ...columns, country: '中国', productImage, corporateImage, officeImage, ...licenceColumn, recommendRank: rank })

@@ -1,5 +1,6 @@
 // Demo data, written only into an empty database. Each area adds its seeder to `seeders`, in order.
-import type { Db } from '../connection';
+import { sql } from 'kysely';
+import { dialectOf, inTransaction, type Db } from '../connection';
 import { fileStoreFor } from '../../services/fileStore';
 import type { Settings } from '../../settings';
 import type { Seeder } from './context';
@@ -14,10 +15,17 @@ import { seedOrders } from './order';
 import { seedStock } from './stock';
 const seeders: Seeder[] = [seedCore, seedHome, seedMessages, seedDemand, seedNews, seedMaterials, seedSuggestions, seedOrders, seedStock];
 
+/**
+ * All of the demo data or none of it: a start that dies half-way leaves the database empty, so the
+ * next start seeds it again. Several processes starting at once seed it once.
+ */
 export async function seedIfEmpty(db: Db, settings: Settings, now = Date.now()): Promise<boolean> {
-  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
-  const fileStore = fileStoreFor(db, settings);
-  for (const seed of seeders) await seed({ db, settings, fileStore, now });
-  return true;
+  return inTransaction(db, async (trx) => {
+    if (dialectOf(trx) === 'postgres') await sql`lock table users in exclusive mode`.execute(trx);
+    const existing = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (existing) return false;
+    const fileStore = fileStoreFor(trx, settings);
+    for (const seed of seeders) await seed({ db: trx, settings, fileStore, now });
+    return true;
+  });
 }

@@ -2,7 +2,7 @@
 // ("app帮助中心"), with articles in the rich-text editor's HTML.
 import { storeSeedPicture } from './context';
 import { HELP_ROOT, insertArticle, insertCategory, NEWS_ROOT } from '../repos/news';
-import type { Db } from '../connection';
+import { inTransaction, type Db } from '../connection';
 import { renderDemoPicture } from './demoPictures';
 import type { SeedContext } from './context';
 import { HELP_TREE, HOSTILE_ARTICLE, NEWS_TREE, type ArticleText, type CategoryText } from './newsContent';
@@ -75,7 +75,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
   const pictures: string[] = [];
   for (let i = 0; i < PICTURES; i++) pictures.push(await storeSeedPicture(ctx, renderDemoPicture('article', i)));
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const news: Counter = { next: 0 };
     const newsRoot = await insertCategory(trx, null, NEWS_ROOT, 0);
     const [newsBranch, ...policyBranches] = NEWS_TREE;

@@ -1,6 +1,7 @@
 // Demo orders of the first demo company as supplier (sales) and as buyer (purchase), in every
 // status, with process logs and deliveries of both kinds; a few orders between other companies.
 // Runs after the core, home and material seeds.
+import { inTransaction } from '../connection';
 import type { Insertable } from 'kysely';
 import { DEMO_ACCOUNTS } from './core';
 import { RECOMMENDED_COMPANIES } from './homeContent';
@@ -174,7 +175,7 @@ export async function seedOrders(ctx: SeedContext): Promise<void> {
   const ownUser = await db.selectFrom('users').select('id').where('username', '=', DEMO_ACCOUNTS[0].phone).executeTakeFirstOrThrow();
   const voucher = new URL(await storeSeedPicture(ctx, renderDemoPicture('product', 11))).pathname;
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const ids = new Map<string, number>();
     for (const { row, logs } of [...sales, ...purchase, ...others]) {
       const { id } = await trx.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();

@@ -56,6 +56,8 @@ export interface SmsCodesTable {
   clientIp: string;
   expiresAt: number;
   failedTries: Generated<number>;
+  /** Wrong tries from other addresses than `clientIp`: they run out apart, never voiding the code for its asker. */
+  foreignTries: Generated<number>;
   consumedAt: number | null;
   createdAt: number;
 }
