@@ -3,6 +3,7 @@
 // schema, session check, queries and serialisation; no network).
 import { CompiledQuery, sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { performance } from 'node:perf_hooks';
+import { dialectOf, type Db } from '../server/db/connection';
 import { listMovements } from '../server/db/repos/stockMovements';
 import { listAlarms, listStockItems } from '../server/db/repos/stockLists';
 import { createTestServer, signIn, type TestServer } from '../server/testing';
@@ -28,19 +29,25 @@ const LISTS = [
 ];
 
 /**
- * `count` movements of the first demo company in batches of ten (one receipt, then issues and
- * returns of every kind), 30 s apart and ending now, then the kept figures rebuilt from them.
+ * `count` movements of `holder` (the first demo company unless named) in batches of ten (one
+ * receipt, then issues and returns of every kind), 30 s apart and ending now, then the balances,
+ * items and counters the ledger keeps rebuilt from them. Runs on either database.
  */
-export async function generateLedger(t: TestServer, count: number, now: number): Promise<void> {
+export async function generateLedger(db: Db, count: number, now: number, holder = 1): Promise<void> {
   const batches = Math.ceil(count / 10);
+  const batch = (n: string) => (dialectOf(db) === 'postgres' ? sql`lpad(cast(${sql.ref(n)} as text), 7, '0')` : sql`printf('%07d', ${sql.ref(n)})`);
+  // Bound values are cast: PostgreSQL would otherwise take them as integer and overflow on times.
+  const at = sql`cast(${now} as bigint)`;
+  const total = sql`cast(${count} as bigint)`;
+  const holderId = sql`cast(${holder} as bigint)`;
   await sql`
     insert into stock_movements (holder_company_id, entrust_company_id, material_id, warehouse_id, action, quantity, batch_number, created_at)
-    with recursive seq(n) as (select 0 union all select n + 1 from seq where n + 1 < ${count}),
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n + 1 < ${total}),
     materials_ranked as (select id, row_number() over (order by id) - 1 as rank from materials),
-    warehouses_ranked as (select id, row_number() over (order by id) - 1 as rank from warehouses where company_id = 1),
-    entrusts as (select distinct entrust_company_id as id, dense_rank() over (order by entrust_company_id) - 1 as rank from stock_items),
+    warehouses_ranked as (select id, row_number() over (order by id) - 1 as rank from warehouses where company_id = ${holderId}),
+    entrusts as (select distinct entrust_company_id as id, dense_rank() over (order by entrust_company_id) - 1 as rank from stock_items where holder_company_id = ${holderId}),
     moves as (select n, n / 10 as b, n % 10 as k from seq)
-    select 1,
+    select ${holderId},
       (select id from entrusts where rank = (b % 24) % (select count(*) from entrusts)),
       (select id from materials_ranked where rank = b % 24),
       (select id from warehouses_ranked where rank = b % 4),
@@ -49,32 +56,32 @@ export async function generateLedger(t: TestServer, count: number, now: number):
       case k when 0 then 900000 when 1 then -200000 when 2 then 100000 when 3 then -100000 when 4 then -100000 when 5 then 100000
         when 6 then -100000 when 7 then 100000 when 8 then -300000
         else case when b >= ${batches - BATCHES_IN_STOCK} then -300000 else -400000 end end,
-      'G' || printf('%07d', b),
-      ${now} - (${count} - n) * 30000
-    from moves`.execute(t.db);
+      'G' || ${batch('b')},
+      ${at} - (${total} - n) * 30000
+    from moves`.execute(db);
   // A material that moved ten times, long ago: a search for it must not walk the whole history.
-  await sql`insert into materials (code, name, unit) values ('RARE-0001', '样件支架', '件')`.execute(t.db);
+  await sql`insert into materials (code, name, unit) values ('RARE-0001', '样件支架', '件')`.execute(db);
   await sql`
     insert into stock_movements (holder_company_id, entrust_company_id, material_id, warehouse_id, action, quantity, batch_number, created_at)
     with recursive seq(n) as (select 0 union all select n + 1 from seq where n + 1 < 10)
-    select 1, (select min(entrust_company_id) from stock_items), (select id from materials where code = 'RARE-0001'),
-      (select min(id) from warehouses where company_id = 1), 'MIS_IN', 1000, 'R0000001', ${now} - (${count} + 100 - n) * 30000
-    from seq`.execute(t.db);
-  await sql`delete from stock_balances`.execute(t.db);
+    select ${holderId}, (select min(entrust_company_id) from stock_items where holder_company_id = ${holderId}), (select id from materials where code = 'RARE-0001'),
+      (select min(id) from warehouses where company_id = ${holderId}), 'MIS_IN', 1000, 'R0000001', ${at} - (${total} + 100 - n) * 30000
+    from seq`.execute(db);
+  await sql`delete from stock_balances`.execute(db);
   await sql`
     insert into stock_balances (holder_company_id, entrust_company_id, material_id, warehouse_id, batch_number, quantity, received_at)
     select holder_company_id, entrust_company_id, material_id, warehouse_id, batch_number, sum(quantity), min(created_at)
-    from stock_movements group by holder_company_id, entrust_company_id, material_id, warehouse_id, batch_number`.execute(t.db);
-  await sql`delete from stock_items`.execute(t.db);
+    from stock_movements group by holder_company_id, entrust_company_id, material_id, warehouse_id, batch_number`.execute(db);
+  await sql`delete from stock_items`.execute(db);
   await sql`
     insert into stock_items (holder_company_id, entrust_company_id, material_id, quantity)
     select holder_company_id, entrust_company_id, material_id, sum(quantity) from stock_balances
-    group by holder_company_id, entrust_company_id, material_id`.execute(t.db);
-  await sql`delete from stock_movement_counts`.execute(t.db);
+    group by holder_company_id, entrust_company_id, material_id`.execute(db);
+  await sql`delete from stock_movement_counts`.execute(db);
   await sql`
     insert into stock_movement_counts (holder_company_id, action, total)
-    select holder_company_id, action, count(*) from stock_movements group by holder_company_id, action`.execute(t.db);
-  await sql`analyze`.execute(t.db);
+    select holder_company_id, action, count(*) from stock_movements group by holder_company_id, action`.execute(db);
+  await sql`analyze`.execute(db);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -154,7 +161,7 @@ export async function stockGrowth(): Promise<void> {
       const t = await createTestServer();
       scales.push({ t, token: await signIn(t) });
       const started = performance.now();
-      await generateLedger(t, count, now);
+      await generateLedger(t.db, count, now);
       console.log(`stock ledger of ${count} movements generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     }
     for (const list of LISTS) figures.set(list.name, await measure(scales, list.url));

@@ -60,7 +60,7 @@ async function timedSend(t: TestServer, key: string, payload: string) {
 async function measure(database: string, history = 0): Promise<void> {
   const t = await createTestServer();
   try {
-    if (history) await generateLedger(t, history, Date.now() - 31 * DAY_MS);
+    if (history) await generateLedger(t.db, history, Date.now() - 31 * DAY_MS);
     const created = await createWarehouseKey(t.db, DEMO_ACCOUNTS[0].phone);
     if (!created.ok) throw new Error(created.reason);
     const payload = JSON.stringify({ movements: await movements(t) });
