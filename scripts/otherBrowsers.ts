@@ -216,7 +216,7 @@ const shows = (css: string) => `!!document.querySelector('${inLayer(css).replace
 interface Screen {
   name: string;
   /** An address under the app ("pages/…") or a step on the screen before. */
-  go: string | ((phone: Phone) => Promise<void>);
+  go: string | ((phone: Phone, open: (path: string) => Promise<void>) => Promise<void>);
   /** A JS condition that holds once the screen shows what it should. */
   ready: string;
 }
@@ -244,6 +244,16 @@ const screens: Screen[] = [
   { name: 'sale-detail', go: (p) => p.click(inLayer('[data-testid="order-detail"]')), ready: `${pathIs('pages/mine/order/saleDetail')} && ${shows('[data-testid="detail-status"]')}` },
   { name: 'stock-list', go: 'pages/mine/stock/stock', ready: shows('[data-testid="stock-row"]') },
   { name: 'company-settings', go: 'pages/mine/setting/companySetting', ready: `${shows('[data-testid="company-name"]')} && document.querySelector('${inLayer('[data-testid="company-name"]')}').value !== ''` },
+  { name: 'publish', go: 'pages/c2cList/postInformation', ready: shows('[data-testid="post-title"]') },
+  {
+    name: 'category-filter',
+    go: async (p, open) => {
+      await open('pages/c2cList/collDevelop?id=6');
+      await waitFor(p, shows('[data-testid="demand-card"]'));
+      await p.click(inLayer('[data-testid="filter-button"]'));
+    },
+    ready: `!!document.querySelector('[data-testid="filter-panel"] [data-testid="filter-tag"]')`,
+  },
   {
     // The app opens offline only once its service worker is in charge.
     name: 'service-worker',
@@ -282,8 +292,9 @@ async function runEngine(engine: Engine, appUrl: string, findings: Finding[]): P
         let ok = false;
         const errors: string[] = [];
         try {
-          if (typeof screen.go === 'string') await phone.open(`${appUrl}/#/${screen.go}`);
-          else await screen.go(phone);
+          const open = (path: string) => phone.open(`${appUrl}/#/${path}`);
+          if (typeof screen.go === 'string') await open(screen.go);
+          else await screen.go(phone, open);
           ok = await waitFor(phone, screen.ready);
           const wide = await phone.run<string>(
             'const e = document.documentElement; return e.scrollWidth > innerWidth ? e.scrollWidth + " px wide in a " + innerWidth + " px window" : ""',
