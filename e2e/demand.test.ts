@@ -90,6 +90,33 @@ describe('category list', () => {
     await expect.poll(() => rows().allInnerTexts()).toEqual(recent);
   });
 
+  it('a list scrolled near its end keeps its rows in place while the next page is on its way', async () => {
+    const { page } = phone;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const nextPage = /\/web-portal\/mobile\/demand\/6\?page=2/;
+    await page.route(nextPage, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await phone.open('pages/c2cList/collDevelop?id=6');
+      await expect.poll(() => rows().count()).toBe(10);
+      const scroller = activeLayer().locator('[data-testid="page-scroll"]');
+      const footer = activeLayer().locator('[data-testid="load-more"]');
+      const end = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
+      await scroller.evaluate((element, top) => element.scrollTo({ top, behavior: 'instant' }), end - 10);
+      await expect.poll(() => footer.getAttribute('data-status')).toBe('loading');
+      expect(await scroller.evaluate((element) => element.scrollTop)).toBe(end - 10);
+      release();
+      await expect.poll(() => rows().count()).toBe(20);
+      expect(await scroller.evaluate((element) => element.scrollTop)).toBe(end - 10);
+    } finally {
+      release();
+      await page.unroute(nextPage);
+    }
+  });
+
   it('opening and closing the filter panel asks for no further page behind it', async () => {
     const { page } = phone;
     const before = phone.requests().length;

@@ -20,6 +20,11 @@ describe('reachBottomWatcher', () => {
       [false, false, true, false, false, true],
     ],
     [
+      'fires at the end of shorter rows that took the place of a list scrolled to its end',
+      [['scroll', 1400, 2000], ['scroll', 200, 800], ['content', 200, 1500], ['scroll', 900, 1500]],
+      [true, false, false, true],
+    ],
+    [
       'fires again at the end once more rows have arrived',
       [['scroll', 400, 1000], ['content', 400, 2000], ['scroll', 1400, 2000]],
       [true, false, true],

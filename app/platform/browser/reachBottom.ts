@@ -21,7 +21,7 @@ export interface ReachBottomWatcher {
  * Decides when a page has reached its bottom. A page that was clamped or shortened (a panel over
  * it, rows taken away) moves its offset up without the user, so only movement down counts as
  * arriving, and shrinking never does; an arrival by scrolling is armed again once the page is
- * scrolled away from the end or has grown.
+ * scrolled away from the end or has changed height: grown by a page, or shorter rows in its place.
  */
 export function reachBottomWatcher(distance = REACH_BOTTOM_DISTANCE): ReachBottomWatcher {
   let armed = true;
@@ -44,7 +44,7 @@ export function reachBottomWatcher(distance = REACH_BOTTOM_DISTANCE): ReachBotto
         armed = true;
         return false;
       }
-      if (!movedDown || (!armed && metrics.scrollHeight <= heightAtArrival)) return false;
+      if (!movedDown || (!armed && metrics.scrollHeight === heightAtArrival)) return false;
       return arrive(metrics.scrollHeight);
     },
     contentChanged(metrics) {
