@@ -14,6 +14,17 @@ const app = appUnderTest();
 const inPage = (testId: string) => app.phone.inPage(testId);
 const toast = (text: string) => app.phone.page.locator('.van-toast', { hasText: text });
 
+/**
+ * Chromium's offline emulation does not reach a request the page's service worker lets fall
+ * through to the network, so while "offline" every request to the server is also refused here.
+ */
+async function setOffline(offline: boolean) {
+  const { context } = app.phone;
+  await context.setOffline(offline);
+  if (offline) await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  else await context.unrouteAll();
+}
+
 async function order(id: string) {
   const token = await signIn(app.server);
   const answer = await app.server.app.inject({ method: 'GET', url: `/order/w/order/${id}`, headers: authHeader(token) });
@@ -48,11 +59,11 @@ async function fillAndConfirm(quantity: number) {
 }
 
 it('a delivery confirmed offline waits as 待发送 and goes out once when the network is back', async () => {
-  const { page, context } = app.phone;
+  const { page } = app.phone;
   const id = await openOrderAndForm();
   const before = await order(id);
 
-  await context.setOffline(true);
+  await setOffline(true);
   await fillAndConfirm(1);
   await expect.poll(() => toast('联网后自动发送').isVisible()).toBe(true);
   await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
@@ -65,7 +76,7 @@ it('a delivery confirmed offline waits as 待发送 and goes out once when the n
   }
   expect((await order(id)).undeliveredQuantity).toBe(before.undeliveredQuantity);
 
-  await context.setOffline(false);
+  await setOffline(false);
   await expect.poll(() => inPage('order-waiting').count(), { timeout: 15_000 }).toBe(0);
   const after = await order(id);
   expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 1);
@@ -78,11 +89,11 @@ it('a delivery confirmed offline waits as 待发送 and goes out once when the n
 });
 
 it('a waiting delivery whose rest another phone delivered meanwhile is refused and shown on the order', async () => {
-  const { page, context } = app.phone;
+  const { page } = app.phone;
   const id = await openOrderAndForm();
   const rest = await order(id);
 
-  await context.setOffline(true);
+  await setOffline(true);
   await fillAndConfirm(rest.undeliveredQuantity);
   await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
 
@@ -112,7 +123,7 @@ it('a waiting delivery whose rest another phone delivered meanwhile is refused a
   });
   expect(otherPhone.json().status).toBe('success');
 
-  await context.setOffline(false);
+  await setOffline(false);
   await app.phone.open(`pages/mine/order/saleDetail?id=${id}`);
   await expect.poll(() => inPage('order-waiting-reason').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await inPage('order-waiting-reason').innerText()).not.toBe('');
@@ -128,14 +139,14 @@ it('a waiting delivery whose rest another phone delivered meanwhile is refused a
 });
 
 it('a voucher chosen offline waits as 待上传 and goes up before its delivery when the network is back', async () => {
-  const { page, context } = app.phone;
+  const { page } = app.phone;
   const dir = mkdtempSync(join(tmpdir(), 'varnex-voucher-'));
   const voucher = join(dir, 'voucher.png');
   writeFileSync(voucher, renderDemoPicture('product', 3));
   try {
     const id = await openOrderAndForm();
     const before = await order(id);
-    await context.setOffline(true);
+    await setOffline(true);
     const chooser = page.waitForEvent('filechooser');
     await inPage('deliver-voucher-add').tap();
     await (await chooser).setFiles(voucher);
@@ -149,7 +160,7 @@ it('a voucher chosen offline waits as 待上传 and goes up before its delivery 
     await inPage('deliver-submit').tap();
     await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
 
-    await context.setOffline(false);
+    await setOffline(false);
     await expect.poll(async () => (await order(id)).undeliveredQuantity, { timeout: 15_000 }).toBe(before.undeliveredQuantity - 1);
     const delivery = await app.server.db
       .selectFrom('deliveries')
