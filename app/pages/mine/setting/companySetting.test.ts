@@ -143,6 +143,15 @@ describe('save', () => {
     expect(t.platform.pages.calls.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 });
   });
 
+  it('does not go back once the user has left the page during the pause after saving', async () => {
+    const { t, screen } = await loaded();
+    t.platform.http.answer('PUT', PATH, answerOk(null));
+    await screen.save();
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.platform.pages.calls.filter((call) => call.kind === 'navigateBack')).toEqual([]);
+  });
+
   it('builds the region from the picked entries: two-, four- and six-digit codes padded to six', async () => {
     const { t, screen } = await loaded();
     screen.pickRegion([

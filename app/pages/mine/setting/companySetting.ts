@@ -144,8 +144,14 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     return body;
   }
 
+  // Cleared when the page goes first: a late back would close whatever the user went to.
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+
   return {
     state,
+    onUnload() {
+      clearTimeout(backTimer);
+    },
     onLoad() {
       leaving = guardLeaving(platform, edits);
       prepareRegionPicker(platform, state);
@@ -195,7 +201,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
       }
       leaving?.release();
       apiClient.toast('保存成功');
-      setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+      backTimer = setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
     },
   };
 }

@@ -50,6 +50,18 @@ describe('save', () => {
     expect(t.platform.pages.calls.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 });
   });
 
+  it('does not go back once the user has left the page during the pause after saving', async () => {
+    const { t, screen } = await shown({ email: 'chen.jianguo@hdjm-parts.cn' });
+    t.platform.http.answer('POST', SAVE, answerOk(null));
+    t.platform.http.answer('GET', '/web-portal/mobile/user', answerOk(TEST_PROFILE));
+    vi.useFakeTimers();
+    await screen.save();
+    screen.onUnload();
+    await vi.advanceTimersByTimeAsync(1500);
+    vi.useRealTimers();
+    expect(t.platform.pages.calls.filter((call) => call.kind === 'navigateBack')).toEqual([]);
+  });
+
   it('sends a picked region as six-digit codes', async () => {
     const { t, screen } = await shown();
     screen.pickRegion([

@@ -29,8 +29,14 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
 
   let leaving: LeaveGuard | undefined;
 
+  // Cleared when the page goes first: a late back would close whatever the user went to.
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+
   return {
     state,
+    onUnload() {
+      clearTimeout(backTimer);
+    },
     onLoad() {
       leaving = guardLeaving(platform, () => [state.userInfo, state.region]);
       prepareRegionPicker(platform, state);
@@ -87,7 +93,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
       leaving?.release();
       apiClient.toast('保存成功');
       requestUserInfo(ctx).catch(() => undefined);
-      setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
+      backTimer = setTimeout(() => platform.navigateBack(1), BACK_DELAY_MS);
     },
   };
 }
