@@ -57,7 +57,8 @@ interface Plan {
 }
 
 /** Units as the database keeps them, in thousandths. */
-const stored = (units: number) => Math.round(units * QUANTITY_SCALE);
+// Whole units in the books' thousandths, so every sum below is of integers.
+const stored = (whole: number) => whole * QUANTITY_SCALE;
 
 function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number; name: string; unit: string }>, seed: number): PlannedOrder[] {
   const next = sequence(seed);
@@ -67,18 +68,19 @@ function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number;
     const material = materials[next(materials.length)];
     const byNameOnly = index % 9 === 4;
     const status = plan.status(index);
-    const quantity = material.unit === 'kg' ? (20 + next(400)) * 2.5 : (2 + next(60)) * 50;
-    const delivered = status === 'FINISHED' ? quantity : status === 'CANCEL' ? 0 : index % 3 === 0 ? Math.floor(quantity * 0.4) : 0;
+    // Thousandths: kilograms come in steps of 2.5, pieces in steps of 50.
+    const quantity = material.unit === 'kg' ? (20 + next(400)) * 2500 : stored((2 + next(60)) * 50);
+    const delivered = status === 'FINISHED' ? quantity : status === 'CANCEL' ? 0 : index % 3 === 0 ? stored(Math.floor((quantity * 2) / (5 * QUANTITY_SCALE))) : 0;
     const planEndTime = today + plan.dueInDays(index) * DAY;
     // Three days back at least, so every later step of the seed is in the past too.
     const createdAt = Math.min(ctx.now - 3 * DAY, planEndTime - (20 + next(30)) * DAY);
     const changed = index % 7 === 2;
     const logs: PlannedOrder['logs'] = [
-      { currentNode: '创建订单', processItem: `下单数量：${quantity} ${material.unit}`, currentProcessorName: plan.buyerClerk, createdDate: createdAt },
+      { currentNode: '创建订单', processItem: `下单数量：${units(quantity)} ${material.unit}`, currentProcessorName: plan.buyerClerk, createdDate: createdAt },
       { currentNode: '确认订单', processItem: null, currentProcessorName: plan.supplierClerk, createdDate: createdAt + 3 * HOUR },
     ];
     if (changed) {
-      logs.push({ currentNode: '修改订单', processItem: `数量 ${quantity - 100} → ${quantity}`, currentProcessorName: plan.buyerClerk, createdDate: createdAt + DAY });
+      logs.push({ currentNode: '修改订单', processItem: `数量 ${units(quantity - stored(100))} → ${units(quantity)}`, currentProcessorName: plan.buyerClerk, createdDate: createdAt + DAY });
     }
     if (status === 'FINISHED') {
       logs.push({ currentNode: '标记完结', processItem: null, currentProcessorName: plan.buyerClerk, createdDate: Math.min(ctx.now - HOUR, planEndTime) });
@@ -93,12 +95,12 @@ function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number;
         entrustCompanyId: plan.entrust(index),
         materialId: byNameOnly ? null : material.id,
         materialName: byNameOnly ? `${material.name}（来图加工）` : material.name,
-        quantity: stored(quantity),
+        quantity,
         unit: material.unit,
-        undeliveredQuantity: stored(quantity - delivered),
-        completeQuantity: stored(delivered),
-        nextGuessQuantity: index % 4 === 1 ? null : stored(Math.round(quantity * 0.8)),
-        oldQuantity: changed ? stored(quantity - 100) : null,
+        undeliveredQuantity: quantity - delivered,
+        completeQuantity: delivered,
+        nextGuessQuantity: index % 4 === 1 ? null : stored(Math.round((quantity * 4) / (5 * QUANTITY_SCALE))),
+        oldQuantity: changed ? quantity - stored(100) : null,
         planEndTime,
         status,
         comment: index % 5 === 0 ? '请随货附出厂检验报告，外箱标注批次号。' : '',
