@@ -1,4 +1,5 @@
 // Records shared by several screens; backend field names as the backend has them.
+import type { AuthenticationStatus } from '../../contract/enums';
 
 export interface ErrorItem {
   errmsg: string;
@@ -18,7 +19,7 @@ export interface SessionInfo {
   [field: string]: unknown;
 }
 
-export type AuthenticationStatus = 'UNCOMMITTED' | 'UNAUTHORIZED' | 'AUTHENTICATED' | 'REJECTED';
+export type { AuthenticationStatus };
 
 /** GET /web-portal/mobile/user data, cached as JSON text under "mine_userInfo". */
 export interface UserProfile {

@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { LogisticsTypeCode } from '../../contract/enumSchemas';
 import type { AppDeps } from '../http/deps';
 import { recordDelivery, type DeliveryRefusal } from '../db/repos/orderDelivery';
 import { processorName } from '../db/repos/orderWrite';
@@ -23,7 +24,7 @@ const DeliveryLine = Type.Object({
   childProductName: Type.Optional(Type.Unknown()),
 });
 const DeliveryBody = Type.Object({
-  logisticsType: Type.Union([Type.Literal('AUTONOMOUS'), Type.Literal('THIRD_PARTY')]),
+  logisticsType: LogisticsTypeCode,
   logisticsOrderNo: Type.String({ maxLength: 2000 }),
   comment: Type.Optional(Type.String({ maxLength: 2000 })),
   entrustId: Id,

@@ -4,6 +4,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { OrderStatusCode } from '../../contract/enumSchemas';
 import type { AppDeps } from '../http/deps';
 import { countOrders, findOrderOfParty, listOrders, listProcessLog, type OrderSide } from '../db/repos/order';
 import { callerOf } from '../http/auth';
@@ -12,13 +13,11 @@ import { pastThePage, readAheadLimit } from '../db/paging';
 import { IdParams, PageFromZero, SearchText } from '../http/fields';
 import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
 
-const Status = Type.Union([Type.Literal('NEW'), Type.Literal('FINISHED'), Type.Literal('OVERDUE'), Type.Literal('CANCEL')]);
-
 const PageQuery = Type.Object({
   ...PageFromZero.properties,
   size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
   s_searchText: Type.Optional(SearchText),
-  s_orderStatus: Type.Optional(Type.Union([Status, Type.Literal('')])),
+  s_orderStatus: Type.Optional(Type.Union([OrderStatusCode, Type.Literal('')])),
   s_deliveryDate: Type.Optional(Type.Union([Type.Literal('up'), Type.Literal('')])),
 });
 
@@ -41,7 +40,7 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   pageRoute('/order/w/order', 'entrust');
 
   const counterRoute = (url: string, side: OrderSide) =>
-    app.get(url, { preHandler: auth.requireUser, schema: { querystring: Type.Object({ status: Status }) } }, async (request) => {
+    app.get(url, { preHandler: auth.requireUser, schema: { querystring: Type.Object({ status: OrderStatusCode }) } }, async (request) => {
       const { companyId } = callerOf(request);
       if (companyId === null) return ok(0);
       return ok(await countOrders(db, side, companyId, { status: request.query.status }, Date.now()));

@@ -3,8 +3,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { StockActionCode } from '../../contract/enumSchemas';
 import type { AppDeps } from '../http/deps';
-import { STOCK_ACTION_CODES } from '../db/repos/stockLedger';
 import { listAlarms, listStockItems, materialStockByWarehouse, type Paging } from '../db/repos/stockLists';
 import { listMovements } from '../db/repos/stockMovements';
 import { callerOf } from '../http/auth';
@@ -19,7 +19,7 @@ const PageQuery = Type.Object({
 
 const MovementQuery = Type.Object({
   ...PageQuery.properties,
-  s_stockRecordAction: Type.Optional(Type.Union([Type.Literal(''), ...STOCK_ACTION_CODES.map((code) => Type.Literal(code))])),
+  s_stockRecordAction: Type.Optional(Type.Union([Type.Literal(''), StockActionCode])),
 });
 
 // Typed into number boxes; an empty box arrives as "".

@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
 import type { PagePath } from '../../../common/pageUrl';
+import type { LogisticsType } from '../../../../contract/enums';
 
 export const VOUCHER_LIMIT = 4;
 export const REDIRECT_DELAY_MS = 1500;
@@ -26,7 +27,6 @@ export interface DeliveryForm {
   imgUrlList: string[];
 }
 
-type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
 /** The draft carried by `obj`, or undefined when the text is no draft. */
 function parseDraft(obj: string | undefined): DeliveryDraft | undefined {

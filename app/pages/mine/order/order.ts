@@ -11,17 +11,15 @@ import type { Query } from '../../../platform/types';
 import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
 import { HOME_URL, signedInOrAsk } from '../../../common/auther';
 import { watchWaitingDeliveries } from './waitingDeliveries';
+import { ORDER_STATUSES, type OrderStatus } from '../../../../contract/enums';
 
 export const SALES = 1;
 export const PURCHASE = 2;
 
-export const NAV_LIST = [
+export const NAV_LIST: ReadonlyArray<{ label: string; status: OrderStatus | '' }> = [
   { label: '全部', status: '' },
-  { label: '进行中', status: 'NEW' },
-  { label: '已完成', status: 'FINISHED' },
-  { label: '已超时', status: 'OVERDUE' },
-  { label: '已取消', status: 'CANCEL' },
-] as const;
+  ...ORDER_STATUSES.map(({ code, codeName }) => ({ label: codeName, status: code })),
+];
 
 const PAGE_PATHS = { [SALES]: '/order/w/order/page/supplier?s_deliveryDate=up', [PURCHASE]: '/order/w/order' } as const;
 const COUNTER_PATHS = {

@@ -1,5 +1,6 @@
 // The order record as the order pages receive it, its status labels, and the draft the order
 // list hands to the delivery form.
+import { isCodeOf, labelOf, ORDER_STATUSES, type OrderStatus } from '../../../../contract/enums';
 
 export interface MaterialInfo {
   id: number | string;
@@ -51,15 +52,11 @@ export interface StatusLabel {
 // Darker than the usual mint and half-black so that the labels stay readable on white.
 const GREY = 'rgba(0, 0, 0, 0.56)';
 
-const STATUS_LABELS: Record<string, StatusLabel> = {
-  NEW: { label: '进行中', color: '#177a65' },
-  FINISHED: { label: '已完成', color: GREY },
-  OVERDUE: { label: '已超时', color: '#e02020' },
-  CANCEL: { label: '已取消', color: GREY },
-};
+const STATUS_COLORS: Record<OrderStatus, string> = { NEW: '#177a65', FINISHED: GREY, OVERDUE: '#e02020', CANCEL: GREY };
 
 export function statusLabel(orderStatus: unknown): StatusLabel {
-  return STATUS_LABELS[String(orderStatus)] ?? { label: '', color: GREY };
+  if (!isCodeOf(ORDER_STATUSES, orderStatus)) return { label: '', color: GREY };
+  return { label: labelOf(ORDER_STATUSES, orderStatus), color: STATUS_COLORS[orderStatus] };
 }
 
 /** Open orders can still be delivered, finished and edited. */
