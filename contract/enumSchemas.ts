@@ -9,17 +9,18 @@ import {
   LOGISTICS_TYPES,
   ORDER_STATUSES,
   STOCK_ACTIONS,
+  codesOf,
   type Labelled,
 } from './enums';
 
 /** One of the codes of a table. */
-export const codeUnion = <Code extends string>(entries: readonly Labelled<Code>[]) => Type.Union(entries.map((entry) => Type.Literal(entry.code)));
+export const oneOfCodes = <Code extends string>(entries: readonly Labelled<Code>[]) => Type.Enum(codesOf(entries));
 
-export const CompanyNatureCode = codeUnion(COMPANY_NATURES);
-export const CompanyScaleCode = codeUnion(COMPANY_SCALES);
-export const CompanyMarketCode = codeUnion(COMPANY_MARKETS);
-export const OrderStatusCode = codeUnion(ORDER_STATUSES);
-export const StockActionCode = codeUnion(STOCK_ACTIONS);
-export const AdviceTypeCode = codeUnion(ADVICE_TYPES);
-export const AuthenticationStatusCode = codeUnion(AUTHENTICATION_STATUSES);
-export const LogisticsTypeCode = codeUnion(LOGISTICS_TYPES);
+export const CompanyNatureCode = oneOfCodes(COMPANY_NATURES);
+export const CompanyScaleCode = oneOfCodes(COMPANY_SCALES);
+export const CompanyMarketCode = oneOfCodes(COMPANY_MARKETS);
+export const OrderStatusCode = oneOfCodes(ORDER_STATUSES);
+export const StockActionCode = oneOfCodes(STOCK_ACTIONS);
+export const AdviceTypeCode = oneOfCodes(ADVICE_TYPES);
+export const AuthenticationStatusCode = oneOfCodes(AUTHENTICATION_STATUSES);
+export const LogisticsTypeCode = oneOfCodes(LOGISTICS_TYPES);

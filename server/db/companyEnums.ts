@@ -3,7 +3,7 @@
 import { COMPANY_MARKETS, COMPANY_NATURES, COMPANY_SCALES, isCodeOf, labelOf } from '../../contract/enums';
 
 /** The three lists under the keys the filter panel reads. */
-export const COMPANY_ENUMS = { qyxz: COMPANY_NATURES, gm: COMPANY_SCALES, sc: COMPANY_MARKETS } as const;
+export const COMPANY_ENUMS = { qyxz: [...COMPANY_NATURES], gm: [...COMPANY_SCALES], sc: [...COMPANY_MARKETS] };
 
 export type CompanyEnumKey = keyof typeof COMPANY_ENUMS;
 
