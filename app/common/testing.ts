@@ -13,8 +13,13 @@
 // the code swallowed the throw; `http.never(...)` makes one hang on purpose,
 // `http.defer(...)` answers later. Uploads and choosers work alike. With vi.useFakeTimers(), advance the clock with
 // `await vi.advanceTimersByTimeAsync(ms)`; `settle()` needs no timers.
+// Every answer of HTTP 200 to an address of the endpoint table must fit that endpoint's answer
+// schema: fields may be left out, but a field the schema does not have, or of another type, throws
+// where the answer is scripted. A test of an answer the backend never gives says so with
+// `answerOffContract(...)`.
 import { onTestFinished } from 'vitest';
 import { createFakePlatform, FAKE_BASE_URL, type FakePlatform, type FakePlatformOptions, type HttpAnswer } from '../platform/fake';
+import { fixtureProblems } from '../../contract/conformance';
 import { createApiClient, type ApiClient } from './apiClient';
 import type { ScreenContext } from './screen';
 import { STORAGE_KEYS, type SessionInfo, type UserProfile } from './types';
@@ -52,6 +57,7 @@ export function createTestContext(options: FakePlatformOptions = {}): TestContex
   const platform = createFakePlatform({ ...options, baseUrl });
   const apiClient = createApiClient(platform, baseUrl);
   failOnUnscripted(platform);
+  checkAnswersAgainstContract(platform, baseUrl);
   return {
     ctx: { platform, apiClient, utils },
     platform,
@@ -68,6 +74,52 @@ export function createTestContext(options: FakePlatformOptions = {}): TestContex
       return stored;
     },
   };
+}
+
+function checkAnswersAgainstContract(platform: FakePlatform, baseUrl: string) {
+  const check = (method: string, url: string, answer: HttpAnswer) => {
+    if (answer.statusCode !== 200 || offContract.has(answer)) return;
+    const problems = fixtureProblems(method, url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url, parsedBody(answer.data));
+    if (problems.length > 0) throw new Error(`the answer scripted for ${method} ${url} is not one the backend gives:\n${problems.join('\n')}`);
+  };
+  const { answer, defer } = platform.http;
+  platform.http.answer = (method, url, value) => {
+    check(method, url, value);
+    answer(method, url, value);
+  };
+  platform.http.defer = (method, url) => {
+    const deferred = defer(method, url);
+    return {
+      promise: deferred.promise,
+      get settled() {
+        return deferred.settled;
+      },
+      answer(value: HttpAnswer) {
+        check(method, url, value);
+        deferred.answer(value);
+      },
+      fail: deferred.fail,
+    };
+  };
+}
+
+/** A body the transport handed over as text is checked as the JSON it holds. */
+function parsedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+const offContract = new WeakSet<HttpAnswer>();
+
+/** HTTP 200 with a body the backend never sends (a missing record, a wrong type), to see the screen cope. */
+export function answerOffContract(data: unknown): HttpAnswer {
+  const answer = { statusCode: 200, data };
+  offContract.add(answer);
+  return answer;
 }
 
 function failOnUnscripted(platform: FakePlatform) {

@@ -5,6 +5,7 @@ import { call } from '../../common/call';
 import type { LoadState } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { splitList } from '../../common/records';
+import { pathOf } from '../../../contract/paths';
 
 export interface CompanyContact {
   contacts: string;
@@ -77,7 +78,7 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
 
   async function load(): Promise<void> {
     state.loadState = 'loading';
-    const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, {
+    const outcome = await call<CompanyDetailData>(apiClient, pathOf('companyDetail', { id: state.id }), {
       loading: false,
       accept: Boolean,
     });
@@ -93,7 +94,7 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
     // One request at a time: a second tap while the first runs would ask twice.
     if (applying || state.company.id === undefined) return;
     applying = true;
-    const outcome = await call(apiClient, `/web-portal/mobile/company/addFriend/${encodeURIComponent(String(state.company.id))}`, { loading: false });
+    const outcome = await call(apiClient, pathOf('cooperationRequest', { id: state.company.id }), { loading: false });
     applying = false;
     if (outcome.kind !== 'shown') return;
     state.btnText = CAPTIONS.waiting;

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../common/screen';
 import { clearUnreadBadge } from '../../common/unreadBadge';
 import { messageTypeOf } from './messageTypes';
 import { createActionKeys } from '../../common/actionKeys';
+import { PATHS } from '../../../contract/paths';
 
 export interface AdviceMessage {
   adviceType: string;
@@ -46,7 +47,7 @@ export function createMessageScreen(ctx: ScreenContext) {
   const list = createPagedList<AdviceMessage>({
     state,
     variant: 'mixed',
-    request: (page) => ({ path: '/portal/w/adviceMessage', data: { page }, loading: false }),
+    request: (page) => ({ path: PATHS.messages.path, data: { page }, loading: false }),
     setRows(rows, append) {
       if (!append) {
         state.newList = [];
@@ -70,7 +71,7 @@ export function createMessageScreen(ctx: ScreenContext) {
       confirmText: '确定',
     });
     if (!confirm) return;
-    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
+    const outcome = await call(apiClient, PATHS.markAllRead.path, { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') return;
     actionKeys.succeeded();
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;

@@ -3,8 +3,9 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
 
-export const COMPANY_PATH = '/user/w/company/one';
+export const COMPANY_PATH = PATHS.ownCompany.path;
 
 export interface CompanySwitches {
   acceptCooperationRequest: boolean;
@@ -55,7 +56,7 @@ export function createOtherSettingScreen(ctx: ScreenContext) {
       const field = SWITCH_ROWS[row - 1]?.field;
       if (!field || !state.loaded) return;
       state.companyInfo[field] = !state.companyInfo[field];
-      const outcome = await call(apiClient, '/user/w/otherSetting', { method: 'put', json: true, data: { ...state.companyInfo }, idempotencyKey: actionKeys.keyFor() });
+      const outcome = await call(apiClient, PATHS.companySwitches.path, { method: 'put', json: true, data: { ...state.companyInfo }, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind === 'shown') {
         actionKeys.succeeded();
         apiClient.toast('保存成功');

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import type { StockItem } from './stock';
+import { pathOf } from '../../../../contract/paths';
 
 export interface WarehouseStock {
   stockName: string;
@@ -40,7 +41,7 @@ export function createStockDetailScreen(ctx: ScreenContext) {
       state.product = product;
       // The row is one entrusting company's stock; without it the lines would add up every company's.
       const entrust = product.entrustCompanyId;
-      const outcome = await call<WarehouseStock[]>(ctx.apiClient, `/stock/w/supplierStock/supplier/materialStock/${String(product.materialId)}`, {
+      const outcome = await call<WarehouseStock[]>(ctx.apiClient, pathOf('warehouseStock', { materialId: String(product.materialId) }), {
         data: typeof entrust === 'number' || typeof entrust === 'string' ? { entrustCompanyId: entrust } : {},
         json: true,
         loading: false,

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../common/screen';
 import { timeStamp } from '../../../common/dates';
 import { labelOf, STOCK_ACTIONS, type StockAction } from '../../../../contract/enums';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
+import { PATHS } from '../../../../contract/paths';
 
 export interface StockRecord {
   entrustCompanyName: string;
@@ -39,7 +40,7 @@ export function recordTexts(row: StockRecord): RowTexts {
 
 export function createStockDetailListScreen(ctx: ScreenContext) {
   const { state, hooks, reload } = createStockList<StockRecord, { activeBar: string; navList: typeof NAV_LIST }>(ctx, {
-    path: '/stock/w/stockRecordLog/supplier/stockListDetail',
+    path: PATHS.stockMovements.path,
     extra: { activeBar: '', navList: NAV_LIST },
     filters: ({ activeBar }) => (activeBar ? { s_stockRecordAction: activeBar } : {}),
   });
