@@ -32,13 +32,14 @@ export interface TestContext {
   baseUrl: string;
   /** Stores a login result under "userInfo". */
   signIn(session?: Partial<SessionInfo>): SessionInfo;
-  /** Stores a cached profile under "mine_userInfo". */
-  setProfile(profile: Partial<UserProfile>): UserProfile;
+  /** Stores a cached profile under "mine_userInfo"; the company's fields given replace the test company's. */
+  setProfile(profile: Partial<Omit<UserProfile, 'company'>> & { company?: Partial<UserProfile['company']> }): UserProfile;
 }
 
 export const TEST_SESSION: SessionInfo = { token: 'test-token', refresh_token: 'test-refresh' };
 
 export const TEST_PROFILE: UserProfile = {
+  id: 1,
   username: '13800000001',
   nickname: '测试用户',
   headPic: '',
@@ -49,7 +50,8 @@ export const TEST_PROFILE: UserProfile = {
   city: '3301',
   county: '330108',
   noticeSwitch: true,
-  company: { name: '华东精密零部件有限公司', authenticationStatus: 'AUTHENTICATED' },
+  noticeSwitchDate: null,
+  company: { id: 1, name: '华东精密零部件有限公司', authenticationStatus: 'AUTHENTICATED', regNo: '', businessLicenseImg: '', logo: '' },
 };
 
 export function createTestContext(options: FakePlatformOptions = {}): TestContext {
@@ -69,7 +71,7 @@ export function createTestContext(options: FakePlatformOptions = {}): TestContex
       return stored;
     },
     setProfile(profile) {
-      const stored = { ...TEST_PROFILE, ...profile };
+      const stored = { ...TEST_PROFILE, ...profile, company: { ...TEST_PROFILE.company, ...profile.company } };
       platform.setStorageSync(STORAGE_KEYS.profile, JSON.stringify(stored));
       return stored;
     },

@@ -21,7 +21,7 @@ function detail(overrides: Partial<CompanyDetailData> = {}): CompanyDetailData {
 }
 
 const member = (companyId: number, cooperationStatus = ''): Partial<CompanyDetailData> => ({
-  currentUser: { company: { id: companyId } },
+  currentUser: { id: 9, nickname: '周志强', company: { id: companyId, name: '' } },
   connectCompanyOutput: { cooperationStatus },
   contactsList: [{ contacts: '周志强', phone: '13957400011', job: '市场总监' }],
 });

@@ -6,6 +6,7 @@ import type { LoadState } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { splitList } from '../../common/records';
 import { pathOf } from '../../../contract/paths';
+import type { DataOf } from '../../../contract/endpoints';
 
 export interface CompanyContact {
   contacts: string;
@@ -13,22 +14,7 @@ export interface CompanyContact {
   job: string | null;
 }
 
-export interface CompanyDetailData {
-  company: { id: number | string; name: string; authenticationStatus: string; label: string | null; introduction: string; address: string; email: string };
-  contactsList?: CompanyContact[] | null;
-  companyIntroduce?: {
-    businessLicenseImg?: string | null;
-    corporateImage?: string | null;
-    officeImage?: string | null;
-    productImage?: string | null;
-  } | null;
-  honors?: Array<{ imgUrl: string; name: string }> | null;
-  companyNature?: string;
-  companyScale?: string;
-  companyMarket?: string;
-  currentUser?: { company?: { id: number | string | null } | null } | null;
-  connectCompanyOutput?: { cooperationStatus?: string } | null;
-}
+export type CompanyDetailData = DataOf<'companyDetail'>;
 
 export const CAPTIONS = {
   visitor: '登录后查看合作信息',

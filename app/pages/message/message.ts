@@ -10,14 +10,9 @@ import { clearUnreadBadge } from '../../common/unreadBadge';
 import { messageTypeOf } from './messageTypes';
 import { createActionKeys } from '../../common/actionKeys';
 import { PATHS } from '../../../contract/paths';
+import type { RowOf } from '../../../contract/endpoints';
 
-export interface AdviceMessage {
-  adviceType: string;
-  contentMessage: string;
-  createdDate: unknown;
-  showStatus: boolean;
-  [field: string]: unknown;
-}
+export type AdviceMessage = RowOf<'messages'>;
 
 const DAY_MS = 86_400_000;
 /** Ages in whole days up to this count as new. */

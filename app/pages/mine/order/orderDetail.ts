@@ -6,14 +6,10 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { OrderInfo } from './orderInfo';
 import { PATHS, pathOf } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
 
-export interface ProcessLogEntry {
-  currentNode: string;
-  createdDate: unknown;
-  processItem: string | null;
-  currentProcessorName: string;
-}
+export type ProcessLogEntry = DataOf<'processLog'>[number];
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { apiClient } = ctx;

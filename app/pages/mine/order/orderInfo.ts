@@ -1,35 +1,10 @@
 // The order record as the order pages receive it, its status labels, and the draft the order
 // list hands to the delivery form.
 import { isCodeOf, labelOf, ORDER_STATUSES, type OrderStatus } from '../../../../contract/enums';
+import type { DataOf } from '../../../../contract/endpoints';
 
-export interface MaterialInfo {
-  id: number | string;
-  name: string;
-  code: string;
-}
-
-export interface OrderInfo {
-  id: number | string;
-  orderNo: string;
-  orderStatus: string;
-  planEndTime: unknown;
-  materialInfo: MaterialInfo | null;
-  materialName: string;
-  materialId: number | string | null;
-  quantity: number;
-  unit: string;
-  entrustId: number | string;
-  entrustName: string;
-  supplierName: string;
-  complete?: number | null;
-  nextGuessQuantity?: number | null;
-  oldQuantity?: number | null;
-  comment: string;
-  logKey: string;
-  undeliveredQuantity: number;
-  verifyConsume: unknown;
-  [field: string]: unknown;
-}
+/** An order as the backend answers it. */
+export type OrderInfo = DataOf<'orderDetail'>;
 
 /** A row of the order list: the order and the client's own fields. */
 export interface OrderRow extends OrderInfo {

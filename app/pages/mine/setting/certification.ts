@@ -10,19 +10,14 @@ import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 import { createActionKeys } from '../../../common/actionKeys';
 import { PATHS } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
 const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
 export const ADVANCED_INFO_PATH = PATHS.certificationInfo.path;
 export const COMPANY_NAME_MAX = 50;
 export const REG_NO_MAX = 18;
 
-interface CompanyCertification {
-  companyName?: string;
-  regNo?: string;
-  businessLicenseImg?: string;
-  /** The platform's reason, while its refusal of the last submission stands. */
-  rejectReason?: string | null;
-}
+type CompanyCertification = Partial<DataOf<'certificationInfo'>>;
 
 export function createCertificationScreen(ctx: ScreenContext) {
   const actionKeys = createActionKeys();

@@ -4,15 +4,11 @@ import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { createActionKeys } from '../../../common/actionKeys';
 import { PATHS } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
 export const COMPANY_PATH = PATHS.ownCompany.path;
 
-export interface CompanySwitches {
-  acceptCooperationRequest: boolean;
-  infoPrivacySetting: boolean;
-  planPrivacySetting: boolean;
-  repertoryPrivacySetting: boolean;
-}
+export type CompanySwitches = Pick<DataOf<'ownCompany'>, 'acceptCooperationRequest' | 'infoPrivacySetting' | 'planPrivacySetting' | 'repertoryPrivacySetting'>;
 
 /** Row 3 speaks of stock and row 4 of the production plan; each is bound to the field given here. */
 export const SWITCH_ROWS: ReadonlyArray<{ label: string; field: keyof CompanySwitches }> = [

@@ -4,12 +4,9 @@ import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import type { StockItem } from './stock';
 import { pathOf } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
-export interface WarehouseStock {
-  stockName: string;
-  totalCount: number;
-  [field: string]: unknown;
-}
+export type WarehouseStock = DataOf<'warehouseStock'>[number];
 
 export const UNREADABLE_ROW = '库存数据无法读取，请返回后重试';
 
