@@ -1,4 +1,4 @@
-// Manual smoke run of the main screens in WebKit (WebKitGTK's MiniBrowser over WebKitWebDriver, under
+// Manual smoke run of the main screens, the back key and the leave question in WebKit (WebKitGTK's MiniBrowser over WebKitWebDriver, under
 // Xvfb), Firefox (WebDriver BiDi) and Chromium, at two phone sizes. Screenshots go to
 // .tmp/browsers/<browser>/<size>/ for a person to compare; what failed to show or logged an error
 // is printed. Installs nothing: it names the Debian packages that are missing.
@@ -255,6 +255,26 @@ const screens: Screen[] = [
     ready: `!!document.querySelector('[data-testid="filter-panel"] [data-testid="filter-tag"]')`,
   },
   {
+    // The back key closes the open panel and stays on the page.
+    name: 'back-closes-filter',
+    go: async (p) => {
+      await waitFor(p, shows('[data-testid="filter-panel"] [data-testid="filter-tag"]'));
+      await p.run('history.back()');
+    },
+    ready: `${pathIs('pages/c2cList/collDevelop')} && !document.querySelector('${inLayer('[data-testid="filter-panel"]')}')`,
+  },
+  {
+    // An edited form asks before the back key drops the edit.
+    name: 'leave-question',
+    go: async (p, open) => {
+      await open('pages/c2cList/postInformation');
+      await waitFor(p, shows('[data-testid="post-title"]'));
+      await p.type(inLayer('[data-testid="post-title"]'), '试发布');
+      await p.run('history.back()');
+    },
+    ready: `${pathIs('pages/c2cList/postInformation')} && [...document.querySelectorAll('.van-dialog')].some((d) => d.getClientRects().length > 0 && d.textContent.includes('放弃本次修改？'))`,
+  },
+  {
     // The app opens offline only once its service worker is in charge.
     name: 'service-worker',
     go: async () => undefined,
@@ -322,8 +342,10 @@ async function startApp(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-browsers-'));
   console.log(`npm start on port ${port}, data in ${dataDir}`);
-  const server = spawn('npm', ['start'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), DATA_DIR: dataDir } });
   const url = `http://127.0.0.1:${port}`;
+  // Stored pictures are same-origin resources: their addresses must name the origin the browsers open.
+  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_ORIGIN: url };
+  const server = spawn('npm', ['start'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'inherit'], env });
   const until = Date.now() + 300_000;
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error('npm start stopped');
