@@ -3,6 +3,8 @@ import { Type } from 'typebox';
 import { Nullable } from './envelope';
 import { PasswordDigest, Phone, SmsCode } from './fields';
 
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
 /** A new session's tokens: the login answer. */
 export const SessionTokens = Type.Object({
   token: Type.String(),
@@ -81,4 +83,20 @@ export const SuggestBody = Type.Object({
   suggestContent: Type.String({ maxLength: 10 * SUGGEST_CONTENT_MAX }),
   contacts: Type.String({ maxLength: 100 }),
   suggestImg: Type.String({ maxLength: 4000, default: '' }),
+});
+
+/** Input lengths; the app's fields carry the same limits. */
+export const USER_LIMITS = { nickname: 20, email: 60, position: 20 } as const;
+
+
+/** What the personal information screen sends. */
+export const ProfileDraft = Type.Object({
+  nickname: text(USER_LIMITS.nickname),
+  email: text(USER_LIMITS.email + 40),
+  position: text(USER_LIMITS.position),
+  userSex: text(16),
+  headPic: text(500),
+  province: text(12),
+  city: text(12),
+  county: text(12),
 });

@@ -76,3 +76,57 @@ export const CertificationInfo = Type.Object({
   /** Why the platform refused the last submission, while that refusal stands. */
   rejectReason: Nullable(Type.String()),
 });
+
+/** Input lengths; the app's fields carry the same limits. */
+export const COMPANY_LIMITS = {
+  name: 50,
+  abbreviation: 20,
+  email: 60,
+  label: 200,
+  address: 100,
+  introduction: 1000,
+  contacts: 20,
+  job: 20,
+} as const;
+
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+/** A stored picture's address as a screen sends it. */
+const PICTURE = 500;
+const REGION_CODE = 12;
+
+const PictureAddress = Type.String({ maxLength: PICTURE });
+export const LogoBody = Type.Object({ logoImage: PictureAddress });
+export const LicenceBody = Type.Object({ businessLicenseImg: PictureAddress });
+
+const Contact = Type.Object({
+  contacts: text(COMPANY_LIMITS.contacts),
+  job: Type.Optional(Type.Union([Type.String({ maxLength: COMPANY_LIMITS.job }), Type.Null()])),
+  // Room for what a user may paste; the number itself is checked by the backend's rules.
+  phone: text(40),
+});
+
+/** What the company settings screen sends. */
+export const CompanyDraft = Type.Object({
+  name: text(COMPANY_LIMITS.name),
+  abbreviation: text(COMPANY_LIMITS.abbreviation),
+  email: text(COMPANY_LIMITS.email + 40),
+  label: text(COMPANY_LIMITS.label),
+  address: text(COMPANY_LIMITS.address),
+  introduction: text(COMPANY_LIMITS.introduction),
+  companyContactsList: Type.Optional(Type.Array(Contact, { maxItems: 10 })),
+  companyNature: text(64),
+  companyScale: text(64),
+  companyMarket: text(64),
+  country: text(20),
+  province: text(REGION_CODE),
+  city: text(REGION_CODE),
+  county: text(REGION_CODE),
+  logoImage: text(PICTURE),
+});
+
+/** What the certification screen sends. */
+export const CertificationDraft = Type.Object({
+  companyName: text(COMPANY_LIMITS.name),
+  regNo: text(40),
+  businessLicenseImg: text(PICTURE),
+});

@@ -2,7 +2,7 @@
 import { Type, type TSchema } from 'typebox';
 import { CompanyMarketCode, CompanyNatureCode, CompanyScaleCode } from './enumSchemas';
 import { Nullable } from './envelope';
-import { PageFromOne, SearchText } from './fields';
+import { Id, PageFromOne, SearchText } from './fields';
 
 const oneOf = <const T extends string[]>(...values: T) => Type.Union(values.map((value) => Type.Literal(value)));
 const code = Type.String({ maxLength: 64 });
@@ -62,3 +62,35 @@ export const DemandSubCategory = Type.Object({ id: Type.Integer(), categoryName:
 const entriesOf = <T extends TSchema>(codes: T) => Type.Array(Type.Object({ code: codes, codeName: Type.String() }));
 /** The filter panel's classifications, under its keys. */
 export const CompanyEnumLists = Type.Object({ qyxz: entriesOf(CompanyNatureCode), gm: entriesOf(CompanyScaleCode), sc: entriesOf(CompanyMarketCode) });
+
+
+/** What the publish form sends. */
+export const DemandDraft = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 200 }),
+    infoType: Type.String({ maxLength: 100 }),
+    infoTypeParentId: Type.String({ pattern: '^[0-9]{1,9}(,[0-9]{1,9}){1,2}$' }),
+    infoTypeId: Id,
+    demandType: oneOf('SUPPLY', 'DEMAND'),
+    releaseRange: oneOf('PUBLIC', 'FRIEND'),
+    validTime: Type.Union([Type.Literal(7), Type.Literal(14), Type.Literal(30)]),
+    contact: oneOf('MEMBER', 'FRIEND', 'NO_PUBLIC'),
+    headImg: Type.String({ maxLength: 4000 }),
+    customTag: Type.Optional(Type.String({ maxLength: 1000 })),
+    demandContentForm: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            contentType: oneOf('IMG', 'TEXT', 'VIDEO'),
+            key: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+            contentTitle: Type.String({ maxLength: 200 }),
+            content: Type.String({ maxLength: 20000 }),
+          },
+          { additionalProperties: false },
+        ),
+        { maxItems: 50 },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);

@@ -14,6 +14,7 @@ import {
   PasswordChangeBody,
   PasswordLoginBody,
   PhoneChangeBody,
+  ProfileDraft,
   RegistrationBody,
   SessionTokens,
   StoredFile,
@@ -21,12 +22,23 @@ import {
   UserProfile,
   UsernameParams,
 } from './account';
-import { CertificationInfo, CompanyCard, CompanyDetail, CompanyProfile, CompanySwitches, RecommendedCountParams } from './company';
-import { CompanyEnumLists, DemandCategoryNode, DemandCategoryQuery, DemandDetail, DemandRow, DemandSearchQuery, DemandSubCategory } from './demand';
+import {
+  CertificationDraft,
+  CertificationInfo,
+  CompanyCard,
+  CompanyDetail,
+  CompanyDraft,
+  CompanyProfile,
+  CompanySwitches,
+  LicenceBody,
+  LogoBody,
+  RecommendedCountParams,
+} from './company';
+import { CompanyEnumLists, DemandCategoryNode, DemandCategoryQuery, DemandDetail, DemandDraft, DemandRow, DemandSearchQuery, DemandSubCategory } from './demand';
 import { Answer, BareAnswer, Done, PagedAnswer, Verdict } from './envelope';
 import { IdParams, PageFromZero, PhoneParams } from './fields';
 import { ArticleCategoriesQuery, ArticleCategory, ArticleCategoryParams, ArticleDetail, ArticlePageQuery, ArticleRow, ArticleSearchQuery, CategoryNameQuery } from './news';
-import { DeliveryBody, OrderCounterQuery, OrderPageQuery, OrderRecord, ProcessLogQuery, ProcessStep } from './order';
+import { DeliveryBody, OrderCounterQuery, OrderEditDraft, OrderPageQuery, OrderRecord, ProcessLogQuery, ProcessStep } from './order';
 import { PATHS, type EndpointName } from './paths';
 import { AlarmPageQuery, MaterialParams, MaterialQuery, MovementPageQuery, StockAlarm, StockItem, StockMovement, StockPageQuery, WarehouseStock } from './stock';
 
@@ -54,7 +66,7 @@ const SCHEMAS = {
   changePhone: { params: UsernameParams, body: PhoneChangeBody, answer: Done },
   noticeSwitch: { query: NoticeQuery, answer: Done },
   userProfile: { answer: Answer(UserProfile) },
-  saveUserProfile: { answer: Done },
+  saveUserProfile: { body: ProfileDraft, answer: Done },
   upload: { answer: Answer(StoredFile) },
   feedback: { body: SuggestBody, answer: Done },
 
@@ -76,7 +88,7 @@ const SCHEMAS = {
   demandUnlike: { params: IdParams, answer: Verdict },
   demandsOfCategory: { params: IdParams, query: DemandCategoryQuery, answer: PagedAnswer(DemandRow) },
   demandSearch: { query: DemandSearchQuery, answer: PagedAnswer(DemandRow) },
-  publishDemand: { answer: Answer(Published) },
+  publishDemand: { body: DemandDraft, answer: Answer(Published) },
 
   // The tree and the article come bare; a refusal of a shared hook (a control character) still answers 200.
   articleTree: { query: CategoryNameQuery, answer: BareAnswer(Type.Array(ArticleCategory)) },
@@ -89,12 +101,12 @@ const SCHEMAS = {
   articleUnlike: { params: IdParams, answer: Verdict },
 
   ownCompany: { answer: Answer(CompanyProfile) },
-  saveOwnCompany: { answer: Done },
+  saveOwnCompany: { body: CompanyDraft, answer: Done },
   companySwitches: { body: CompanySwitches, answer: Done },
-  companyLogo: { answer: Done },
-  companyLicence: { answer: Done },
+  companyLogo: { body: LogoBody, answer: Done },
+  companyLicence: { body: LicenceBody, answer: Done },
   certificationInfo: { answer: Answer(CertificationInfo) },
-  submitCertification: { answer: Done },
+  submitCertification: { body: CertificationDraft, answer: Done },
 
   salesOrders: { query: OrderPageQuery, answer: PagedAnswer(OrderRecord) },
   purchaseOrders: { query: OrderPageQuery, answer: PagedAnswer(OrderRecord) },
@@ -103,7 +115,7 @@ const SCHEMAS = {
   orderDetail: { params: IdParams, answer: Answer(OrderRecord) },
   processLog: { query: ProcessLogQuery, answer: Answer(Type.Array(ProcessStep)) },
   finishOrder: { params: IdParams, answer: Done },
-  editOrder: { params: IdParams, answer: Done },
+  editOrder: { params: IdParams, body: OrderEditDraft, answer: Done },
   deliver: { body: DeliveryBody, answer: Answer(Type.Object({ id: Type.Integer() })) },
 
   stockItems: { query: StockPageQuery, answer: PagedAnswer(StockItem) },

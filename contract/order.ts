@@ -68,3 +68,10 @@ export const DeliveryBody = Type.Object({
   entrustName: Type.Optional(Type.Unknown()),
   orderDetailList: Type.Array(DeliveryLine, { maxItems: 100 }),
 });
+
+// Loose on purpose: an emptied or mistyped input still gets a readable refusal.
+export const OrderEditDraft = Type.Object({
+  id: Type.Optional(Type.Unknown()),
+  planEndTime: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
+  quantity: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
+});

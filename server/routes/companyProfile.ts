@@ -2,7 +2,6 @@
 // switches, the logo and licence pictures, and the certification submission.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { listContacts } from '../db/repos/company';
@@ -11,11 +10,8 @@ import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import {
   callerCompany,
-  CertificationDraft,
   changeLicence,
   changeLogo,
-  CompanyDraft,
-  PictureAddress,
   saveCompanyProfile,
   submitForCertification,
 } from '../services/companyProfile';
@@ -58,7 +54,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     });
   });
 
-  app.put(saveOwnCompany.path, { preHandler: auth.requireUser, schema: { body: CompanyDraft, response: { 200: saveOwnCompany.answer } } }, async (request) => {
+  app.put(saveOwnCompany.path, { preHandler: auth.requireUser, schema: { body: saveOwnCompany.body, response: { 200: saveOwnCompany.answer } } }, async (request) => {
     const { userId, companyId } = callerOf(request);
     const company = await callerCompany(deps, companyId);
     if (!company) return noCompany();
@@ -74,7 +70,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.put(
     companyLogo.path,
-    { preHandler: auth.requireUser, schema: { body: Type.Object({ logoImage: PictureAddress }), response: { 200: companyLogo.answer } } },
+    { preHandler: auth.requireUser, schema: { body: companyLogo.body, response: { 200: companyLogo.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
@@ -85,7 +81,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.put(
     companyLicence.path,
-    { preHandler: auth.requireUser, schema: { body: Type.Object({ businessLicenseImg: PictureAddress }), response: { 200: companyLicence.answer } } },
+    { preHandler: auth.requireUser, schema: { body: companyLicence.body, response: { 200: companyLicence.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
@@ -109,7 +105,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.post(
     submitCertification.path,
-    { preHandler: auth.requireUser, schema: { body: CertificationDraft, response: { 200: submitCertification.answer } } },
+    { preHandler: auth.requireUser, schema: { body: submitCertification.body, response: { 200: submitCertification.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);

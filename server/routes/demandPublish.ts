@@ -6,7 +6,7 @@ import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
-import { DemandDraft, publishDemand } from '../services/demandPublish';
+import { publishDemand } from '../services/demandPublish';
 
 const publishRefusals = readableRefusals({
   title: { minLength: '请填写标题', maxLength: '标题不能超过200字' },
@@ -18,8 +18,8 @@ const publishRefusals = readableRefusals({
 
 export async function demandPublishRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { path, answer } = endpoints.publishDemand;
-  const options = { schema: { body: DemandDraft, response: { 200: answer } }, ...publishRefusals, preHandler: deps.auth.requireUser };
+  const { path, body, answer } = endpoints.publishDemand;
+  const options = { schema: { body, response: { 200: answer } }, ...publishRefusals, preHandler: deps.auth.requireUser };
   app.post(path, options, async (request) => {
     const published = await publishDemand(deps, callerOf(request), request.body);
     return 'refusal' in published ? fail(published.refusal) : ok(published);

@@ -9,7 +9,7 @@ import { countOrders, findOrderOfParty, listOrders, listProcessLog, type OrderSi
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
 import { pastThePage, readAheadLimit } from '../db/paging';
-import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
+import { editOrderAsParty, finishOrderAsParty } from '../services/orderChanges';
 
 const { salesOrders, purchaseOrders, salesCounter, purchaseCounter, orderDetail, processLog, finishOrder, editOrder } = endpoints;
 
@@ -59,7 +59,7 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
     doneOrRefused(await finishOrderAsParty(deps, callerOf(request), request.params.id)),
   );
 
-  app.put(editOrder.path, { preHandler: auth.requireUser, schema: { params: editOrder.params, body: OrderEditDraft, response: { 200: editOrder.answer } } }, async (request) =>
+  app.put(editOrder.path, { preHandler: auth.requireUser, schema: { params: editOrder.params, body: editOrder.body, response: { 200: editOrder.answer } } }, async (request) =>
     doneOrRefused(await editOrderAsParty(deps, callerOf(request), request.params.id, request.body)),
   );
 }

@@ -7,13 +7,13 @@ import { endpoints } from '../../contract/endpoints';
 import { findUserById } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail } from '../http/envelope';
-import { ProfileDraft, saveOwnProfile } from '../services/userProfile';
+import { saveOwnProfile } from '../services/userProfile';
 
 export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.post(endpoints.saveUserProfile.path, { preHandler: auth.requireUser, schema: { body: ProfileDraft, response: { 200: endpoints.saveUserProfile.answer } } }, async (request) => {
+  app.post(endpoints.saveUserProfile.path, { preHandler: auth.requireUser, schema: { body: endpoints.saveUserProfile.body, response: { 200: endpoints.saveUserProfile.answer } } }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
     if (!user) return fail('账号不存在');
     return doneOrRefused(await saveOwnProfile(deps, user, request.body));

@@ -1,6 +1,7 @@
 // The rules of the signed-in user's own company: what a profile, a picture or a certification
 // submission must hold before it is saved, and when the name and the licence are fixed.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { CertificationDraft, COMPANY_LIMITS, CompanyDraft } from '../../contract/company';
 import type { AppDeps } from '../http/deps';
 import { isCompanyEnumCode } from '../db/companyEnums';
 import {
@@ -21,58 +22,8 @@ import { isCreditCode, normaliseCreditCode } from './creditCode';
 import { isEmailAddress, isMobileNumber, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
 
-/** Input lengths; the app's fields carry the same limits. */
-const COMPANY_LIMITS = {
-  name: 50,
-  abbreviation: 20,
-  email: 60,
-  label: 200,
-  address: 100,
-  introduction: 1000,
-  contacts: 20,
-  job: 20,
-} as const;
-
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-const PICTURE = 500;
-const REGION_CODE = 12;
-
-export const PictureAddress = Type.String({ maxLength: PICTURE });
-
-const Contact = Type.Object({
-  contacts: text(COMPANY_LIMITS.contacts),
-  job: Type.Optional(Type.Union([Type.String({ maxLength: COMPANY_LIMITS.job }), Type.Null()])),
-  // Room for what a user may paste; the number itself is checked below.
-  phone: text(40),
-});
-
-/** What the company settings screen sends. */
-export const CompanyDraft = Type.Object({
-  name: text(COMPANY_LIMITS.name),
-  abbreviation: text(COMPANY_LIMITS.abbreviation),
-  email: text(COMPANY_LIMITS.email + 40),
-  label: text(COMPANY_LIMITS.label),
-  address: text(COMPANY_LIMITS.address),
-  introduction: text(COMPANY_LIMITS.introduction),
-  companyContactsList: Type.Optional(Type.Array(Contact, { maxItems: 10 })),
-  companyNature: text(64),
-  companyScale: text(64),
-  companyMarket: text(64),
-  country: text(20),
-  province: text(REGION_CODE),
-  city: text(REGION_CODE),
-  county: text(REGION_CODE),
-  logoImage: text(PICTURE),
-});
-export type CompanyDraft = Static<typeof CompanyDraft>;
-
-/** What the certification screen sends. */
-export const CertificationDraft = Type.Object({
-  companyName: text(COMPANY_LIMITS.name),
-  regNo: text(40),
-  businessLicenseImg: text(PICTURE),
-});
-export type CertificationDraft = Static<typeof CertificationDraft>;
+type CompanyDraft = Static<typeof CompanyDraft>;
+type CertificationDraft = Static<typeof CertificationDraft>;
 
 export type OwnCompany = NonNullable<Awaited<ReturnType<typeof findOwnCompany>>>;
 

@@ -1,49 +1,17 @@
 // The rules of publishing a supply-demand item: only a signed-in user of a certified company may
 // publish; the category path must exist, and every picture and video must be a file the caller uploaded.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import type { DemandDraft as DemandDraftSchema } from '../../contract/demand';
 import type { AppDeps } from '../http/deps';
 import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
-import { Id } from '../http/fields';
 import { ownsStoredFiles, PICTURE_NAME } from './files';
 
 const HEAD_IMG_LIMIT = 4;
 const VIDEO_NAME = /\.(mp4|mov)$/;
 
-const either = <const T extends string[]>(...values: T) => Type.Union(values.map((value) => Type.Literal(value)));
-
-/** What the publish form sends. */
-export const DemandDraft = Type.Object(
-  {
-    title: Type.String({ minLength: 1, maxLength: 200 }),
-    infoType: Type.String({ maxLength: 100 }),
-    infoTypeParentId: Type.String({ pattern: '^[0-9]{1,9}(,[0-9]{1,9}){1,2}$' }),
-    infoTypeId: Id,
-    demandType: either('SUPPLY', 'DEMAND'),
-    releaseRange: either('PUBLIC', 'FRIEND'),
-    validTime: Type.Union([Type.Literal(7), Type.Literal(14), Type.Literal(30)]),
-    contact: either('MEMBER', 'FRIEND', 'NO_PUBLIC'),
-    headImg: Type.String({ maxLength: 4000 }),
-    customTag: Type.Optional(Type.String({ maxLength: 1000 })),
-    demandContentForm: Type.Optional(
-      Type.Array(
-        Type.Object(
-          {
-            contentType: either('IMG', 'TEXT', 'VIDEO'),
-            key: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-            contentTitle: Type.String({ maxLength: 200 }),
-            content: Type.String({ maxLength: 20000 }),
-          },
-          { additionalProperties: false },
-        ),
-        { maxItems: 50 },
-      ),
-    ),
-  },
-  { additionalProperties: false },
-);
-export type DemandDraft = Static<typeof DemandDraft>;
+type DemandDraft = Static<typeof DemandDraftSchema>;
 
 export interface Publisher {
   userId: number;

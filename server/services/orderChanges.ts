@@ -1,6 +1,7 @@
 // What a party may change on an order: marking it finished, and editing its agreed date and
 // quantity while it is open. A company that is no party to the order hears that it does not exist.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import type { OrderEditDraft } from '../../contract/order';
 import { parseQuantity } from '../db/quantities';
 import type { AppDeps } from '../http/deps';
 import { editOrder, finishOrder, processorName, type OrderChange } from '../db/repos/orderWrite';
@@ -14,13 +15,7 @@ const CHANGE_REFUSALS: Record<Exclude<OrderChange, { ok: true }>['reason'], stri
   belowDelivered: '订单数量不能小于已发货数量',
 };
 
-// Loose on purpose: an emptied or mistyped input still gets a readable refusal.
-export const OrderEditDraft = Type.Object({
-  id: Type.Optional(Type.Unknown()),
-  planEndTime: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
-  quantity: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
-});
-export type OrderEditDraft = Static<typeof OrderEditDraft>;
+type OrderEdit = Static<typeof OrderEditDraft>;
 
 export interface Party {
   userId: number;
@@ -41,7 +36,7 @@ export async function finishOrderAsParty(deps: AppDeps, party: Party, orderId: n
 }
 
 /** Changes an open order's quantity and agreed date; the refusal to show, or null once saved. */
-export async function editOrderAsParty(deps: AppDeps, party: Party, orderId: number, draft: OrderEditDraft): Promise<string | null> {
+export async function editOrderAsParty(deps: AppDeps, party: Party, orderId: number, draft: OrderEdit): Promise<string | null> {
   const { companyId } = party;
   if (companyId === null) return CHANGE_REFUSALS.missing;
   const quantity = parseQuantity(draft.quantity);

@@ -1,31 +1,16 @@
 // The rules of the signed-in user's own profile: what a save must hold, and which fields it keeps
 // from the stored record when the screen leaves them out.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { USER_LIMITS, type ProfileDraft as ProfileDraftSchema } from '../../contract/account';
 import type { AppDeps } from '../http/deps';
 import { saveUserProfile } from '../db/repos/userProfile';
 import type { findUserById } from '../db/repos/users';
 import { isEmailAddress, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
 
-/** Input lengths; the app's fields carry the same limits. */
-const USER_LIMITS = { nickname: 20, email: 60, position: 20 } as const;
-
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const SEXES = ['', 'MALE', 'FAMALE'];
 
-/** What the personal information screen sends. */
-export const ProfileDraft = Type.Object({
-  nickname: text(USER_LIMITS.nickname),
-  email: text(USER_LIMITS.email + 40),
-  position: text(USER_LIMITS.position),
-  userSex: text(16),
-  headPic: text(500),
-  province: text(12),
-  city: text(12),
-  county: text(12),
-});
-export type ProfileDraft = Static<typeof ProfileDraft>;
-
+type ProfileDraft = Static<typeof ProfileDraftSchema>;
 type StoredUser = NonNullable<Awaited<ReturnType<typeof findUserById>>>;
 
 /** Saves the profile; the refusal to show, or null once saved. */
