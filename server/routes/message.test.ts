@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADVICE_TYPES } from '../db/tables/message';
+import { ADVICE_TYPES, codesOf } from '../../contract/enums';
 import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -54,7 +54,7 @@ describe('message list', () => {
     const rows = await allPages(first);
     const now = Date.now();
     const days = rows.map((row) => (now - row.createdDate) / 86_400_000);
-    expect(new Set(rows.map((row) => row.adviceType))).toEqual(new Set(ADVICE_TYPES));
+    expect(new Set(rows.map((row) => row.adviceType))).toEqual(new Set(codesOf(ADVICE_TYPES)));
     expect(new Set(rows.map((row) => row.showStatus))).toEqual(new Set([true, false]));
     expect(days.some((d) => d >= 14 && d < 15)).toBe(true);
     expect(days.some((d) => d >= 15 && d < 16)).toBe(true);
