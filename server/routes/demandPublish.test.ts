@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { renderDemoPicture } from '../db/seed/demoPictures';
 import { storeFile } from '../services/files';
-import { authHeader, createTestServer, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, serverTest, signIn, type TestServer, userIdOf } from '../testing';
 
 const DAY = 24 * 3600000;
 // The smallest bytes the upload store takes for an mp4.
@@ -20,8 +20,8 @@ async function stored(bytes: Buffer, phone = '13800000001'): Promise<string> {
   return result.domain + result.path;
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
+serverTest.beforeAll(async ({ server }) => {
+  t = server;
   token = await signIn(t, '13800000001');
   picture = await stored(renderDemoPicture('product', 1));
   secondPicture = await stored(renderDemoPicture('product', 2));
@@ -30,7 +30,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await t.close();
 });
 
 /** A body the form sends: category 6 → 61 产品设计 → 612 结构设计. */

@@ -11,7 +11,6 @@ beforeAll(async () => {
   t = await createTestServer({ env: { CLIENT_DIR: clientDir } });
 });
 afterAll(async () => {
-  await t.close();
   rmSync(clientDir, { recursive: true, force: true });
 });
 
