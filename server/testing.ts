@@ -26,6 +26,7 @@ export interface StockBatch {
   holderCompanyId: number;
   entrustCompanyId: number;
   warehouseId: number;
+  warehouseName: string;
   materialId: number;
   materialCode: string;
   batchNumber: string;
@@ -75,8 +76,9 @@ export const serverTest = test
       const materialCode = `TEST-M${made}`;
       const { id: entrustCompanyId } = await server.db.insertInto('companies').values({ name: `测试需方${made}`, createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
       const { id: materialId } = await server.db.insertInto('materials').values({ code: materialCode, name: `测试件${made}`, unit: '件' }).returning('id').executeTakeFirstOrThrow();
-      const warehouseId = await addWarehouse(server.db, holderCompanyId, `测试仓${made}`);
-      const batch: StockBatch = { holderCompanyId, entrustCompanyId, warehouseId, materialId, materialCode, batchNumber: `TEST-B${made}`, quantity };
+      const warehouseName = `测试仓${made}`;
+      const warehouseId = await addWarehouse(server.db, holderCompanyId, warehouseName);
+      const batch: StockBatch = { holderCompanyId, entrustCompanyId, warehouseId, warehouseName, materialId, materialCode, batchNumber: `TEST-B${made}`, quantity };
       const recorded = await recordMovements(server.db, [
         { holderCompanyId, entrustCompanyId, materialId, warehouseId, action: 'PURCHASE', amount: Math.round(quantity * QUANTITY_SCALE), batchNumber: batch.batchNumber, at: Date.now() - 60_000 },
       ]);

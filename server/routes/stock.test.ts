@@ -229,10 +229,11 @@ describe('access', () => {
     expect(none.body).toMatchObject({ status: 'success', data: [], pageable: { totalPages: 0 } });
   });
 
-  it("answers another company's material as if it did not exist", async () => {
-    const own = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, other);
-    expect(own.body).toEqual({ status: 'success', data: [{ stockId: expect.any(Number), stockName: '苏州外库', totalCount: 10 }] });
-    const foreign = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, supplier);
+  serverTest("answers another company's material as if it did not exist", async ({ stockBatch }) => {
+    const lines = `/stock/w/supplierStock/supplier/materialStock/${stockBatch.materialId}`;
+    const own = await get(lines, supplier);
+    expect(own.body).toEqual({ status: 'success', data: [{ stockId: stockBatch.warehouseId, stockName: stockBatch.warehouseName, totalCount: stockBatch.quantity }] });
+    const foreign = await get(lines, other);
     const missing = await get('/stock/w/supplierStock/supplier/materialStock/99999', supplier);
     expect(foreign.body).toEqual({ status: 'fail', errors: [{ errmsg: '库存物料不存在' }] });
     expect(missing.body).toEqual(foreign.body);
