@@ -1,4 +1,5 @@
 // What `npm start` runs: the backend bundled into one file, started by plain node.
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,8 @@ import { afterAll, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
 import { buildServerInto } from '../scripts/buildServer';
 import { QUICK_HASHING, startServer } from './childServer';
+import { MIGRATION_NAME } from './db/migrations/index';
+import { moduleFiles } from './discovery';
 
 const cleanups: Array<() => void> = [];
 afterAll(() => cleanups.forEach((cleanup) => cleanup()));
@@ -27,4 +30,16 @@ it('starts from its bundle with plain node, seeds the demo data and answers', as
   await expect.poll(async () => (await answer())?.status ?? server.stderr(), { timeout: 60_000, interval: 200 }).toBe('success');
   // Seeding reads the demo video beside the bundle: without it the server would have died.
   expect((await answer())?.data.length).toBeGreaterThan(0);
+  // The modules found in folders came along: a route below a subfolder, and every migration.
+  const consoleSession = await fetch(`http://127.0.0.1:${port}/console/api/session`);
+  expect(consoleSession.status).toBe(401);
+  await server.stop();
+  const db = new BetterSqlite3(join(dataDir, 'varnex.db'), { readonly: true });
+  try {
+    const applied = db.prepare('select name from kysely_migration order by name').all() as Array<{ name: string }>;
+    const files = moduleFiles('server', 'db/migrations').map((file) => file.replace(/\.ts$/, '')).filter((name) => MIGRATION_NAME.test(name));
+    expect(applied.map((row) => row.name)).toEqual(files);
+  } finally {
+    db.close();
+  }
 }, 90_000);
