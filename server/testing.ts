@@ -38,6 +38,13 @@ export interface StockBatch {
 export type OrderMaker = (values?: Partial<TestOrder>) => Promise<number>;
 export type StockBatchMaker = (quantity?: number) => Promise<StockBatch>;
 
+/** The session of the demo account `phone`. */
+export function accountOf(accounts: readonly DemoSession[], phone: string): DemoSession {
+  const session = accounts.find((account) => account.phone === phone);
+  if (!session) throw new Error(`${phone} is no demo account`);
+  return session;
+}
+
 export const serverTest = test
   .extend('serverOptions', { scope: 'file' }, {} as TestServerOptions)
   .extend('server', { scope: 'file' }, async ({ serverOptions }, { onCleanup }) => {

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areConnected } from '../db/repos/company';
 import { RECOMMENDED_COMPANIES } from '../db/seed/homeContent';
 import { authHeader, companyIdOf, serverTest, type TestServer } from '../testing';
@@ -25,9 +25,6 @@ serverTest.beforeAll(async ({ server, accounts }) => {
   ids.fresh = await companyIdOf(t, RECOMMENDED_COMPANIES[2].name);
   ids.testing = await companyIdOf(t, RECOMMENDED_COMPANIES[3].name);
   ids.bare = await companyIdOf(t, RECOMMENDED_COMPANIES[4].name);
-});
-
-afterAll(async () => {
 });
 
 describe('recommended companies', () => {

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMPANY_ENUMS } from '../db/companyEnums';
 import { authHeader, DEMO_ACCOUNTS, serverTest, type TestServer } from '../testing';
 
@@ -127,9 +127,6 @@ serverTest.beforeAll(async ({ server, accounts }) => {
       { demandId: item.fresh, position: 0, contentType: 'IMG', contentTitle: '第一块', content: 'http://localhost:8080/files/a.png', blockKey: 0 },
     ])
     .execute();
-});
-
-afterAll(async () => {
 });
 
 describe('category list', () => {

@@ -1,6 +1,6 @@
 // The recommended and search lists behind the home screen, paged over the demo data as the
 // list screens walk them.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -21,9 +21,6 @@ async function pageOf(url: string, page: number, token?: string): Promise<Page> 
 serverTest.beforeAll(async ({ server, accounts }) => {
   t = server;
   memberToken = accounts[0].token;
-});
-
-afterAll(async () => {
 });
 
 describe('paging of the recommended and search lists', () => {

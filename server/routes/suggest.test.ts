@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderDemoPicture } from '../db/seed/demoPictures';
 import { storeFile } from '../services/files';
-import { authHeader, serverTest, signIn, type TestServer, userIdOf } from '../testing';
+import { accountOf, authHeader, serverTest, type TestServer, userIdOf } from '../testing';
 import { SUGGEST_ATTEMPTS_PER_HOUR } from './suggest';
 
 const URL = '/web-portal/mobile/suggest';
@@ -22,9 +22,9 @@ async function stored(bytes: Buffer, phone: string | null): Promise<string> {
   return result.domain + result.path;
 }
 
-serverTest.beforeAll(async ({ server }) => {
+serverTest.beforeAll(async ({ server, accounts }) => {
   t = server;
-  token = await signIn(t, '13800000001');
+  token = accountOf(accounts, '13800000001').token;
   ownPictures = [];
   for (let i = 0; i < 6; i++) ownPictures.push(await stored(renderDemoPicture('product', i), '13800000001'));
   othersPicture = await stored(renderDemoPicture('product', 7), '13800000002');
