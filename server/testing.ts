@@ -1,8 +1,9 @@
 // The backend tests' fixtures: `serverTest('…', async ({ server, accounts, order }) => …)`.
 // A file's tests share one server on a temporary data dir of its own (PostgreSQL in the
 // PostgreSQL pass) and one signed-in session per demo account; an order or a stock batch is made
-// fresh for each test that names it. A file that needs another server says so once:
-// `serverTest.override({ serverOptions: { seed: false } })`.
+// fresh for each test that names it. A file that needs another server says so once, at its top:
+// `serverTest.override({ serverOptions: { seed: false } })`. A test that ends a session (sign-out,
+// a password change) signs in on its own with `signIn`, so that the shared ones stay valid.
 import { test } from 'vitest';
 import { addWarehouse, recordMovements } from './db/repos/stockLedger';
 import { QUANTITY_SCALE } from './db/quantities';
