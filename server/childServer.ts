@@ -100,6 +100,7 @@ export function startServer(env: Record<string, string>, options: ServerProcessO
     listening: (workers = Number(env.WORKERS ?? 1)) => until(LISTENING(workers), `${workers} listened`),
     /** Once `path` answers at all, whatever the log level; fails after `timeoutMs` or when the server exits. */
     async answering(path = '/web-portal/', timeoutMs = 120_000): Promise<void> {
+      if (env.PORT === undefined) throw new Error('answering() needs the PORT the server was started with');
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         if (child.exitCode !== null || child.signalCode !== null) throw exitedEarly(`${path} answered`);
