@@ -1,18 +1,17 @@
 // The backend against the endpoint table the app is built on: every endpoint of the table is a
 // route, and what the demo data answers fits each read's answer schema, field by field.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { answerProblems } from '../../contract/conformance';
 import { endpoints } from '../../contract/endpoints';
 import { pathOf, PATHS, type EndpointName } from '../../contract/paths';
-import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+import { serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 let headers: Record<string, string>;
-beforeAll(async () => {
-  t = await createTestServer();
-  headers = authHeader(await signIn(t));
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  headers = accounts[0].headers;
 });
-afterAll(() => t.close());
 
 const read = async (name: EndpointName, address: string) => {
   const answer = await t.app.inject({ method: 'GET', url: address, headers });
@@ -20,13 +19,13 @@ const read = async (name: EndpointName, address: string) => {
   return answer.json();
 };
 
-it('serves every endpoint of the table at its method and path', () => {
+serverTest('serves every endpoint of the table at its method and path', () => {
   const missing = (Object.keys(PATHS) as EndpointName[]).filter((name) => !t.app.hasRoute({ method: endpoints[name].method.toUpperCase() as 'GET', url: endpoints[name].path }));
   expect(missing).toEqual([]);
 });
 
 describe('answers of the demo data fit their schemas', () => {
-  it.each<[EndpointName, string]>([
+  serverTest.for<[EndpointName, string]>([
     ['userProfile', pathOf('userProfile')],
     ['ownCompany', pathOf('ownCompany')],
     ['certificationInfo', pathOf('certificationInfo')],
@@ -48,13 +47,13 @@ describe('answers of the demo data fit their schemas', () => {
     ['stockItems', `${pathOf('stockItems')}?page=0`],
     ['stockMovements', `${pathOf('stockMovements')}?page=0`],
     ['stockAlarms', `${pathOf('stockAlarms')}?page=0`],
-  ])('%s', async (name, address) => {
+  ])('%s', async ([name, address]) => {
     const body = await read(name, address);
     expect(body.data ?? body, `${name} answers something to check`).not.toEqual([]);
     expect(answerProblems(name, body)).toEqual([]);
   });
 
-  it('of the records the lists lead to', async () => {
+  serverTest('of the records the lists lead to', async () => {
     const [order] = (await read('salesOrders', `${pathOf('salesOrders')}?page=0`)).data;
     const [stock] = (await read('stockItems', `${pathOf('stockItems')}?page=0`)).data;
     const [demand] = (await read('demandSearch', pathOf('demandSearch'))).data;

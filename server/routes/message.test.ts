@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ADVICE_TYPES, codesOf } from '../../contract/enums';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, DEMO_ACCOUNTS, serverTest, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 let first: string;
 let second: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  first = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  second = await signIn(t, DEMO_ACCOUNTS[1].phone);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  first = accounts[0].token;
+  second = accounts[1].token;
 });
-afterAll(() => t.close());
 
 interface Row {
   id: number;
