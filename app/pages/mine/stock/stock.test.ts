@@ -5,14 +5,17 @@ import { quantityText } from './stockList';
 
 const PATH = '/stock/w/supplierStock/list/entrustStock';
 const LIST = (page: number, search = '') => `${PATH}?page=${page}&size=10&s_search=${encodeURIComponent(search)}`;
-const item = (id: number, extra: Partial<StockItem> = {}): StockItem => ({
-  id,
-  materialId: 100 + id,
-  materialInfo: { name: `料品${id}`, code: `C-${id}`, unit: '件' },
-  stockCount: id,
-  companyName: '宁波恒锐汽车部件有限公司',
-  ...extra,
-});
+// `extra` may hold what the backend never sends (a row without its material), to see the screen cope.
+const item = (id: number, extra: { [field: string]: unknown } = {}) =>
+  ({
+    id,
+    materialId: 100 + id,
+    entrustCompanyId: 2,
+    materialInfo: { name: `料品${id}`, code: `C-${id}`, unit: '件' },
+    stockCount: id,
+    companyName: '宁波恒锐汽车部件有限公司',
+    ...extra,
+  }) as StockItem;
 const ids = (rows: StockItem[]) => rows.map((row) => row.id);
 
 function setup() {

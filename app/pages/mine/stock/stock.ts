@@ -3,16 +3,9 @@ import { pageUrl } from '../../../common/pageUrl';
 import type { ScreenContext } from '../../../common/screen';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 import { PATHS } from '../../../../contract/paths';
+import type { RowOf } from '../../../../contract/endpoints';
 
-export interface StockItem {
-  materialInfo: { name: string; code: string; unit: string } | null;
-  stockCount: number;
-  companyName: string;
-  materialId: number | string;
-  /** Whose stock the row is; sent with the detail's request. */
-  entrustCompanyId?: number | string;
-  [field: string]: unknown;
-}
+export type StockItem = RowOf<'stockItems'>;
 
 /** A row without its material shows only the company and the button. */
 export function itemTexts(row: StockItem): RowTexts {

@@ -5,15 +5,18 @@ import { createStockDetailListScreen, NAV_LIST, recordTexts, type StockRecord } 
 const PATH = '/stock/w/stockRecordLog/supplier/stockListDetail';
 const LIST = (page: number, search = '', kind?: string) =>
   `${PATH}?page=${page}&size=10&s_search=${encodeURIComponent(search)}${kind === undefined ? '' : `&s_stockRecordAction=${kind}`}`;
-const record = (id: number, extra: Partial<StockRecord> = {}): StockRecord => ({
-  id,
-  entrustCompanyName: '重庆渝力动力总成有限公司',
-  stockRecordAction: 'PURCHASE',
-  materialStock: { materialName: '变速箱齿轮', code: 'GR-7012', stockCount: -20, unit: '件' },
-  batchNumber: 'PC240601-003',
-  createdDate: '2024-06-01T02:30:00.000Z',
-  ...extra,
-});
+// `extra` may hold what the backend never sends (no material, no date), to see the row cope.
+const record = (id: number, extra: { [Field in keyof StockRecord]?: unknown } = {}) =>
+  ({
+    id,
+    entrustCompanyName: '重庆渝力动力总成有限公司',
+    stockRecordAction: 'PURCHASE',
+    materialStock: { materialId: 12, materialName: '变速箱齿轮', code: 'GR-7012', stockCount: -20, unit: '件' },
+    batchNumber: 'PC240601-003',
+    stockName: '嘉兴外协一号仓',
+    createdDate: '2024-06-01T02:30:00.000Z',
+    ...extra,
+  }) as StockRecord;
 
 function setup() {
   const t = createTestContext({ startPage: '/pages/mine/stock/stockDetailList' });

@@ -4,15 +4,9 @@ import { timeStamp } from '../../../common/dates';
 import { labelOf, STOCK_ACTIONS, type StockAction } from '../../../../contract/enums';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 import { PATHS } from '../../../../contract/paths';
+import type { RowOf } from '../../../../contract/endpoints';
 
-export interface StockRecord {
-  entrustCompanyName: string;
-  stockRecordAction: string;
-  materialStock: { materialName: string; code: string; stockCount: number; unit: string } | null;
-  batchNumber: string;
-  createdDate: unknown;
-  [field: string]: unknown;
-}
+export type StockRecord = RowOf<'stockMovements'>;
 
 export const NAV_LIST: ReadonlyArray<{ title: string; id: StockAction | '' }> = [
   { title: '全部', id: '' },

@@ -6,6 +6,7 @@ const PATH = '/stock/w/batchNumberStock/stockAlarmPage';
 const LIST = (search = '', range?: [number, number]) =>
   `${PATH}?page=0&size=10&s_search=${encodeURIComponent(search)}${range ? `&s_inStockDateStart=${range[0]}&s_inStockDateEnd=${range[1]}` : ''}`;
 const alarm: StockAlarm = {
+  id: 1,
   entrust_name: '长春北方汽车内饰件有限公司',
   name: '长春汽开区外库',
   material_name: '注塑门板骨架',
@@ -14,6 +15,7 @@ const alarm: StockAlarm = {
   unit: '件',
   batch_number: 'PC240301-011',
   store_day: 112,
+  in_stock_date: '2024-03-01T02:00:00.000Z',
 };
 
 function setup() {

@@ -2,18 +2,9 @@
 import type { ScreenContext } from '../../../common/screen';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
 import { PATHS } from '../../../../contract/paths';
+import type { RowOf } from '../../../../contract/endpoints';
 
-export interface StockAlarm {
-  entrust_name: string;
-  name: string;
-  material_name: string;
-  material_code: string;
-  product_quantity: number;
-  unit: string;
-  batch_number: string;
-  store_day: number;
-  [field: string]: unknown;
-}
+export type StockAlarm = RowOf<'stockAlarms'>;
 
 export function alarmTexts(row: StockAlarm): RowTexts {
   return {
