@@ -94,8 +94,6 @@ function articlesMatching(db: Db, v: ListValues) {
   return query;
 }
 
-const countArticles = preparedByShape((db, v: ListValues) => articlesMatching(db, v).select((eb) => eb.fn.countAll<number>().as('total')));
-
 const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
   articlesMatching(db, v).select(LIST_COLUMNS).orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.limit).offset(v.offset),
 );
@@ -122,27 +120,18 @@ const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recomm
     .offset(v.offset);
 });
 
-/** One page of article rows (without their bodies), newest first, and the total count (a search's as `paging.ts` says). */
+/**
+ * One page of article rows (without their bodies), newest first, and the total `paging.ts`
+ * answers: no list of articles is counted, as no screen shows how many there are.
+ */
 export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
   if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
-  const values: ListValues = {
-    categoryIds: filter.categoryIds,
-    recommend: filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0,
-    ...(filter.search ? textSearchOf(db, filter.search) : {}),
-  };
-  if (values.textMatch !== undefined || values.textLike !== undefined) {
-    return pastThePage(await pageOfArticles(db, { ...values, limit: readAheadLimit(size), offset }), offset, size);
+  const recommend = filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0;
+  const limit = readAheadLimit(size);
+  if (filter.search) {
+    return pastThePage(await pageOfArticles(db, { categoryIds: filter.categoryIds, recommend, ...textSearchOf(db, filter.search), limit, offset }), offset, size);
   }
-  const [counted] = await countArticles(db, values);
-  const total = Number(counted.total);
-  const limit = Math.min(size, total - offset);
-  if (limit <= 0) return { rows: [], total };
-  // The merge reads at most each category's rows down to the page's depth, the plain page every
-  // row of the categories and sorts them: whichever reads fewer.
-  const depth = offset + limit;
-  const merged = values.categoryIds.length * depth < total && values.textMatch === undefined && values.textLike === undefined;
-  if (merged) return { rows: await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth, limit, offset }), total };
-  return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
+  return pastThePage(await pageOfCategories(db, { categoryIds: filter.categoryIds, recommend, depth: offset + limit, limit, offset }), offset, size);
 }
 
 /** The whole published article, counting this reading as `viewer`'s view. */

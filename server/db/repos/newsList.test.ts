@@ -55,8 +55,8 @@ async function everyPage(filter: ArticleFilter, size = 8): Promise<number[]> {
   const ids: number[] = [];
   for (let offset = 0; ; offset += size) {
     const { rows, total } = await listArticles(db, filter, offset, size);
-    // A search is not counted: its total reaches only one row past the page.
-    if (!filter.search) expect(total).toBe(expected(filter).length);
+    // No list is counted: the total reaches one row past the page, as far as the client needs to see that another follows.
+    expect(total).toBe(rows.length === 0 ? 0 : Math.min(expected(filter).length, offset + size + 1));
     ids.push(...rows.map((row) => row.id));
     // The client's own test: the page just read is the last once its number reaches totalPages.
     if (offset / size + 1 >= Math.ceil(total / size)) return ids;
