@@ -1,5 +1,6 @@
 // Articles and their category tree, views and likes.
 import type { Db } from '../connection';
+import { dataVersion } from '../dataVersion';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
 import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
@@ -40,7 +41,24 @@ export interface NewArticle {
 
 const LIST_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite', 'praise', 'views', 'createTime', 'publishTime'] as const;
 
-const allCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
+const readCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
+
+type CategoryRows = ReturnType<typeof readCategories>;
+const keptCategories = new WeakMap<Db, { version: string; rows: CategoryRows }>();
+
+/** Every news list reads the whole tree; it is kept for as long as the database's content stays the same. */
+function allCategories(db: Db): CategoryRows {
+  const version = dataVersion(db);
+  if (version === null) return readCategories(db);
+  const kept = keptCategories.get(db);
+  if (kept?.version === version) return kept.rows;
+  const rows = readCategories(db);
+  keptCategories.set(db, { version, rows });
+  rows.catch(() => {
+    if (keptCategories.get(db)?.rows === rows) keptCategories.delete(db);
+  });
+  return rows;
+}
 
 /** The top-level categories under the root of that name, each with its subtree; [] for an unknown root. */
 export async function categoryTreeByName(db: Db, rootName: string): Promise<NewsCategory[]> {
@@ -94,6 +112,11 @@ function articlesMatching(db: Db, v: ListValues) {
   return query;
 }
 
+/** How many articles match, counted no further than `cap`. */
+const countArticlesUpTo = preparedByShape((db, v: ListValues & { cap: number }) =>
+  db.selectFrom(articlesMatching(db, v).select('id').limit(v.cap).as('found')).select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
 const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
   articlesMatching(db, v).select(LIST_COLUMNS).orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.limit).offset(v.offset),
 );
@@ -131,7 +154,17 @@ export async function listArticles(db: Db, filter: ArticleFilter, offset: number
   if (filter.search) {
     return pastThePage(await pageOfArticles(db, { categoryIds: filter.categoryIds, recommend, ...textSearchOf(db, filter.search), limit, offset }), offset, size);
   }
-  return pastThePage(await pageOfCategories(db, { categoryIds: filter.categoryIds, recommend, depth: offset + limit, limit, offset }), offset, size);
+  // The merge reads at most each category's rows down to the page's depth, the plain page every
+  // row of the categories and sorts them: whichever reads fewer, found by counting no further
+  // than what the merge would read.
+  const depth = offset + limit;
+  const merge = filter.categoryIds.length * depth;
+  const [counted] = await countArticlesUpTo(db, { categoryIds: filter.categoryIds, recommend, cap: merge });
+  const rows =
+    Number(counted.total) < merge
+      ? await pageOfArticles(db, { categoryIds: filter.categoryIds, recommend, limit, offset })
+      : await pageOfCategories(db, { categoryIds: filter.categoryIds, recommend, depth, limit, offset });
+  return pastThePage(rows, offset, size);
 }
 
 /** The whole published article, counting this reading as `viewer`'s view. */

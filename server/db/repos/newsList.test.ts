@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../testing';
 import type { Db } from '../connection';
-import { insertArticle, insertCategory, listArticles, type ArticleFilter } from './news';
+import { categoryTreeByName, insertArticle, insertCategory, listArticles, withDescendants, type ArticleFilter } from './news';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -88,6 +88,17 @@ describe('article lists', () => {
       }),
       { seed, numRuns: 120 },
     );
+  });
+
+  it('follow the category tree as soon as it changes, though the tree is kept between lists', async () => {
+    const root = (await db.selectFrom('newsCategories').select('id').where('categoryName', '=', '根').executeTakeFirstOrThrow()).id;
+    expect(await withDescendants(db, [root])).toHaveLength(categories.length + 1);
+    const added = await insertCategory(db, categories[0], '丁', 0);
+    expect(await withDescendants(db, [root])).toContain(added);
+    await db.updateTable('newsCategories').set({ categoryName: '戊' }).where('id', '=', added).execute();
+    expect(JSON.stringify(await categoryTreeByName(db, '根'))).toContain('戊');
+    await db.deleteFrom('newsCategories').where('id', '=', added).execute();
+    expect(await withDescendants(db, [root])).not.toContain(added);
   });
 
   it('keep the text index in step with edits and deletes', async () => {
