@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { freePort } from '../e2e/harness/freePort';
+import { SERVER_NODE_FLAGS } from './servers';
 
 export interface ClusterServer {
   url: string;
@@ -34,7 +35,7 @@ export async function startClusterServer(databaseUrl: string, workers: number): 
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>');
   const port = await freePort();
   // Logging stays at its production level, so that both runs pay what a deployment pays.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(workDir, 'data'), CLIENT_DIR: clientDir, DATABASE_URL: databaseUrl, WORKERS: String(workers), LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
