@@ -1,6 +1,6 @@
 // Articles and their category tree, views and likes.
 import type { Db } from '../connection';
-import { dataVersion } from '../dataVersion';
+import { keptWhileUnchanged } from '../dataVersion';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
 import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
@@ -43,26 +43,12 @@ const LIST_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite'
 
 const readCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
 
-type CategoryRows = ReturnType<typeof readCategories>;
-const keptCategories = new WeakMap<Db, { version: string; rows: CategoryRows }>();
-
 /** Every news list reads the whole tree; it is kept for as long as the database's content stays the same. */
-function allCategories(db: Db): CategoryRows {
-  const version = dataVersion(db);
-  if (version === null) return readCategories(db);
-  const kept = keptCategories.get(db);
-  if (kept?.version === version) return kept.rows;
-  const rows = readCategories(db);
-  keptCategories.set(db, { version, rows });
-  rows.catch(() => {
-    if (keptCategories.get(db)?.rows === rows) keptCategories.delete(db);
-  });
-  return rows;
-}
+const allCategories = keptWhileUnchanged((db: Db, _whole: 'tree') => readCategories(db));
 
 /** The top-level categories under the root of that name, each with its subtree; [] for an unknown root. */
 export async function categoryTreeByName(db: Db, rootName: string): Promise<NewsCategory[]> {
-  const rows = await allCategories(db);
+  const rows = await allCategories(db, 'tree');
   const root = rows.find((row) => row.parentId === null && row.categoryName === rootName);
   if (!root) return [];
   const childrenOf = (parentId: number): NewsCategory[] =>
@@ -74,7 +60,7 @@ export async function categoryTreeByName(db: Db, rootName: string): Promise<News
 
 /** The given categories and everything below them; unknown ids drop out. */
 export async function withDescendants(db: Db, ids: number[]): Promise<number[]> {
-  const rows = await allCategories(db);
+  const rows = await allCategories(db, 'tree');
   const found = new Set<number>();
   let frontier = rows.filter((row) => ids.includes(row.id)).map((row) => row.id);
   while (frontier.length > 0) {

@@ -4,6 +4,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../seed/core';
 import { createTestDatabase } from '../../testing';
+import { testPostgresUrl } from '../../testDatabase';
 import { dialectOf, type Db } from '../connection';
 import { planOf, sorts, tableScans } from '../queryPlans';
 import { countOrders, listOrders, type OrderFilter, type OrderSide } from './order';
@@ -57,7 +58,7 @@ describe('order lists', () => {
   });
 });
 
-describe.runIf(process.env.TEST_ON_POSTGRES)('a rare order number of a large supplier on PostgreSQL', () => {
+describe.skipIf(testPostgresUrl() === undefined)('a rare order number of a large supplier (PostgreSQL only: SQLite plans without sampled statistics)', () => {
   const ORDERS = 60_000;
 
   it('is looked up in the text index, even where one sampled order number makes the planner take it for common', async () => {
