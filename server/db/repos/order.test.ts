@@ -10,7 +10,7 @@ import { planOf, sorts, tableScans } from '../queryPlans';
 import { countOrders, listOrders, type OrderFilter, type OrderSide } from './order';
 
 const statements: CompiledQuery[] = [];
-// The statement that finds a page's ids (a rare text's matches are gathered first, then sorted).
+// The statement that finds a page's ids (on PostgreSQL a rare text's matches are gathered first, then sorted).
 const WALK = /^(with "matches" as materialized \()?select "o"\."id"(, "o"\."plan_end_time")? from "orders" as "o"/;
 let db: Db;
 let close: () => Promise<void>;

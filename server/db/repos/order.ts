@@ -2,7 +2,7 @@
 // order's agreed date and what is left to deliver, so the lists, the counters, the filters and the
 // detail always agree. Quantities leave here in units (`db/quantities.ts`).
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../connection';
+import { dialectOf, type Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import { units } from '../quantities';
 import { countMatchesUpTo, holdsText, textSearchOf } from '../textSearch';
@@ -216,10 +216,11 @@ async function pageIds(db: Db, side: OrderSide, companyId: number, filter: Order
   const walk = sideQuery(db, side, companyId, filter, now, text);
   const bounded = <Q extends { limit(n: number): Q; offset(n: number): Q; execute(): Promise<Array<{ id: number }>> }>(query: Q) =>
     query.limit(page.limit).offset(page.offset).execute().then((rows) => rows.map((row) => row.id));
-  if (text && 'indexed' in text) {
+  if (text && 'indexed' in text && dialectOf(db) === 'postgres') {
     // A rare text's few matches are read off the text index first and only then sorted: left to
     // itself, PostgreSQL may take the text for a common one from a single sampled order number
-    // and walk the company's whole history in page order, testing each order against it.
+    // and walk the company's whole history in page order, testing each order against it. SQLite
+    // starts from its text table by itself, and sorts faster without the extra step.
     const matches = db.with((cte) => cte('matches').materialized(), () => walk.select(['o.id', 'o.planEndTime'])).selectFrom('matches').select('id');
     return bounded(side === 'supplier' ? matches.orderBy('planEndTime', 'asc').orderBy('id', 'asc') : matches.orderBy('id', 'desc'));
   }
