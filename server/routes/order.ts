@@ -11,6 +11,7 @@ import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
 import { pastThePage, readAheadLimit } from '../db/paging';
 import { IdParams, PageFromZero, SearchText } from '../http/fields';
 import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
+import { refusalText } from '../services/refusals';
 
 const Status = Type.Union([Type.Literal('NEW'), Type.Literal('FINISHED'), Type.Literal('OVERDUE'), Type.Literal('CANCEL')]);
 
@@ -52,7 +53,7 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   app.get('/order/w/order/:id', { preHandler: auth.requireUser, schema: { params: IdParams } }, async (request) => {
     const { companyId } = callerOf(request);
     const order = companyId === null ? undefined : await findOrderOfParty(db, request.params.id, companyId, Date.now());
-    return order ? ok(order) : fail('订单不存在');
+    return order ? ok(order) : fail(refusalText('order.missing'));
   });
 
   app.get(
@@ -65,10 +66,10 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   );
 
   app.put('/order/w/order/confirm/:id/FINISHED', { preHandler: auth.requireUser, schema: { params: IdParams } }, async (request) =>
-    doneOrRefused(await finishOrderAsParty(deps, callerOf(request), request.params.id)),
+    doneOrRefused(await finishOrderAsParty(db, callerOf(request), request.params.id)),
   );
 
   app.put('/order/w/order/:id', { preHandler: auth.requireUser, schema: { params: IdParams, body: OrderEditDraft } }, async (request) =>
-    doneOrRefused(await editOrderAsParty(deps, callerOf(request), request.params.id, request.body)),
+    doneOrRefused(await editOrderAsParty(db, callerOf(request), request.params.id, request.body)),
   );
 }
