@@ -3,8 +3,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
-const boundary = (files, patterns) => ({
+const serverKnowsNoClient = { group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' };
+
+const layerTests = ['server/**/*.test.ts'];
+
+const boundary = (files, patterns, ignores = []) => ({
   files,
+  ignores,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
@@ -39,9 +44,21 @@ export default tseslint.config(
     { group: ['**/common/**', '**/pages/**', '**/pages', '**/components/**', '**/config', '**/App'], message: 'The platform layer knows nothing of the app.' },
   ]),
   boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
-  boundary(['server/**'], [{ group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' }]),
+  boundary(['server/**'], [serverKnowsNoClient]),
   boundary(['app/**'], [{ group: ['**/console/**'], message: 'The phone app knows nothing of the console.' }]),
   boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
   boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
+  // Tests of a layer may wire the whole server around it.
+  // Routes stand on both: HTTP plumbing on one side, the rules and the data on the other. The
+  // schema pieces of http/fields are the one shared vocabulary: services type their inputs by them.
+  boundary(['server/services/**'], [
+    serverKnowsNoClient,
+    { group: ['**/http/**', '!**/http/fields', '**/routes/**', '**/app'], message: 'Services know nothing of HTTP or of routes: they take plain values and answer plain results.' },
+  ], layerTests),
+  boundary(['server/http/**'], [serverKnowsNoClient, { group: ['**/services/**', '**/routes/**', '**/app'], message: 'The HTTP layer knows nothing of the services: a route hands it what it needs.' }], layerTests),
+  boundary(['server/db/**/!(seed)/**', 'server/db/*.ts'], [
+    serverKnowsNoClient,
+    { group: ['**/services/**', '**/http/**', '**/routes/**', '**/app'], message: 'The data layer calls no service and knows nothing of HTTP.' },
+  ], layerTests),
 );

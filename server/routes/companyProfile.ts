@@ -33,7 +33,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   const { db, auth } = deps;
 
   app.get('/user/w/company/one', { preHandler: auth.requireUser }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
+    const company = await callerCompany(deps.db, callerOf(request).companyId);
     if (!company) return noCompany();
     const contacts = await listContacts(db, company.id);
     return ok({
@@ -64,13 +64,13 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.put('/user/w/company/one', { preHandler: auth.requireUser, schema: { body: CompanyDraft } }, async (request) => {
     const { userId, companyId } = callerOf(request);
-    const company = await callerCompany(deps, companyId);
+    const company = await callerCompany(deps.db, companyId);
     if (!company) return noCompany();
     return doneOrRefused(await saveCompanyProfile(deps, userId, company, request.body));
   });
 
   app.put('/user/w/otherSetting', { preHandler: auth.requireUser, schema: { body: SwitchesBody } }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
+    const company = await callerCompany(deps.db, callerOf(request).companyId);
     if (!company) return noCompany();
     await saveSwitches(db, company.id, request.body);
     return ok(null);
@@ -81,7 +81,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     { preHandler: auth.requireUser, schema: { body: Type.Object({ logoImage: PictureAddress }) } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
+      const company = await callerCompany(deps.db, companyId);
       if (!company) return noCompany();
       return doneOrRefused(await changeLogo(deps, userId, company, request.body.logoImage));
     },
@@ -92,14 +92,14 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     { preHandler: auth.requireUser, schema: { body: Type.Object({ businessLicenseImg: PictureAddress }) } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
+      const company = await callerCompany(deps.db, companyId);
       if (!company) return noCompany();
       return doneOrRefused(await changeLicence(deps, userId, company, request.body.businessLicenseImg));
     },
   );
 
   app.get('/user/w/company/advancedInfo', { preHandler: auth.requireUser }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
+    const company = await callerCompany(deps.db, callerOf(request).companyId);
     if (!company) return noCompany();
     return ok({
       companyName: company.name,
@@ -116,7 +116,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     { preHandler: auth.requireUser, schema: { body: CertificationDraft } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
+      const company = await callerCompany(deps.db, companyId);
       if (!company) return noCompany();
       return doneOrRefused(await submitForCertification(deps, userId, company, request.body));
     },

@@ -6,6 +6,7 @@ import type { AppDeps } from '../http/deps';
 import { fail, ok } from '../http/envelope';
 import { requireWarehouseKey, warehouseCompanyOf } from '../http/warehouseAuth';
 import { importMovements, lineErrorText, MAX_BATCH, type LineError } from '../services/movementImport';
+import { companyOfWarehouseKey } from '../services/warehouseKeys';
 
 const Text = Type.String({ maxLength: 200 });
 const Movement = Type.Object({
@@ -40,7 +41,7 @@ export async function warehouseRoutes(fastify: FastifyInstance, deps: AppDeps): 
   app.post(
     '/stock/w/movements',
     {
-      onRequest: requireWarehouseKey(db),
+      onRequest: requireWarehouseKey((key) => companyOfWarehouseKey(db, key)),
       // The movement ids make a re-sent batch change nothing; screens' keys belong to users.
       config: { idempotency: false },
       bodyLimit: BODY_LIMIT,

@@ -1,10 +1,9 @@
 // Articles written in the console: filed under a category of the news centre or the help centre,
 // bodies sanitised as the app's article bodies are, every change audited with before and after.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { findEditedArticle, insertDraftArticle, setArticlePublished, updateArticleFields, type ArticleFields, type EditedArticle } from '../db/repos/consoleArticles';
 import { categoryTreeByName, HELP_ROOT, NEWS_ROOT, type NewsCategory } from '../db/repos/news';
-import { auditOf, type Actor } from './audit';
 import { isWebAddress } from './webAddress';
 
 export const ARTICLE_ROOTS = [NEWS_ROOT, HELP_ROOT] as const;

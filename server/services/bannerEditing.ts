@@ -1,9 +1,8 @@
 // The home carousel: a banner leads nowhere or to an https address on a host an operator listed,
 // the same list the app's pages allow to be framed. Every change is audited.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { bannerHosts, bannerLinks, deleteBanner, deleteBannerHost, findBanner, insertBanner, insertBannerHost, updateBanner, type BannerFields } from '../db/repos/consoleBanners';
-import { auditOf, type Actor } from './audit';
 import { httpsHost, isHostName, isWebAddress } from './webAddress';
 
 async function fieldRefusal(db: Db, fields: BannerFields): Promise<string | null> {

@@ -1,12 +1,11 @@
 // The platform's side of certification: an operator approves or refuses a pending submission.
 // The company hears of it as a platform message; a refusal's reason also stays on its record.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { companyForReview } from '../db/repos/certificationQueue';
 import { decideCertification } from '../db/repos/companyProfile';
 import { sendPlatformMessage } from '../db/repos/platformMessages';
 import { findUserByUsername } from '../db/repos/users';
-import { auditOf, type Actor } from './audit';
 
 export type Verdict = 'approve' | 'reject';
 

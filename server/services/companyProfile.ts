@@ -1,7 +1,7 @@
 // The rules of the signed-in user's own company: what a profile, a picture or a certification
 // submission must hold before it is saved, and when the name and the licence are fixed.
 import { Type, type Static } from 'typebox';
-import type { AppDeps } from '../http/deps';
+import type { Db } from '../db/connection';
 import { isCompanyEnumCode } from '../db/companyEnums';
 import {
   CERTIFIED,
@@ -18,6 +18,7 @@ import {
   type ContactInput,
 } from '../db/repos/companyProfile';
 import { isCreditCode, normaliseCreditCode } from './creditCode';
+import type { FileDeps } from './files';
 import { isEmailAddress, isMobileNumber, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
 
@@ -77,8 +78,8 @@ export type CertificationDraft = Static<typeof CertificationDraft>;
 export type OwnCompany = NonNullable<Awaited<ReturnType<typeof findOwnCompany>>>;
 
 /** The caller's company; undefined when the caller has none yet. */
-export async function callerCompany(deps: AppDeps, companyId: number | null): Promise<OwnCompany | undefined> {
-  return companyId === null ? undefined : findOwnCompany(deps.db, companyId);
+export async function callerCompany(db: Db, companyId: number | null): Promise<OwnCompany | undefined> {
+  return companyId === null ? undefined : findOwnCompany(db, companyId);
 }
 
 /** Business tags joined by ","; blanks around a tag and empty tags are dropped. */
@@ -100,8 +101,8 @@ function contactsRefusal(list: ContactInput[]): string | null {
 const TAKEN_NAME = '该公司名称已被认证企业使用';
 
 /** A certified company's name is its own: another company may not appear under it. */
-async function takenByCertified(deps: AppDeps, name: string, companyId: number): Promise<boolean> {
-  return (await certifiedNameHolder(deps.db, name.trim(), companyId)) !== undefined;
+async function takenByCertified(db: Db, name: string, companyId: number): Promise<boolean> {
+  return (await certifiedNameHolder(db, name.trim(), companyId)) !== undefined;
 }
 
 function lockedNameRefusal(company: OwnCompany, name: string): string | null {
@@ -113,7 +114,7 @@ function lockedNameRefusal(company: OwnCompany, name: string): string | null {
  * Saves the profile and replaces its contacts; the refusal to show, or null once saved.
  * Switches, the certification state and the licence are not the profile's to set.
  */
-export async function saveCompanyProfile(deps: AppDeps, userId: number, company: OwnCompany, draft: CompanyDraft): Promise<string | null> {
+export async function saveCompanyProfile(deps: FileDeps, userId: number, company: OwnCompany, draft: CompanyDraft): Promise<string | null> {
   const name = draft.name ?? '';
   const email = (draft.email ?? '').trim();
   const contacts = (draft.companyContactsList ?? []).map((contact) => ({
@@ -135,7 +136,7 @@ export async function saveCompanyProfile(deps: AppDeps, userId: number, company:
     (!isCompanyEnumCode('sc', draft.companyMarket ?? '') && '请选择公司面向市场') ||
     (!isRegion(region) && '所在省市不正确');
   if (refusal) return refusal;
-  if (name !== company.name && (await takenByCertified(deps, name, company.id))) return TAKEN_NAME;
+  if (name !== company.name && (await takenByCertified(deps.db, name, company.id))) return TAKEN_NAME;
   if (!(await isUsablePicture(deps, userId, logo, company.logo))) return '企业logo图片无效，请重新上传';
   await saveProfile(
     deps.db,
@@ -160,7 +161,7 @@ export async function saveCompanyProfile(deps: AppDeps, userId: number, company:
 }
 
 /** Replaces the logo; the refusal to show, or null once saved. */
-export async function changeLogo(deps: AppDeps, userId: number, company: OwnCompany, logoImage: string): Promise<string | null> {
+export async function changeLogo(deps: FileDeps, userId: number, company: OwnCompany, logoImage: string): Promise<string | null> {
   if (logoImage === '') return '请上传企业logo';
   if (!(await isUsablePicture(deps, userId, logoImage, company.logo))) return '企业logo图片无效，请重新上传';
   await saveLogo(deps.db, company.id, logoImage);
@@ -168,7 +169,7 @@ export async function changeLogo(deps: AppDeps, userId: number, company: OwnComp
 }
 
 /** Replaces the licence while the company is neither certified nor under review. */
-export async function changeLicence(deps: AppDeps, userId: number, company: OwnCompany, businessLicenseImg: string): Promise<string | null> {
+export async function changeLicence(deps: FileDeps, userId: number, company: OwnCompany, businessLicenseImg: string): Promise<string | null> {
   if (businessLicenseImg === '') return '请上传公司营业执照';
   if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
   if (!(await saveLicence(deps.db, company.id, businessLicenseImg))) return '企业认证审核中或已认证，营业执照不可修改';
@@ -177,7 +178,7 @@ export async function changeLicence(deps: AppDeps, userId: number, company: OwnC
 
 /** Puts the company under review; the refusal to show, or null once submitted. */
 export async function submitForCertification(
-  deps: AppDeps,
+  deps: FileDeps,
   userId: number,
   company: OwnCompany,
   draft: CertificationDraft,
@@ -193,7 +194,7 @@ export async function submitForCertification(
     (!isCreditCode(regNo) && '统一社会信用代码不正确，请核对后重新输入') ||
     (businessLicenseImg === '' && '请上传公司营业执照');
   if (refusal) return refusal;
-  if (await takenByCertified(deps, companyName, company.id)) return TAKEN_NAME;
+  if (await takenByCertified(deps.db, companyName, company.id)) return TAKEN_NAME;
   if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
   // The code's lock spans the holder check and the submission, so two companies cannot claim one code at once.
   return deps.db.transaction().execute(async (trx) => {

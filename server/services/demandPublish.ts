@@ -1,12 +1,11 @@
 // The rules of publishing a supply-demand item: only a signed-in user of a certified company may
 // publish; the category path must exist, and every picture and video must be a file the caller uploaded.
 import { Type, type Static } from 'typebox';
-import type { AppDeps } from '../http/deps';
 import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
 import { Id } from '../http/fields';
-import { ownsStoredFiles, PICTURE_NAME } from './files';
+import { ownsStoredFiles, PICTURE_NAME, type FileDeps } from './files';
 
 const HEAD_IMG_LIMIT = 4;
 const VIDEO_NAME = /\.(mp4|mov)$/;
@@ -53,7 +52,7 @@ export interface Publisher {
 const partsOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
 /** The new item's id, or the refusal to show. */
-export async function publishDemand(deps: AppDeps, publisher: Publisher, draft: DemandDraft): Promise<{ id: number } | { refusal: string }> {
+export async function publishDemand(deps: FileDeps, publisher: Publisher, draft: DemandDraft): Promise<{ id: number } | { refusal: string }> {
   const { db } = deps;
   const company = publisher.companyId === null ? undefined : await findCompany(db, publisher.companyId);
   if (!company || company.authenticationStatus !== 'AUTHENTICATED') return { refusal: '企业认证通过后才能发布信息' };

@@ -1,10 +1,9 @@
 // The platform's answers to feedback: an answer reaches the sender's message centre; a closed
 // feedback takes no answer.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { sendPlatformMessageToUser } from '../db/repos/platformMessages';
 import { findFeedback, setFeedbackState } from '../db/repos/suggest';
-import { auditOf, type Actor } from './audit';
 
 export const ANSWER_MAX = 500;
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { countFilesOf, findFileAmong, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
-import type { FileStore } from './fileStore';
+import type { FileStore } from '../db/fileStore';
 import { exceedsPixelLimit, makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;

@@ -2,7 +2,7 @@
 // the same attempt limits and hashing pool as the app's accounts.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import {
   disableOperator,
   findOperatorByName,
@@ -14,9 +14,8 @@ import {
 import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
 import { releasePasswordAttempt, reservePasswordAttempt } from '../db/repos/passwordAttempts';
 import type { OperatorRole } from '../db/tables/console';
-import { hashToken } from '../http/auth';
+import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
-import { auditOf, type Actor } from './audit';
 import { HashingBusyError, hashPassword, verifyPassword } from './passwords';
 
 export const OPERATOR_NAME_PATTERN = '^[A-Za-z0-9_.-]{2,32}$';

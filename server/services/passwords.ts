@@ -1,12 +1,12 @@
 // Passwords arrive as the client's MD5 hex digest; only a peppered, salted scrypt of that digest
 // is kept. The stored form names its cost, so a later change of the setting keeps old hashes valid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DIGEST_PATTERN } from '../http/fields';
 import type { Settings } from '../settings';
 import { HashPool } from './hashPool';
 
 export { HashingBusyError } from './hashPool';
 
-export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 const digestPattern = new RegExp(DIGEST_PATTERN);
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;

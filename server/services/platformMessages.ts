@@ -1,8 +1,7 @@
 // Messages the platform sends from the console, to one company, every certified one, or everyone.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { sendPlatformMessage, type Audience } from '../db/repos/platformMessages';
-import { auditOf, type Actor } from './audit';
 
 export const MESSAGE_MAX = 500;
 

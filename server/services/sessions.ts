@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { insertSession } from '../db/repos/sessions';
-import { hashToken } from '../http/auth';
+import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
 
 /** The `data` of a login answer. */

@@ -1,9 +1,9 @@
 // The rules of the signed-in user's own profile: what a save must hold, and which fields it keeps
 // from the stored record when the screen leaves them out.
 import { Type, type Static } from 'typebox';
-import type { AppDeps } from '../http/deps';
 import { saveUserProfile } from '../db/repos/userProfile';
 import type { findUserById } from '../db/repos/users';
+import type { FileDeps } from './files';
 import { isEmailAddress, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
 
@@ -29,7 +29,7 @@ export type ProfileDraft = Static<typeof ProfileDraft>;
 type StoredUser = NonNullable<Awaited<ReturnType<typeof findUserById>>>;
 
 /** Saves the profile; the refusal to show, or null once saved. */
-export async function saveOwnProfile(deps: AppDeps, user: StoredUser, draft: ProfileDraft): Promise<string | null> {
+export async function saveOwnProfile(deps: FileDeps, user: StoredUser, draft: ProfileDraft): Promise<string | null> {
   const email = draft.email ?? user.email;
   const userSex = draft.userSex ?? user.userSex;
   const headPic = draft.headPic ?? user.headPic;

@@ -1,7 +1,7 @@
 // Demo data, written only into an empty database. Each area adds its seeder to `seeders`, in order.
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../connection';
-import { fileStoreFor } from '../../services/fileStore';
+import { fileStoreFor } from '../fileStore';
 import type { Settings } from '../../settings';
 import type { Seeder } from './context';
 import { seedCore } from './core';

@@ -3,15 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { revokeOperatorSession } from '../../db/repos/operators';
-import { insertAudit } from '../../db/repos/audit';
+import { auditOf, insertAudit } from '../../db/repos/audit';
 import { Answer } from '../../http/answers';
-import { hashToken } from '../../http/auth';
+import { hashToken } from '../../db/tokens';
 import { actorOf, csrfTokenOf, mayDo, type Operator, operatorOf, sessionCookie } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok } from '../../http/envelope';
 import { PasswordDigest } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { auditOf } from '../../services/audit';
 import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
 
