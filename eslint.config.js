@@ -49,6 +49,18 @@ export default tseslint.config(
   boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
   boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
+  // A refusal's words come from services/refusals.ts by their code, so no route or service types them.
+  {
+    files: ['server/routes/**/*.ts', 'server/services/**/*.ts'],
+    ignores: layerTests,
+    rules: {
+      'no-restricted-syntax': ['error', ...[
+        "CallExpression[callee.name='fail'] > :matches(Literal, TemplateLiteral)",
+        "Property[key.name='errmsg'] > :matches(Literal, TemplateLiteral)",
+        "CallExpression[callee.name='readableRefusals'] Property[value.type=/^(Literal|TemplateLiteral)$/]",
+      ].map((selector) => ({ selector, message: 'Name the refusal by its code: refusalText(code) from services/refusals.ts.' }))],
+    },
+  },
   // Tests of a layer may wire the whole server around it.
   // Routes stand on both: HTTP plumbing on one side, the rules and the data on the other. The
   // schema pieces of http/fields are the one shared vocabulary: services type their inputs by them.

@@ -1,13 +1,14 @@
 // The backend's layers point one way: routes over HTTP plumbing and services, services and the
-// HTTP layer over the data layer, which calls neither. Lint holds it; these cases hold the lint.
+// HTTP layer over the data layer, which calls neither; and a refusal's words live in one map.
+// Lint holds both; these cases hold the lint.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
-async function refusedImport(file: string, specifier: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import { x } from '${specifier}';\nexport const y = x;\n`, { filePath: file });
-  return result.messages.some((message) => message.ruleId === 'no-restricted-imports');
+async function firedRules(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.map((message) => message.ruleId ?? 'parse');
 }
 
 describe('the backend layer boundaries', () => {
@@ -27,6 +28,23 @@ describe('the backend layer boundaries', () => {
     ['server/routes/delivery.ts', '../app', true],
     ['server/services/files.ts', '../../app/common/call', true],
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
-    expect(await refusedImport(file, specifier)).toBe(refused);
+    const rules = await firedRules(file, `import { x } from '${specifier}';\nexport const y = x;\n`);
+    expect(rules.includes('no-restricted-imports')).toBe(refused);
+  });
+});
+
+describe('refusal texts', () => {
+  it.each([
+    ['server/routes/order.ts', "fail('订单不存在');", true],
+    ['server/routes/order.ts', 'fail(`订单${no}不存在`);', true],
+    ['server/routes/order.ts', "fail(refusalText('order.missing'));", false],
+    ['server/services/delivery.ts', "const r = { ok: false, errmsg: '物流凭证无效' };", true],
+    ['server/services/delivery.ts', "const r = { ok: false, errmsg: refusalText('delivery.voucherInvalid') };", false],
+    ['server/routes/suggest.ts', "readableRefusals({ contacts: '请输入手机号' });", true],
+    ['server/routes/suggest.ts', "readableRefusals({ 'a.*.b': { maxLength: refusalText('phone.empty') } });", false],
+    ['server/http/auth.ts', "fail('请先登录');", false],
+  ])('%s: %s is refused: %s', async (file, code, refused) => {
+    const rules = await firedRules(file, `${code}\n`);
+    expect(rules.includes('no-restricted-syntax')).toBe(refused);
   });
 });

@@ -11,6 +11,7 @@ import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
 import { isMobileNumber } from '../services/profileChecks';
 import { devSmsProvider, smsCodes } from '../services/sms';
+import { refusalText } from '../services/refusals';
 
 /** How long a proof of the current number lets the session bind a new one. */
 const PHONE_CHECK_TTL_MS = 10 * 60_000;
@@ -34,7 +35,7 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const caller = callerOf(request);
       const user = await findUserById(db, caller.userId);
-      if (!user || user.username !== request.body.username) return fail('手机号与当前账号不一致');
+      if (!user || user.username !== request.body.username) return fail(refusalText('account.numberMismatch'));
       const refusal = await db.transaction().execute(async (trx) => {
         const codeRefusal = await sms.use(trx, user.username, 'own', request.body.code, request.ip);
         if (!codeRefusal) await markPhoneChecked(trx, caller.sessionId, Date.now());
@@ -55,8 +56,8 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const user = await findUserById(db, callerOf(request).userId);
-      if (!user || user.username !== request.params.username) return fail('账号不存在');
-      if (request.body.newPassword === EMPTY_PASSWORD_DIGEST) return fail('请输入新密码');
+      if (!user || user.username !== request.params.username) return fail(refusalText('account.missing'));
+      if (request.body.newPassword === EMPTY_PASSWORD_DIGEST) return fail(refusalText('account.newPassword'));
       // The code is used up before the costly hash, so wrong codes never cost a hash.
       const codeRefusal = await sms.use(db, user.username, 'own', request.body.code, request.ip);
       if (codeRefusal) return fail(codeRefusal);
@@ -81,15 +82,15 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const caller = callerOf(request);
       const user = await findUserById(db, caller.userId);
-      if (!user || user.username !== request.params.username) return fail('账号不存在');
+      if (!user || user.username !== request.params.username) return fail(refusalText('account.missing'));
       const newNumber = request.body.username;
-      if (!isMobileNumber(newNumber)) return fail('请输入正确的手机号');
-      if (newNumber === user.username) return fail('新手机号不能与原手机号相同');
+      if (!isMobileNumber(newNumber)) return fail(refusalText('phone.invalid'));
+      if (newNumber === user.username) return fail(refusalText('account.sameNumber'));
       const checkedAt = await phoneCheckedAt(db, caller.sessionId);
-      if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail('请先验证原手机号');
+      if (checkedAt === null || Date.now() - checkedAt > PHONE_CHECK_TTL_MS) return fail(refusalText('account.checkOldNumber'));
       const refusal = await db.transaction().execute(async (trx) => {
         await lockUsername(trx, newNumber);
-        if (await findUserByUsername(trx, newNumber)) return '该手机号已注册';
+        if (await findUserByUsername(trx, newNumber)) return refusalText('account.numberTaken');
         const codeRefusal = await sms.use(trx, newNumber, 'unregistered', request.body.code, request.ip);
         if (codeRefusal) return codeRefusal;
         await setUsername(trx, user.id, newNumber);

@@ -17,6 +17,7 @@ import { HashingBusyError, hashPassword, typicalPasswordCheckMs, verifyPassword 
 import { isEmailAddress } from '../services/profileChecks';
 import { issueSession } from '../services/sessions';
 import { devSmsProvider, smsCodes } from '../services/sms';
+import { refusalText } from '../services/refusals';
 
 const FAILURES_PER_HOUR = 100;
 const HOUR = 3600_000;
@@ -62,14 +63,14 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     '/web-portal/mobile/auth/getVerifyCodeForUnRegist/:phone',
     { schema: { params: PhoneParams } },
     async (request) => {
-      if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
+      if (await findUserByUsername(db, request.params.phone)) return fail(refusalText('account.numberTaken'));
       return doneOrRefused(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
     },
   );
 
   app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail('账号不存在');
+    if (!user) return fail(refusalText('account.missing'));
     return doneOrRefused(await sms.send(user.username, 'own', request.ip, request.log));
   });
 
@@ -82,7 +83,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       const refusal = await sms.use(db, username, 'login', code, request.ip);
       if (refusal) return fail(refusal);
       const user = await findUserByUsername(db, username);
-      if (!user) return fail('该手机号未注册，请先注册');
+      if (!user) return fail(refusalText('account.notRegistered'));
       return signedIn(username, user.id, request.ip, Date.now());
     },
   );
@@ -96,7 +97,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
       const knownAddress = await signedInFromBefore(db, username, request.ip, now);
       const reservation = await reservePasswordAttempt(db, { phone: username, clientIp: request.ip, now, knownAddress }, attemptLimits);
       if ('refused' in reservation) {
-        return fail(reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试');
+        return fail(reservation.refused === 'phone' ? refusalText('signIn.accountLocked') : refusalText('signIn.tooFrequent'));
       }
       const user = await findUserByUsername(db, username);
       const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
@@ -104,17 +105,17 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
         // No hashing for a number without a password: it would take the workers from real sign-ins.
         // The answer takes as long as a check and reads as a wrong password.
         await new Promise((resolve) => setTimeout(resolve, typicalPasswordCheckMs()));
-        return fail('账号或密码错误');
+        return fail(refusalText('signIn.wrong'));
       }
       let valid: boolean;
       try {
         valid = await verifyPassword(password, stored, settings);
       } catch (error) {
         await releasePasswordAttempt(db, reservation.id);
-        if (error instanceof HashingBusyError) return fail('登录人数较多，请稍后再试');
+        if (error instanceof HashingBusyError) return fail(refusalText('signIn.busy'));
         throw error;
       }
-      if (!valid) return fail('账号或密码错误');
+      if (!valid) return fail(refusalText('signIn.wrong'));
       await releasePasswordAttempt(db, reservation.id);
       return signedIn(username, user.id, request.ip, now);
     },
@@ -125,25 +126,25 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     {
       schema: { body: RegistrationBody },
       ...readableRefusals({
-        username: '手机号码格式不正确',
-        code: '验证码错误',
-        email: '邮箱格式错误',
-        passwordC: { maxLength: '密码不能超过100位' },
+        username: refusalText('register.phone'),
+        code: refusalText('sms.wrongCode'),
+        email: refusalText('register.email'),
+        passwordC: { maxLength: refusalText('register.passwordTooLong') },
       }),
     },
     async (request) => {
       const { username, code, password } = request.body;
       const email = request.body.email.trim();
-      if (!isEmailAddress(email)) return fail('邮箱格式错误');
-      if (await findUserByUsername(db, username)) return fail('该手机号已注册');
+      if (!isEmailAddress(email)) return fail(refusalText('register.email'));
+      if (await findUserByUsername(db, username)) return fail(refusalText('account.numberTaken'));
       // The code first: without a right one no hashing is spent.
       const wrongCode = await sms.check(username, 'unregistered', code, request.ip);
       if (wrongCode) return fail(wrongCode);
-      if (!(await reserveRegistration(db, request.ip, Date.now(), settings.registrationAddressLimit))) return fail('注册过于频繁，请稍后再试');
+      if (!(await reserveRegistration(db, request.ip, Date.now(), settings.registrationAddressLimit))) return fail(refusalText('register.tooFrequent'));
       const stored = await hashPassword(password, settings);
       const refusal = await db.transaction().execute(async (trx) => {
         await lockUsername(trx, username);
-        if (await findUserByUsername(trx, username)) return '该手机号已注册';
+        if (await findUserByUsername(trx, username)) return refusalText('account.numberTaken');
         const codeRefusal = await sms.use(trx, username, 'unregistered', code, request.ip);
         if (codeRefusal) return codeRefusal;
         await createUserWithCompany(trx, {

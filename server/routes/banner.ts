@@ -8,12 +8,13 @@ import { readableRefusals } from '../http/refusals';
 import { isFrameable } from '../services/framePolicy';
 import { Answer, Nullable } from '../http/answers';
 import { fail, ok } from '../http/envelope';
+import { refusalText } from '../services/refusals';
 
 const Banners = Type.Object({
   advertisements: Type.Array(Type.Object({ id: Type.Integer(), resources: Type.String(), url: Nullable(Type.String()) })),
 });
 
-const CANNOT_OPEN = '无法打开该链接';
+const CANNOT_OPEN = refusalText('banner.cannotOpen');
 const FrameQuery = Type.Object({ url: Type.String({ minLength: 1, maxLength: 2000 }) });
 
 export async function bannerRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {

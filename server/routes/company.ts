@@ -17,6 +17,7 @@ import { Answer, Nullable } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { IdParams } from '../http/fields';
+import { refusalText } from '../services/refusals';
 
 const CountParams = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 20 }) });
 
@@ -91,7 +92,7 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     { schema: { params: IdParams, response: { 200: Answer(CompanyDetail) } }, preHandler: auth.optionalUser },
     async (request) => {
       const company = await findCompany(db, request.params.id);
-      if (!company) return fail('企业不存在');
+      if (!company) return fail(refusalText('company.missing'));
       const caller = request.caller;
       const user = caller ? await findUserById(db, caller.userId) : undefined;
       const ownCompany = caller?.companyId != null ? await findCompany(db, caller.companyId) : undefined;
@@ -143,15 +144,15 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const { companyId } = callerOf(request);
       const target = request.params.id;
-      if (companyId === null) return fail('请先完善企业信息');
-      if (companyId === target) return fail('不能向本企业申请合作');
+      if (companyId === null) return fail(refusalText('company.profileFirst'));
+      if (companyId === target) return fail(refusalText('cooperation.ownCompany'));
       const company = await findCompany(db, target);
-      if (!company) return fail('企业不存在');
+      if (!company) return fail(refusalText('company.missing'));
       const accepts = company.acceptCooperationRequest === 1;
       if (accepts && (await requestConnection(db, companyId, target, Date.now()))) return ok(null);
       const existing = await connectionBetween(db, companyId, target);
-      if (!existing) return fail(accepts ? '申请失败，请稍后再试' : '该企业暂不接受合作请求');
-      return fail(existing.status === 'connect' ? '已与该企业合作' : '已申请合作，请等待对方同意');
+      if (!existing) return fail(accepts ? refusalText('cooperation.failed') : refusalText('cooperation.notAccepted'));
+      return fail(existing.status === 'connect' ? refusalText('cooperation.connected') : refusalText('cooperation.pending'));
     },
   );
 }

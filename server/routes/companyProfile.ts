@@ -18,6 +18,7 @@ import {
   saveCompanyProfile,
   submitForCertification,
 } from '../services/companyProfile';
+import { refusalText } from '../services/refusals';
 
 const SwitchesBody = Type.Object({
   acceptCooperationRequest: Type.Boolean(),
@@ -26,7 +27,7 @@ const SwitchesBody = Type.Object({
   repertoryPrivacySetting: Type.Boolean(),
 });
 
-const noCompany = () => fail('请先完善企业信息');
+const noCompany = () => fail(refusalText('company.profileFirst'));
 
 export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -12,6 +12,7 @@ import { Answer, PagedAnswer } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, ok, paged, pageOffset } from '../http/envelope';
 import { IdParams, PageFromOne, SearchText } from '../http/fields';
+import { refusalText } from '../services/refusals';
 
 const PAGE_SIZE = 10;
 
@@ -100,7 +101,7 @@ export async function demandRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     { schema: { params: IdParams, response: { 200: Answer(DemandDetail) } }, preHandler: auth.optionalUser },
     async (request) => {
       const item = await openDemand(db, request.params.id, viewerOf(request), viewerKey(request, deps.settings.passwordPepper));
-      return item ? ok(item) : fail('信息不存在或已下架');
+      return item ? ok(item) : fail(refusalText('demand.missing'));
     },
   );
 

@@ -20,6 +20,7 @@ import { PagedAnswer, Refusal } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, pageOffset, paged } from '../http/envelope';
 import { Id, IdParams, SearchText } from '../http/fields';
+import { refusalText } from '../services/refusals';
 
 /** Also the size of the later pages of a list whose first page asked for 20, so they line up. */
 const DEFAULT_SIZE = 20;
@@ -103,7 +104,7 @@ export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     },
     async (request, reply) => {
       const article = await readArticle(db, request.params.id, viewerKey(request, deps.settings.passwordPepper));
-      if (!article) return reply.code(404).send(fail('文章不存在'));
+      if (!article) return reply.code(404).send(fail(refusalText('article.missing')));
       return article;
     },
   );

@@ -10,6 +10,7 @@ import { listMovements } from '../db/repos/stockMovements';
 import { callerOf } from '../http/auth';
 import { fail, ok, pageOffset, paged } from '../http/envelope';
 import { Id, PageFromZero, SearchText } from '../http/fields';
+import { refusalText } from '../services/refusals';
 
 const PageQuery = Type.Object({
   ...PageFromZero.properties,
@@ -66,7 +67,7 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
       const { companyId } = callerOf(request);
       const { materialId } = request.params;
       const lines = companyId === null ? undefined : await materialStockByWarehouse(db, companyId, materialId, request.query.entrustCompanyId);
-      return lines ? ok(lines) : fail('库存物料不存在');
+      return lines ? ok(lines) : fail(refusalText('stock.materialMissing'));
     },
   );
 

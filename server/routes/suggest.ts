@@ -10,6 +10,7 @@ import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { ownsStoredFiles, PICTURE_NAME } from '../services/files';
 import { isMobileNumber } from '../services/profileChecks';
+import { refusalText } from '../services/refusals';
 
 const SUGGEST_CONTENT_MAX = 500;
 const SUGGEST_PICTURE_MAX = 5;
@@ -30,15 +31,15 @@ const picturesOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
 /** The refusal of a field the sender can fix, checked in the form's order; undefined when all pass. */
 function fieldRefusal(body: SuggestBody): string | undefined {
-  if (body.contacts === '') return '请输入手机号';
-  if (!isMobileNumber(body.contacts)) return '请输入正确的手机号';
-  if (body.suggestContent.trim() === '') return '请输入反馈内容';
+  if (body.contacts === '') return refusalText('phone.empty');
+  if (!isMobileNumber(body.contacts)) return refusalText('phone.invalid');
+  if (body.suggestContent.trim() === '') return refusalText('suggest.content');
   // In characters as the form counts them: an emoji is one, not its two UTF-16 halves.
-  if ([...body.suggestContent].length > SUGGEST_CONTENT_MAX) return `反馈内容不能超过${SUGGEST_CONTENT_MAX}字`;
-  if (!Object.hasOwn(SUGGEST_TYPES, body.suggestType)) return '请选择反馈类型';
+  if ([...body.suggestContent].length > SUGGEST_CONTENT_MAX) return refusalText('suggest.contentTooLong', SUGGEST_CONTENT_MAX);
+  if (!Object.hasOwn(SUGGEST_TYPES, body.suggestType)) return refusalText('suggest.type');
   const pictures = picturesOf(body.suggestImg);
-  if (pictures.length > SUGGEST_PICTURE_MAX) return `最多上传${SUGGEST_PICTURE_MAX}张图片`;
-  if (!pictures.every((address) => PICTURE_NAME.test(address))) return '图片地址无效';
+  if (pictures.length > SUGGEST_PICTURE_MAX) return refusalText('pictures.tooMany', SUGGEST_PICTURE_MAX);
+  if (!pictures.every((address) => PICTURE_NAME.test(address))) return refusalText('pictures.invalid');
   return undefined;
 }
 
@@ -53,9 +54,9 @@ export async function suggestRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     if (refusal) return fail(refusal);
     const now = Date.now();
     if (!(await reserveSuggestAttempt(db, request.ip, now, HOUR_MS, SUGGEST_ATTEMPTS_PER_HOUR))) {
-      return fail('提交过于频繁，请稍后再试');
+      return fail(refusalText('suggest.tooFrequent'));
     }
-    if (!(await ownsStoredFiles(deps, userId, picturesOf(body.suggestImg)))) return fail('图片地址无效');
+    if (!(await ownsStoredFiles(deps, userId, picturesOf(body.suggestImg)))) return fail(refusalText('pictures.invalid'));
     await insertSuggestion(db, {
       userId,
       suggestType: Number(body.suggestType),

@@ -7,6 +7,7 @@ import { findUserById } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail } from '../http/envelope';
 import { ProfileDraft, saveOwnProfile } from '../services/userProfile';
+import { refusalText } from '../services/refusals';
 
 export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -14,7 +15,7 @@ export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps)
 
   app.post('/user/w/user/update', { preHandler: auth.requireUser, schema: { body: ProfileDraft } }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail('账号不存在');
+    if (!user) return fail(refusalText('account.missing'));
     return doneOrRefused(await saveOwnProfile(deps, user, request.body));
   });
 }

@@ -5,6 +5,7 @@ import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { findEditedArticle, insertDraftArticle, setArticlePublished, updateArticleFields, type ArticleFields, type EditedArticle } from '../db/repos/consoleArticles';
 import { categoryTreeByName, HELP_ROOT, NEWS_ROOT, type NewsCategory } from '../db/repos/news';
 import { isWebAddress } from './webAddress';
+import { refusalText } from './refusals';
 
 export const ARTICLE_ROOTS = [NEWS_ROOT, HELP_ROOT] as const;
 
@@ -31,8 +32,8 @@ export async function articleCategories(db: Db): Promise<CategoryChoice[]> {
 const recorded = (article: EditedArticle) => ({ ...article, recommend: article.recommend === 1, published: article.published === 1 });
 
 async function fieldRefusal(db: Db, fields: ArticleFields): Promise<string | null> {
-  if (!(await articleCategories(db)).some((choice) => choice.id === fields.categoryId)) return '请选择文章分类';
-  if (fields.img !== '' && !isWebAddress(fields.img)) return '封面图片地址无效';
+  if (!(await articleCategories(db)).some((choice) => choice.id === fields.categoryId)) return refusalText('article.category');
+  if (fields.img !== '' && !isWebAddress(fields.img)) return refusalText('article.coverInvalid');
   return null;
 }
 
@@ -54,7 +55,7 @@ export async function updateArticle(db: Db, id: number, fields: ArticleFields, a
   if (refusal) return refusal;
   return db.transaction().execute(async (trx) => {
     const before = await findEditedArticle(trx, id);
-    if (!before) return '文章不存在';
+    if (!before) return refusalText('article.missing');
     await updateArticleFields(trx, id, fields);
     const after = await findEditedArticle(trx, id);
     await insertAudit(trx, { ...auditOf(actor, 'updateArticle', `article:${id}`, now), before: recorded(before), after: after && recorded(after) });
@@ -65,8 +66,8 @@ export async function updateArticle(db: Db, id: number, fields: ArticleFields, a
 export async function publishArticle(db: Db, id: number, published: boolean, actor: Actor, now = Date.now()): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
     const before = await findEditedArticle(trx, id);
-    if (!before) return '文章不存在';
-    if (!(await setArticlePublished(trx, id, published, now))) return published ? '文章已发布' : '文章未发布';
+    if (!before) return refusalText('article.missing');
+    if (!(await setArticlePublished(trx, id, published, now))) return published ? refusalText('article.published') : refusalText('article.unpublished');
     await insertAudit(trx, {
       ...auditOf(actor, published ? 'publishArticle' : 'unpublishArticle', `article:${id}`, now),
       before: { published: before.published === 1 },

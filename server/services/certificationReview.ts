@@ -6,6 +6,7 @@ import { companyForReview } from '../db/repos/certificationQueue';
 import { decideCertification } from '../db/repos/companyProfile';
 import { sendPlatformMessage } from '../db/repos/platformMessages';
 import { findUserByUsername } from '../db/repos/users';
+import { refusalText } from './refusals';
 
 export type Verdict = 'approve' | 'reject';
 
@@ -28,9 +29,9 @@ function messageFor(decision: Decision): string {
 export async function decideCompanyCertification(db: Db, companyId: number, decision: Decision, actor: Actor, now = Date.now()): Promise<ReviewResult> {
   return db.transaction().execute(async (trx) => {
     const company = await companyForReview(trx, companyId);
-    if (!company) return { ok: false, reason: '企业不存在' };
+    if (!company) return { ok: false, reason: refusalText('company.missing') };
     if (!(await decideCertification(trx, companyId, decision, now))) {
-      return { ok: false, reason: `${company.name} 没有待审核的认证（状态 ${company.authenticationStatus}）` };
+      return { ok: false, reason: refusalText('review.notPending', company.name, company.authenticationStatus) };
     }
     const state = decision.approve ? 'AUTHENTICATED' : 'REJECTED';
     await sendPlatformMessage(trx, { kind: 'company', companyId }, 'WEBSITE', messageFor(decision), now);

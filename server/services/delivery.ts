@@ -51,7 +51,7 @@ async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody): 
   }
   const paths = text === '' ? [] : text.split(',');
   if (paths.length === 0) return { errmsg: refusalText('delivery.voucher') };
-  if (paths.length > VOUCHER_LIMIT) return { errmsg: refusalText('delivery.tooManyVouchers', VOUCHER_LIMIT) };
+  if (paths.length > VOUCHER_LIMIT) return { errmsg: refusalText('pictures.tooMany', VOUCHER_LIMIT) };
   // Paths arrive without the domain; only pictures this caller stored here count.
   const urls = paths.map((path) => deps.settings.publicOrigin + path);
   if (paths.some((path) => !path.startsWith('/files/')) || !(await ownsStoredFiles(deps, userId, urls))) {
@@ -80,7 +80,7 @@ function linesOf(body: DeliveryBody): Checked<{ lines: DeliveryLineInput[] }> {
 /** Checks the delivery and writes it with every order's quantities and log step, or refuses it whole. */
 export async function deliver(deps: FileDeps, party: Party, body: DeliveryBody): Promise<Delivered> {
   const { companyId, userId } = party;
-  if (companyId === null) return { ok: false, errmsg: refusalText('delivery.missing') };
+  if (companyId === null) return { ok: false, errmsg: refusalText('order.missing') };
   const transport = await transportOf(deps, userId, body);
   if ('errmsg' in transport) return { ok: false, errmsg: transport.errmsg };
   const comment = (body.comment ?? '').trim();
@@ -99,5 +99,6 @@ export async function deliver(deps: FileDeps, party: Party, body: DeliveryBody):
     now: Date.now(),
   });
   if (result.ok) return { ok: true, id: result.deliveryId };
+  if (result.reason === 'missing') return { ok: false, errmsg: refusalText('order.missing') };
   return { ok: false, errmsg: 'orderNo' in result ? refusalText(`delivery.${result.reason}`, result.orderNo) : refusalText(`delivery.${result.reason}`) };
 }

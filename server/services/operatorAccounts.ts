@@ -17,6 +17,7 @@ import type { OperatorRole } from '../db/tables/console';
 import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
 import { HashingBusyError, hashPassword, verifyPassword } from './passwords';
+import { refusalText } from './refusals';
 
 export const OPERATOR_NAME_PATTERN = '^[A-Za-z0-9_.-]{2,32}$';
 const namePattern = new RegExp(OPERATOR_NAME_PATTERN);
@@ -46,9 +47,9 @@ export async function disableOperatorNamed(db: Db, name: string, now = Date.now(
 }
 
 export async function disableOperatorFromConsole(db: Db, name: string, actor: Actor, now = Date.now()): Promise<string | null> {
-  if (name === actor.operatorName) return '不能停用自己的账号';
+  if (name === actor.operatorName) return refusalText('operator.disableSelf');
   return db.transaction().execute(async (trx) => {
-    if (!(await disableOperator(trx, name, now))) return '该账号不存在或已停用';
+    if (!(await disableOperator(trx, name, now))) return refusalText('operator.missing');
     await insertAudit(trx, { ...auditOf(actor, 'disableOperator', `operator:${name}`, now), before: { disabled: false }, after: { disabled: true } });
     return null;
   });
@@ -74,7 +75,7 @@ export async function signInOperator(
   };
   // Not recorded: a flood of refused attempts would otherwise grow the log without bound.
   if ('refused' in reservation) {
-    return { ok: false, errmsg: reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试' };
+    return { ok: false, errmsg: reservation.refused === 'phone' ? refusalText('signIn.accountLocked') : refusalText('signIn.tooFrequent') };
   }
   const operator = await findOperatorByName(db, name);
   const stored = operator ? { hash: operator.passwordHash, salt: operator.passwordSalt } : await dummyPassword();
@@ -83,12 +84,12 @@ export async function signInOperator(
     valid = await verifyPassword(password, stored, settings);
   } catch (error) {
     await releasePasswordAttempt(db, reservation.id);
-    if (error instanceof HashingBusyError) return { ok: false, errmsg: '登录人数较多，请稍后再试' };
+    if (error instanceof HashingBusyError) return { ok: false, errmsg: refusalText('signIn.busy') };
     throw error;
   }
-  if (!operator || !valid) return failed(operator?.id ?? null, '账号或密码错误');
+  if (!operator || !valid) return failed(operator?.id ?? null, refusalText('signIn.wrong'));
   await releasePasswordAttempt(db, reservation.id);
-  if (operator.disabledAt !== null) return failed(operator.id, '该账号已停用');
+  if (operator.disabledAt !== null) return failed(operator.id, refusalText('signIn.disabled'));
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
     await insertOperatorSession(trx, operator.id, hashToken(token), now, now + CONSOLE_SESSION_TTL_MS);
@@ -107,9 +108,9 @@ export async function changeOperatorPassword(
   digests: { oldPassword: string; newPassword: string },
   now = Date.now(),
 ): Promise<string | null> {
-  if (digests.oldPassword === digests.newPassword) return '新密码不能与原密码相同';
+  if (digests.oldPassword === digests.newPassword) return refusalText('account.samePassword');
   const row = await findOperatorByName(db, operator.name);
-  if (!row || !(await verifyPassword(digests.oldPassword, { hash: row.passwordHash, salt: row.passwordSalt }, settings))) return '原密码错误';
+  if (!row || !(await verifyPassword(digests.oldPassword, { hash: row.passwordHash, salt: row.passwordSalt }, settings))) return refusalText('account.wrongOldPassword');
   const stored = await hashPassword(digests.newPassword, settings);
   await db.transaction().execute(async (trx) => {
     await setOperatorPassword(trx, operator.operatorId, stored.hash, stored.salt);

@@ -6,6 +6,7 @@ import type { findUserById } from '../db/repos/users';
 import type { FileDeps } from './files';
 import { isEmailAddress, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
+import { refusalText } from './refusals';
 
 /** Input lengths; the app's fields carry the same limits. */
 const USER_LIMITS = { nickname: 20, email: 60, position: 20 } as const;
@@ -35,12 +36,12 @@ export async function saveOwnProfile(deps: FileDeps, user: StoredUser, draft: Pr
   const headPic = draft.headPic ?? user.headPic;
   const region = { province: draft.province ?? user.province, city: draft.city ?? user.city, county: draft.county ?? user.county };
   const refusal =
-    (email.length > USER_LIMITS.email && '邮箱不能超过60个字符') ||
-    (!isEmailAddress(email) && '请输入正确的邮箱') ||
-    (!SEXES.includes(userSex) && '请选择性别') ||
-    (!isRegion(region) && '所在省市不正确');
+    (email.length > USER_LIMITS.email && refusalText('email.tooLong')) ||
+    (!isEmailAddress(email) && refusalText('email.invalid')) ||
+    (!SEXES.includes(userSex) && refusalText('user.sex')) ||
+    (!isRegion(region) && refusalText('region.invalid'));
   if (refusal) return refusal;
-  if (!(await isUsablePicture(deps, user.id, headPic, user.headPic))) return '头像图片无效，请重新上传';
+  if (!(await isUsablePicture(deps, user.id, headPic, user.headPic))) return refusalText('user.headPic');
   await saveUserProfile(deps.db, user.id, {
     nickname: draft.nickname ?? user.nickname,
     email,

@@ -14,6 +14,7 @@ import { readableRefusals } from '../../http/refusals';
 import { decideCompanyCertification, REJECT_REASON_MAX } from '../../services/certificationReview';
 import { isCreditCode } from '../../services/creditCode';
 import { ANSWER_MAX, answerFeedback, closeFeedback } from '../../services/feedbackInbox';
+import { refusalText } from '../../services/refusals';
 
 const PendingCompany = Type.Object({
   id: Type.Integer(),
@@ -82,11 +83,11 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     {
       onRequest: reviewer,
       schema: { params: IdParams, body: Type.Object({ reason: OperatorText(REJECT_REASON_MAX) }) },
-      ...readableRefusals({ reason: { minLength: '请填写驳回原因', maxLength: `驳回原因不能超过${REJECT_REASON_MAX}字` } }),
+      ...readableRefusals({ reason: { minLength: refusalText('review.reason'), maxLength: refusalText('review.reasonTooLong', REJECT_REASON_MAX) } }),
     },
     async (request) => {
       const reason = trimmed(request.body.reason);
-      if (!reason) return fail('请填写驳回原因');
+      if (!reason) return fail(refusalText('review.reason'));
       const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason }, actorOf(request));
       return result.ok ? ok(null) : fail(result.reason);
     },
@@ -122,11 +123,11 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     {
       onRequest: reviewer,
       schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }) },
-      ...readableRefusals({ answer: { minLength: '请填写回复内容', maxLength: `回复不能超过${ANSWER_MAX}字` } }),
+      ...readableRefusals({ answer: { minLength: refusalText('review.answer'), maxLength: refusalText('review.answerTooLong', ANSWER_MAX) } }),
     },
     async (request) => {
       const answer = trimmed(request.body.answer);
-      if (!answer) return fail('请填写回复内容');
+      if (!answer) return fail(refusalText('review.answer'));
       return doneOrRefused(await answerFeedback(db, request.params.id, answer, actorOf(request)));
     },
   );

@@ -13,6 +13,7 @@ import { PasswordDigest } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
 import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
+import { refusalText } from '../../services/refusals';
 
 const Me = Type.Object({
   name: Type.String(),
@@ -44,7 +45,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/session',
     {
       schema: { body: Type.Object({ name: Type.String({ pattern: OPERATOR_NAME_PATTERN }), password: PasswordDigest }) },
-      ...readableRefusals({ name: '账号或密码错误' }),
+      ...readableRefusals({ name: refusalText('signIn.wrong') }),
     },
     async (request, reply) => {
       const signIn = await signInOperator(db, settings, { ...request.body, clientIp: request.ip, now: Date.now() }, dummyPassword);
