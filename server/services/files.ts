@@ -19,7 +19,8 @@ export const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 
 export interface FileDeps {
   db: Db;
-  settings: Settings;
+  /** A stored file's public address starts with the origin. */
+  settings: Pick<Settings, 'publicOrigin'>;
 }
 
 export interface StoreDeps extends FileDeps {

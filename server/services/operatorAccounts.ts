@@ -59,7 +59,7 @@ export type SignIn = { ok: true; token: string; maxAgeSeconds: number } | { ok: 
 
 export async function signInOperator(
   db: Db,
-  settings: Settings,
+  settings: PasswordSettings & Pick<Settings, 'loginAddressLimit'>,
   attempt: { name: string; password: string; clientIp: string; now: number },
   dummyPassword: () => Promise<{ hash: string; salt: string }>,
 ): Promise<SignIn> {

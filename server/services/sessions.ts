@@ -14,7 +14,7 @@ export interface SessionInfo {
   expires_in: number;
 }
 
-export async function issueSession(db: Db, settings: Settings, userId: number, now: number): Promise<SessionInfo> {
+export async function issueSession(db: Db, settings: Pick<Settings, 'tokenTtlSeconds'>, userId: number, now: number): Promise<SessionInfo> {
   const token = randomBytes(32).toString('base64url');
   const refresh = randomBytes(32).toString('base64url');
   await insertSession(db, {

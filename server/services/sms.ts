@@ -32,7 +32,7 @@ export const MAX_WRONG_TRIES = 5;
 const LIMITS = { perMinute: 1, perHour: 5, perNumberHour: 15, perDay: 10, perNumberDay: 30, perAddressHour: 20 };
 
 /** Development delivery: the server log and, when configured, one JSON line per code in the outbox file. */
-export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
+export function devSmsProvider(settings: Pick<Settings, 'smsOutbox'>, log: FastifyBaseLogger): SmsProvider {
   return {
     async send(phone, code) {
       log.info({ phone }, `SMS code for ${phone}: ${code}`);
@@ -43,7 +43,7 @@ export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsP
   };
 }
 
-export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
+export function smsCodes(db: Db, settings: Pick<Settings, 'passwordPepper'>, provider: SmsProvider) {
   const key = createHmac('sha256', settings.passwordPepper).update('varnex sms code').digest();
   const digest = (phone: string, purpose: CodePurpose, code: string) =>
     createHmac('sha256', key).update(`${purpose}\n${phone}\n${code}`).digest();
