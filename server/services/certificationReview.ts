@@ -3,7 +3,8 @@
 import type { Db } from '../db/connection';
 import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { companyForReview } from '../db/repos/certificationQueue';
-import { decideCertification } from '../db/repos/companyProfile';
+import { certifiedNameHolder, decideCertification } from '../db/repos/companyProfile';
+import { lockKeys } from '../db/keyLock';
 import { sendPlatformMessage } from '../db/repos/platformMessages';
 import { findUserByUsername } from '../db/repos/users';
 import { refusalText } from './refusals';
@@ -30,6 +31,11 @@ export async function decideCompanyCertification(db: Db, companyId: number, deci
   return db.transaction().execute(async (trx) => {
     const company = await companyForReview(trx, companyId);
     if (!company) return { ok: false, reason: refusalText('company.missing') };
+    // Two companies may wait under one name; only the first approved may carry it.
+    if (decision.approve) {
+      await lockKeys(trx, [`certified-name:${company.name}`]);
+      if (await certifiedNameHolder(trx, company.name, companyId)) return { ok: false, reason: refusalText('review.nameTaken', company.name) };
+    }
     if (!(await decideCertification(trx, companyId, decision, now))) {
       return { ok: false, reason: refusalText('review.notPending', company.name, company.authenticationStatus) };
     }

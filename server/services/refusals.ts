@@ -187,6 +187,7 @@ const TEXTS = {
   'review.answer': '请填写回复内容',
   'review.answerTooLong': (limit: number) => `回复不能超过${limit}字`,
   'review.notPending': (company: string, status: string) => `${company} 没有待审核的认证（状态 ${status}）`,
+  'review.nameTaken': (name: string) => `名称“${name}”已被另一家认证企业使用，请驳回并说明原因`,
 } as const;
 
 type Texts = typeof TEXTS;
