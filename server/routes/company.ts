@@ -10,13 +10,13 @@ import {
   listContacts,
   listHonors,
   listRecommendedCompanies,
-  requestConnection,
 } from '../db/repos/company';
 import { findUserById } from '../db/repos/users';
 import { Answer, Nullable } from '../http/answers';
 import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
 import { IdParams } from '../http/fields';
+import { requestCooperation } from '../services/cooperation';
 import { refusalText } from '../services/refusals';
 
 const CountParams = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 20 }) });
@@ -141,18 +141,6 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   app.get(
     '/web-portal/mobile/company/addFriend/:id',
     { schema: { params: IdParams }, preHandler: auth.requireUser },
-    async (request) => {
-      const { companyId } = callerOf(request);
-      const target = request.params.id;
-      if (companyId === null) return fail(refusalText('company.profileFirst'));
-      if (companyId === target) return fail(refusalText('cooperation.ownCompany'));
-      const company = await findCompany(db, target);
-      if (!company) return fail(refusalText('company.missing'));
-      const accepts = company.acceptCooperationRequest === 1;
-      if (accepts && (await requestConnection(db, companyId, target, Date.now()))) return ok(null);
-      const existing = await connectionBetween(db, companyId, target);
-      if (!existing) return fail(accepts ? refusalText('cooperation.failed') : refusalText('cooperation.notAccepted'));
-      return fail(existing.status === 'connect' ? refusalText('cooperation.connected') : refusalText('cooperation.pending'));
-    },
+    async (request) => doneOrRefused(await requestCooperation(db, callerOf(request), request.params.id)),
   );
 }

@@ -6,7 +6,7 @@ import { recordDelivery, type DeliveryLineInput } from '../db/repos/orderDeliver
 import { processorName } from '../db/repos/orderWrite';
 import { Id } from '../http/fields';
 import { ownsStoredFiles, type FileDeps } from './files';
-import type { Party } from './orderChanges';
+import type { Party } from './party';
 import { refusalText } from './refusals';
 
 const TRACKING_NO_LIMIT = 64;

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { parseQuantity } from '../db/quantities';
 import { editOrder, finishOrder, processorName, type OrderChange } from '../db/repos/orderWrite';
+import type { Party } from './party';
 import { refusalText } from './refusals';
 
 /** Agreed dates the edit accepts: 2000-01-01 to 2100-01-01. */
@@ -16,11 +17,6 @@ export const OrderEditDraft = Type.Object({
   quantity: Type.Union([Type.Number(), Type.Null(), Type.String({ maxLength: 32 })]),
 });
 export type OrderEditDraft = Static<typeof OrderEditDraft>;
-
-export interface Party {
-  userId: number;
-  companyId: number | null;
-}
 
 function numberOf(value: unknown): number | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
