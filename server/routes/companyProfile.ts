@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { listContacts } from '../db/repos/company';
-import { saveSwitches } from '../db/repos/companyProfile';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import {
@@ -13,6 +12,7 @@ import {
   CertificationDraft,
   changeLicence,
   changeLogo,
+  changeSwitches,
   CompanyDraft,
   PictureAddress,
   saveCompanyProfile,
@@ -64,27 +64,18 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   });
 
   app.put('/user/w/company/one', { preHandler: auth.requireUser, schema: { body: CompanyDraft } }, async (request) => {
-    const { userId, companyId } = callerOf(request);
-    const company = await callerCompany(deps.db, companyId);
-    if (!company) return noCompany();
-    return doneOrRefused(await saveCompanyProfile(deps, userId, company, request.body));
+    return doneOrRefused(await saveCompanyProfile(deps, callerOf(request), request.body));
   });
 
   app.put('/user/w/otherSetting', { preHandler: auth.requireUser, schema: { body: SwitchesBody } }, async (request) => {
-    const company = await callerCompany(deps.db, callerOf(request).companyId);
-    if (!company) return noCompany();
-    await saveSwitches(db, company.id, request.body);
-    return ok(null);
+    return doneOrRefused(await changeSwitches(db, callerOf(request), request.body));
   });
 
   app.put(
     '/user/w/company/logo',
     { preHandler: auth.requireUser, schema: { body: Type.Object({ logoImage: PictureAddress }) } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps.db, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await changeLogo(deps, userId, company, request.body.logoImage));
+      return doneOrRefused(await changeLogo(deps, callerOf(request), request.body.logoImage));
     },
   );
 
@@ -92,10 +83,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     '/user/w/company/businessLicense',
     { preHandler: auth.requireUser, schema: { body: Type.Object({ businessLicenseImg: PictureAddress }) } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps.db, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await changeLicence(deps, userId, company, request.body.businessLicenseImg));
+      return doneOrRefused(await changeLicence(deps, callerOf(request), request.body.businessLicenseImg));
     },
   );
 
@@ -116,10 +104,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     '/user/w/company/advancedInfo/authentication',
     { preHandler: auth.requireUser, schema: { body: CertificationDraft } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps.db, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await submitForCertification(deps, userId, company, request.body));
+      return doneOrRefused(await submitForCertification(deps, callerOf(request), request.body));
     },
   );
 }

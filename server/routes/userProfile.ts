@@ -3,19 +3,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
-import { findUserById } from '../db/repos/users';
 import { callerOf } from '../http/auth';
-import { doneOrRefused, fail } from '../http/envelope';
+import { doneOrRefused } from '../http/envelope';
 import { ProfileDraft, saveOwnProfile } from '../services/userProfile';
-import { refusalText } from '../services/refusals';
 
 export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, auth } = deps;
-
-  app.post('/user/w/user/update', { preHandler: auth.requireUser, schema: { body: ProfileDraft } }, async (request) => {
-    const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail(refusalText('account.missing'));
-    return doneOrRefused(await saveOwnProfile(deps, user, request.body));
+  app.post('/user/w/user/update', { preHandler: deps.auth.requireUser, schema: { body: ProfileDraft } }, async (request) => {
+    return doneOrRefused(await saveOwnProfile(deps, callerOf(request).userId, request.body));
   });
 }

@@ -13,13 +13,16 @@ import {
   saveLicence,
   saveLogo,
   saveProfile,
+  saveSwitches,
   submitCertification,
   UNDER_REVIEW,
   type ContactInput,
+  type Switches,
 } from '../db/repos/companyProfile';
 import { isCreditCode, normaliseCreditCode } from './creditCode';
 import type { FileDeps } from './files';
 import { isEmailAddress, isMobileNumber, isUsablePicture } from './profileChecks';
+import type { Party } from './party';
 import { isRegion } from './region';
 import { refusalText } from './refusals';
 
@@ -79,6 +82,9 @@ export type CertificationDraft = Static<typeof CertificationDraft>;
 export type OwnCompany = NonNullable<Awaited<ReturnType<typeof findOwnCompany>>>;
 
 /** The caller's company; undefined when the caller has none yet. */
+/** What a caller whose profile names no company yet is told. */
+const NO_COMPANY = () => refusalText('company.profileFirst');
+
 export async function callerCompany(db: Db, companyId: number | null): Promise<OwnCompany | undefined> {
   return companyId === null ? undefined : findOwnCompany(db, companyId);
 }
@@ -115,7 +121,10 @@ function lockedNameRefusal(company: OwnCompany, name: string): string | null {
  * Saves the profile and replaces its contacts; the refusal to show, or null once saved.
  * Switches, the certification state and the licence are not the profile's to set.
  */
-export async function saveCompanyProfile(deps: FileDeps, userId: number, company: OwnCompany, draft: CompanyDraft): Promise<string | null> {
+export async function saveCompanyProfile(deps: FileDeps, party: Party, draft: CompanyDraft): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
   const name = draft.name ?? '';
   const email = (draft.email ?? '').trim();
   const contacts = (draft.companyContactsList ?? []).map((contact) => ({
@@ -161,8 +170,19 @@ export async function saveCompanyProfile(deps: FileDeps, userId: number, company
   return null;
 }
 
+/** Sets the cooperation and privacy switches. */
+export async function changeSwitches(db: Db, party: Party, switches: Switches): Promise<string | null> {
+  const company = await callerCompany(db, party.companyId);
+  if (!company) return NO_COMPANY();
+  await saveSwitches(db, company.id, switches);
+  return null;
+}
+
 /** Replaces the logo; the refusal to show, or null once saved. */
-export async function changeLogo(deps: FileDeps, userId: number, company: OwnCompany, logoImage: string): Promise<string | null> {
+export async function changeLogo(deps: FileDeps, party: Party, logoImage: string): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
   if (logoImage === '') return refusalText('company.logoEmpty');
   if (!(await isUsablePicture(deps, userId, logoImage, company.logo))) return refusalText('company.logoInvalid');
   await saveLogo(deps.db, company.id, logoImage);
@@ -170,7 +190,10 @@ export async function changeLogo(deps: FileDeps, userId: number, company: OwnCom
 }
 
 /** Replaces the licence while the company is neither certified nor under review. */
-export async function changeLicence(deps: FileDeps, userId: number, company: OwnCompany, businessLicenseImg: string): Promise<string | null> {
+export async function changeLicence(deps: FileDeps, party: Party, businessLicenseImg: string): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
   if (businessLicenseImg === '') return refusalText('company.licenceEmpty');
   if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return refusalText('company.licenceInvalid');
   if (!(await saveLicence(deps.db, company.id, businessLicenseImg))) return refusalText('company.licenceLocked');
@@ -178,12 +201,10 @@ export async function changeLicence(deps: FileDeps, userId: number, company: Own
 }
 
 /** Puts the company under review; the refusal to show, or null once submitted. */
-export async function submitForCertification(
-  deps: FileDeps,
-  userId: number,
-  company: OwnCompany,
-  draft: CertificationDraft,
-): Promise<string | null> {
+export async function submitForCertification(deps: FileDeps, party: Party, draft: CertificationDraft): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
   if (company.authenticationStatus === CERTIFIED) return refusalText('certification.done');
   if (company.authenticationStatus === UNDER_REVIEW) return refusalText('certification.inReview');
   const companyName = (draft.companyName ?? '').trim();

@@ -2,7 +2,7 @@
 // from the stored record when the screen leaves them out.
 import { Type, type Static } from 'typebox';
 import { saveUserProfile } from '../db/repos/userProfile';
-import type { findUserById } from '../db/repos/users';
+import { findUserById } from '../db/repos/users';
 import type { FileDeps } from './files';
 import { isEmailAddress, isUsablePicture } from './profileChecks';
 import { isRegion } from './region';
@@ -27,10 +27,10 @@ export const ProfileDraft = Type.Object({
 });
 export type ProfileDraft = Static<typeof ProfileDraft>;
 
-type StoredUser = NonNullable<Awaited<ReturnType<typeof findUserById>>>;
-
-/** Saves the profile; the refusal to show, or null once saved. */
-export async function saveOwnProfile(deps: FileDeps, user: StoredUser, draft: ProfileDraft): Promise<string | null> {
+/** Saves the profile of `userId`; the refusal to show, or null once saved. */
+export async function saveOwnProfile(deps: FileDeps, userId: number, draft: ProfileDraft): Promise<string | null> {
+  const user = await findUserById(deps.db, userId);
+  if (!user) return refusalText('account.missing');
   const email = draft.email ?? user.email;
   const userSex = draft.userSex ?? user.userSex;
   const headPic = draft.headPic ?? user.headPic;
