@@ -3,25 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
-import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } from '../db/repos/passwordAttempts';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
-import { createUserWithCompany, findUserById, findUserByUsername, lockUsername } from '../db/repos/users';
 import { hashToken } from '../db/tokens';
 import { callerOf, TOKEN_HEADER } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { PasswordDigest, Phone, SmsCode } from '../http/fields';
-import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
-import { reserveRegistration } from '../db/repos/registrationAttempts';
-import { HashingBusyError, hashPassword, typicalPasswordCheckMs, verifyPassword } from '../services/passwords';
-import { isEmailAddress } from '../services/profileChecks';
-import { issueSession } from '../services/sessions';
-import { devSmsProvider, smsCodes } from '../services/sms';
 import { refusalText } from '../services/refusals';
-
-const FAILURES_PER_HOUR = 100;
-const HOUR = 3600_000;
-const MINUTE = 60_000;
+import { register, sendOwnCode, sendRegistrationCode, signInByCode, signInByPassword, type SignedIn, type SignInDeps } from '../services/signIn';
+import { devSmsProvider, smsCodes } from '../services/sms';
 
 const PhoneParams = Type.Object({ phone: Phone });
 // A login's answer holds the new session's tokens, which are never stored in the clear.
@@ -35,23 +25,13 @@ const RegistrationBody = Type.Object({
   passwordC: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
+const sessionAnswer = (signedIn: SignedIn) => (signedIn.ok ? ok(signedIn.session) : fail(signedIn.errmsg));
+
 export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, auth } = deps;
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
-  const attemptLimits: AttemptLimits = {
-    perPhone: FAILURES_PER_HOUR,
-    phoneWindowMs: HOUR,
-    perAddress: settings.loginAddressLimit,
-    addressWindowMs: MINUTE,
-  };
-
-  /** A new session; the address is remembered as one the number signs in from, unless the disk cannot take it. */
-  async function signedIn(phone: string, userId: number, clientIp: string, now: number) {
-    const session = await issueSession(db, settings, userId, now);
-    await rememberSignIn(db, phone, clientIp, now).catch(() => undefined);
-    return ok(session);
-  }
+  const signIn: SignInDeps = { db, settings, sms };
 
   app.get(
     '/web-portal/mobile/auth/getVerifyCode/:phone',
@@ -62,63 +42,23 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   app.get(
     '/web-portal/mobile/auth/getVerifyCodeForUnRegist/:phone',
     { schema: { params: PhoneParams } },
-    async (request) => {
-      if (await findUserByUsername(db, request.params.phone)) return fail(refusalText('account.numberTaken'));
-      return doneOrRefused(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
-    },
+    async (request) => doneOrRefused(await sendRegistrationCode(signIn, request.params.phone, request.ip, request.log)),
   );
 
-  app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
-    const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail(refusalText('account.missing'));
-    return doneOrRefused(await sms.send(user.username, 'own', request.ip, request.log));
-  });
+  app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) =>
+    doneOrRefused(await sendOwnCode(signIn, callerOf(request).userId, request.ip, request.log)),
+  );
 
   app.post(
     '/web-portal/mobile/auth/cLogin',
     { schema: { body: Type.Object({ username: Phone, code: SmsCode }) }, config: NEW_SESSION },
-    async (request) => {
-      // A code proves the phone, so a password lock does not apply; codes have limits of their own.
-      const { username, code } = request.body;
-      const refusal = await sms.use(db, username, 'login', code, request.ip);
-      if (refusal) return fail(refusal);
-      const user = await findUserByUsername(db, username);
-      if (!user) return fail(refusalText('account.notRegistered'));
-      return signedIn(username, user.id, request.ip, Date.now());
-    },
+    async (request) => sessionAnswer(await signInByCode(signIn, request.body.username, request.body.code, request.ip)),
   );
 
   app.post(
     '/web-portal/mobile/auth/pLogin',
     { schema: { body: Type.Object({ username: Phone, password: PasswordDigest }) }, config: NEW_SESSION },
-    async (request) => {
-      const now = Date.now();
-      const { username, password } = request.body;
-      const knownAddress = await signedInFromBefore(db, username, request.ip, now);
-      const reservation = await reservePasswordAttempt(db, { phone: username, clientIp: request.ip, now, knownAddress }, attemptLimits);
-      if ('refused' in reservation) {
-        return fail(reservation.refused === 'phone' ? refusalText('signIn.accountLocked') : refusalText('signIn.tooFrequent'));
-      }
-      const user = await findUserByUsername(db, username);
-      const stored = user?.passwordHash && user.passwordSalt ? { hash: user.passwordHash, salt: user.passwordSalt } : null;
-      if (!user || !stored) {
-        // No hashing for a number without a password: it would take the workers from real sign-ins.
-        // The answer takes as long as a check and reads as a wrong password.
-        await new Promise((resolve) => setTimeout(resolve, typicalPasswordCheckMs()));
-        return fail(refusalText('signIn.wrong'));
-      }
-      let valid: boolean;
-      try {
-        valid = await verifyPassword(password, stored, settings);
-      } catch (error) {
-        await releasePasswordAttempt(db, reservation.id);
-        if (error instanceof HashingBusyError) return fail(refusalText('signIn.busy'));
-        throw error;
-      }
-      if (!valid) return fail(refusalText('signIn.wrong'));
-      await releasePasswordAttempt(db, reservation.id);
-      return signedIn(username, user.id, request.ip, now);
-    },
+    async (request) => sessionAnswer(await signInByPassword(signIn, request.body.username, request.body.password, request.ip)),
   );
 
   app.post(
@@ -132,33 +72,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
         passwordC: { maxLength: refusalText('register.passwordTooLong') },
       }),
     },
-    async (request) => {
-      const { username, code, password } = request.body;
-      const email = request.body.email.trim();
-      if (!isEmailAddress(email)) return fail(refusalText('register.email'));
-      if (await findUserByUsername(db, username)) return fail(refusalText('account.numberTaken'));
-      // The code first: without a right one no hashing is spent.
-      const wrongCode = await sms.check(username, 'unregistered', code, request.ip);
-      if (wrongCode) return fail(wrongCode);
-      if (!(await reserveRegistration(db, request.ip, Date.now(), settings.registrationAddressLimit))) return fail(refusalText('register.tooFrequent'));
-      const stored = await hashPassword(password, settings);
-      const refusal = await db.transaction().execute(async (trx) => {
-        await lockUsername(trx, username);
-        if (await findUserByUsername(trx, username)) return refusalText('account.numberTaken');
-        const codeRefusal = await sms.use(trx, username, 'unregistered', code, request.ip);
-        if (codeRefusal) return codeRefusal;
-        await createUserWithCompany(trx, {
-          username,
-          email,
-          nickname: `用户${username.slice(-4)}`,
-          passwordHash: stored.hash,
-          passwordSalt: stored.salt,
-          now: Date.now(),
-        });
-        return null;
-      });
-      return doneOrRefused(refusal);
-    },
+    async (request) => doneOrRefused(await register(signIn, request.body, request.ip)),
   );
 
   // Sign-out succeeds even for a token that is already gone: the device forgets it either way.
