@@ -8,6 +8,7 @@ import {
   findOperatorByName,
   insertOperator,
   insertOperatorSession,
+  revokeOperatorSession,
   revokeOperatorSessions,
   setOperatorPassword,
 } from '../db/repos/operators';
@@ -97,6 +98,14 @@ export async function signInOperator(
     await insertAudit(trx, { operatorId: operator.id, operatorName: name, action: 'signIn', target: `operator:${name}`, clientIp, at: now });
   });
   return { ok: true, token, maxAgeSeconds: CONSOLE_SESSION_TTL_MS / 1000 };
+}
+
+/** Ends the session of this token, recorded for the operator who ends it. */
+export async function signOutOperator(db: Db, token: string, actor: Actor, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await revokeOperatorSession(trx, hashToken(token), now);
+    await insertAudit(trx, auditOf(actor, 'signOut', `operator:${actor.operatorName}`, now));
+  });
 }
 
 /** A changed password ends the operator's other sessions; null when done. */

@@ -2,16 +2,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { revokeOperatorSession } from '../../db/repos/operators';
-import { auditOf, insertAudit } from '../../db/repos/audit';
 import { Answer } from '../../http/answers';
-import { hashToken } from '../../db/tokens';
 import { actorOf, csrfTokenOf, mayDo, type Operator, operatorOf, sessionCookie } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok } from '../../http/envelope';
 import { PasswordDigest } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
+import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator, signOutOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
 import { refusalText } from '../../services/refusals';
 
@@ -65,12 +62,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
   );
 
   app.delete('/console/api/session', { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }) }, async (request, reply) => {
-    const operator = operatorOf(request);
-    const now = Date.now();
-    await db.transaction().execute(async (trx) => {
-      await revokeOperatorSession(trx, hashToken(operator.token), now);
-      await insertAudit(trx, auditOf(actorOf(request), 'signOut', `operator:${operator.name}`, now));
-    });
+    await signOutOperator(db, operatorOf(request).token, actorOf(request));
     reply.header('Set-Cookie', sessionCookie(settings, '', 0));
     return ok(null);
   });
