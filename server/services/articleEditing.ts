@@ -32,6 +32,7 @@ export async function articleCategories(db: Db): Promise<CategoryChoice[]> {
 const recorded = (article: EditedArticle) => ({ ...article, recommend: article.recommend === 1, published: article.published === 1 });
 
 async function fieldRefusal(db: Db, fields: ArticleFields): Promise<string | null> {
+  if (fields.title === '') return refusalText('title.empty');
   if (!(await articleCategories(db)).some((choice) => choice.id === fields.categoryId)) return refusalText('article.category');
   if (fields.img !== '' && !isWebAddress(fields.img)) return refusalText('article.coverInvalid');
   return null;
@@ -39,7 +40,11 @@ async function fieldRefusal(db: Db, fields: ArticleFields): Promise<string | nul
 
 export type Saved = { ok: true; id: number } | { ok: false; errmsg: string };
 
-export async function createArticle(db: Db, fields: ArticleFields, actor: Actor, now = Date.now()): Promise<Saved> {
+/** The fields as they are kept: the title without the blanks around it. */
+const trimmed = (fields: ArticleFields): ArticleFields => ({ ...fields, title: fields.title.trim() });
+
+export async function createArticle(db: Db, given: ArticleFields, actor: Actor, now = Date.now()): Promise<Saved> {
+  const fields = trimmed(given);
   const refusal = await fieldRefusal(db, fields);
   if (refusal) return { ok: false, errmsg: refusal };
   return db.transaction().execute(async (trx) => {
@@ -50,7 +55,8 @@ export async function createArticle(db: Db, fields: ArticleFields, actor: Actor,
   });
 }
 
-export async function updateArticle(db: Db, id: number, fields: ArticleFields, actor: Actor, now = Date.now()): Promise<string | null> {
+export async function updateArticle(db: Db, id: number, given: ArticleFields, actor: Actor, now = Date.now()): Promise<string | null> {
+  const fields = trimmed(given);
   const refusal = await fieldRefusal(db, fields);
   if (refusal) return refusal;
   return db.transaction().execute(async (trx) => {

@@ -102,18 +102,14 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/articles',
     { onRequest: editor, schema: { body: ArticleBody, response: { 200: Answer(Type.Object({ id: Type.Integer() })) } }, ...articleRefusals },
     async (request) => {
-      const title = request.body.title.trim();
-      if (!title) return fail(refusalText('title.empty'));
-      const saved = await createArticle(db, { ...request.body, title }, actorOf(request));
+      const saved = await createArticle(db, request.body, actorOf(request));
       return saved.ok ? ok({ id: saved.id }) : fail(saved.errmsg);
     },
   );
 
-  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) => {
-    const title = request.body.title.trim();
-    if (!title) return fail(refusalText('title.empty'));
-    return doneOrRefused(await updateArticle(db, request.params.id, { ...request.body, title }, actorOf(request)));
-  });
+  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) =>
+    doneOrRefused(await updateArticle(db, request.params.id, request.body, actorOf(request))),
+  );
 
   app.post('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
     doneOrRefused(await publishArticle(db, request.params.id, true, actorOf(request))),
