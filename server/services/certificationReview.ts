@@ -27,7 +27,9 @@ function messageFor(decision: Decision): string {
 }
 
 /** The review of the company's pending certification, its message and its audit row, as one change. */
-export async function decideCompanyCertification(db: Db, companyId: number, decision: Decision, actor: Actor, now = Date.now()): Promise<ReviewResult> {
+export async function decideCompanyCertification(db: Db, companyId: number, given: Decision, actor: Actor, now = Date.now()): Promise<ReviewResult> {
+  const decision: Decision = given.approve ? given : { approve: false, reason: given.reason.trim() };
+  if (!decision.approve && decision.reason === '') return { ok: false, reason: refusalText('review.reason') };
   return db.transaction().execute(async (trx) => {
     const company = await companyForReview(trx, companyId);
     if (!company) return { ok: false, reason: refusalText('company.missing') };

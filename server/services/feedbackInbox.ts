@@ -8,7 +8,9 @@ import { refusalText } from './refusals';
 
 export const ANSWER_MAX = 500;
 
-export async function answerFeedback(db: Db, id: number, answer: string, actor: Actor, now = Date.now()): Promise<string | null> {
+export async function answerFeedback(db: Db, id: number, given: string, actor: Actor, now = Date.now()): Promise<string | null> {
+  const answer = given.trim();
+  if (answer === '') return refusalText('review.answer');
   return db.transaction().execute(async (trx) => {
     const feedback = await findFeedback(trx, id);
     if (!feedback) return refusalText('feedback.missing');

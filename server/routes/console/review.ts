@@ -55,8 +55,6 @@ const FeedbackRow = Type.Object({
   companyName: Nullable(Type.String()),
 });
 
-const trimmed = (text: string) => text.trim();
-
 export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, consoleAuth } = deps;
@@ -86,9 +84,7 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
       ...readableRefusals({ reason: { minLength: refusalText('review.reason'), maxLength: refusalText('review.reasonTooLong', REJECT_REASON_MAX) } }),
     },
     async (request) => {
-      const reason = trimmed(request.body.reason);
-      if (!reason) return fail(refusalText('review.reason'));
-      const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason }, actorOf(request));
+      const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason: request.body.reason }, actorOf(request));
       return result.ok ? ok(null) : fail(result.reason);
     },
   );
@@ -125,11 +121,7 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
       schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }) },
       ...readableRefusals({ answer: { minLength: refusalText('review.answer'), maxLength: refusalText('review.answerTooLong', ANSWER_MAX) } }),
     },
-    async (request) => {
-      const answer = trimmed(request.body.answer);
-      if (!answer) return fail(refusalText('review.answer'));
-      return doneOrRefused(await answerFeedback(db, request.params.id, answer, actorOf(request)));
-    },
+    async (request) => doneOrRefused(await answerFeedback(db, request.params.id, request.body.answer, actorOf(request))),
   );
 
   app.post('/console/api/feedback/:id/closing', { onRequest: reviewer, schema: { params: IdParams } }, async (request) =>
