@@ -45,9 +45,21 @@ export default tseslint.config(
   ]),
   boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
   boundary(['server/**'], [serverKnowsNoClient]),
+  // The contract is what the app and the backend agree on; it stands on its own.
+  boundary(['contract/**'], [
+    { group: ['**/app/**', '**/server/**', '**/console/**', '**/app', '**/server', '**/console', '@/*'], message: 'The contract imports nothing of the app, the backend or the console.' },
+  ]),
   boundary(['app/**'], [{ group: ['**/console/**'], message: 'The phone app knows nothing of the console.' }]),
   boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
   boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
+  // The app bundles the contract's plain data only; its TypeBox schemas serve the app as types and in tests.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/**/*.test.ts', 'app/common/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/contract/*', '!**/contract/enums', '!**/contract/paths'], allowTypeImports: true, message: 'Only types of the contract\'s schemas reach the app bundle.' }] }],
+    },
+  },
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
   // A refusal's words come from services/refusals.ts by their code, so no route or service types them.
   {
@@ -62,11 +74,11 @@ export default tseslint.config(
     },
   },
   // Tests of a layer may wire the whole server around it.
-  // Routes stand on both: HTTP plumbing on one side, the rules and the data on the other. The
-  // schema pieces of http/fields are the one shared vocabulary: services type their inputs by them.
+  // Routes stand on both: HTTP plumbing on one side, the rules and the data on the other. Services
+  // type their inputs by the contract's schemas, as the routes do.
   boundary(['server/services/**'], [
     serverKnowsNoClient,
-    { group: ['**/http/**', '!**/http/fields', '**/routes/**', '**/app'], message: 'Services know nothing of HTTP or of routes: they take plain values and answer plain results.' },
+    { group: ['**/http/**', '**/routes/**', '**/app'], message: 'Services know nothing of HTTP or of routes: they take plain values and answer plain results.' },
   ], layerTests),
   boundary(['server/http/**'], [serverKnowsNoClient, { group: ['**/services/**', '**/routes/**', '**/app'], message: 'The HTTP layer knows nothing of the services: a route hands it what it needs.' }], layerTests),
   boundary(['server/db/**/!(seed)/**', 'server/db/*.ts'], [

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeBrowser, sharedBrowser } from '../e2e/harness/browser';
-import { md5Hex } from '../server/db/seed/core';
+import { signInOver } from '../server/childServer';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
@@ -32,14 +32,7 @@ const BUDGET = { firstLoadBytes: 100 * 1024, lcpMs: 2000, tbtMs: 150, cls: 0.05,
 
 /** The device store of a signed-in demo user, through the real password login. */
 async function signedIn(baseUrl: string): Promise<Storage> {
-  const answer = await fetch(`${baseUrl}/web-portal/mobile/auth/pLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000001', password: md5Hex('varnex123') }),
-  });
-  const body = (await answer.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`);
-  return { userInfo: JSON.stringify(body.data) };
+  return { userInfo: JSON.stringify(await signInOver(baseUrl)) };
 }
 
 async function firstId(baseUrl: string, path: string): Promise<string | undefined> {

@@ -3,6 +3,7 @@
 // process so that none shares the load generator's CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../e2e/harness/freePort';
+import { startServer } from '../server/childServer';
 import type { RawListQueries } from './rawSql';
 
 export interface Child {
@@ -32,16 +33,11 @@ async function waitFor(url: string, child: ChildProcess, seconds: number): Promi
 /** The backend of this checkout, or of the one at `root` (for figures from before a change). */
 export async function startBackend(dataDir: string, clientDir: string, root = '.'): Promise<Backend> {
   const port = await freePort();
-  // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/web-portal/`, child, 120);
-  return { url, pid: child.pid as number, stop: () => child.kill('SIGTERM') };
+  // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
+  const server = startServer({ PORT: String(port), CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: url }, { dataDir, cwd: root, echo: true });
+  await server.answering('/web-portal/', 120_000);
+  return { url, pid: server.child.pid as number, stop: () => void server.stop() };
 }
 
 /** A bare node:http server answering `body` with the given headers. */

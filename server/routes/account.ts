@@ -1,17 +1,14 @@
 // The signed-in user's own account: proving their number, changing the password, moving to a new number.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { callerOf } from '../http/auth';
 import { doneOrRefused } from '../http/envelope';
-import { PasswordDigest, SmsCode } from '../http/fields';
 import { changeNumber, changePasswordByCode, checkOwnNumber, type AccountDeps } from '../services/account';
 import { devSmsProvider, smsCodes } from '../services/sms';
 
-/** A user name as the screen sends it; whether it is a mobile number is the handler's refusal to give. */
-const Username = Type.String({ maxLength: 32 });
-const UsernameParams = Type.Object({ username: Username });
+const { checkCode, changePassword, changePhone } = endpoints;
 
 const accountCallerOf = (request: FastifyRequest) => ({ ...callerOf(request), clientIp: request.ip });
 
@@ -21,35 +18,29 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const account: AccountDeps = { db, settings, sms: smsCodes(db, settings, devSmsProvider(settings, app.log)) };
 
   app.post(
-    '/user/auth/checkVerifyCode',
+    checkCode.path,
     {
       preHandler: auth.requireUser,
-      schema: { body: Type.Object({ username: Username, code: SmsCode }) },
+      schema: { body: checkCode.body, response: { 200: checkCode.answer } },
     },
     async (request) => doneOrRefused(await checkOwnNumber(account, accountCallerOf(request), request.body.username, request.body.code)),
   );
 
   app.put(
-    '/user/w/user/updatePasswordByCode/:username',
+    changePassword.path,
     {
       preHandler: auth.requireUser,
-      schema: {
-        params: UsernameParams,
-        body: Type.Object({ code: SmsCode, newPassword: PasswordDigest, passwordStrength: Type.Optional(Type.String({ maxLength: 32 })) }),
-      },
+      schema: { params: changePassword.params, body: changePassword.body, response: { 200: changePassword.answer } },
     },
     async (request) =>
       doneOrRefused(await changePasswordByCode(account, accountCallerOf(request), { ...request.body, username: request.params.username })),
   );
 
   app.put(
-    '/user/w/user/updatePhone/:username',
+    changePhone.path,
     {
       preHandler: auth.requireUser,
-      schema: {
-        params: UsernameParams,
-        body: Type.Object({ code: SmsCode, username: Username }),
-      },
+      schema: { params: changePhone.params, body: changePhone.body, response: { 200: changePhone.answer } },
     },
     async (request) =>
       doneOrRefused(

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertArticle, insertCategory } from '../db/repos/news';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 const fixture = { parent: 0, small: 0, big: 0, other: 0, empty: 0 };
@@ -25,8 +25,8 @@ async function fileArticles(categoryId: number, count: number, title: string, fr
 
 // A tree of its own under a separate root, so counts do not depend on the demo articles:
 // parent (2 own) → small (3), big (20); other (4); empty (none).
-beforeAll(async () => {
-  t = await createTestServer();
+serverTest.beforeAll(async ({ server }) => {
+  t = server;
   const root = await insertCategory(t.db, null, '测试根', 9);
   fixture.parent = await insertCategory(t.db, root, '父类', 0);
   fixture.small = await insertCategory(t.db, fixture.parent, '小类', 0);
@@ -38,7 +38,6 @@ beforeAll(async () => {
   await fileArticles(fixture.big, 20, '大', 20);
   await fileArticles(fixture.other, 4, '他', 50);
 });
-afterAll(() => t.close());
 
 interface Row {
   id: number;
@@ -186,9 +185,8 @@ describe('likes', () => {
   let token: string;
   let otherToken: string;
   let articleId: number;
-  beforeAll(async () => {
-    token = await signIn(t, DEMO_ACCOUNTS[0].phone);
-    otherToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
+  serverTest.beforeAll(async ({ accounts }) => {
+    [token, otherToken] = accounts.map((account) => account.token);
     articleId = (await get(`/web-portal/mobile/news/${fixture.other}?page=1`)).body.data[0].id;
   });
 

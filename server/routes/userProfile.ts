@@ -3,13 +3,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
+import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { doneOrRefused } from '../http/envelope';
 import { ProfileDraft, saveOwnProfile } from '../services/userProfile';
 
 export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.post('/user/w/user/update', { preHandler: deps.auth.requireUser, schema: { body: ProfileDraft } }, async (request) => {
+  const { saveUserProfile } = endpoints;
+
+  app.post(saveUserProfile.path, { preHandler: deps.auth.requireUser, schema: { body: ProfileDraft, response: { 200: saveUserProfile.answer } } }, async (request) => {
     return doneOrRefused(await saveOwnProfile(deps, callerOf(request).userId, request.body));
   });
 }

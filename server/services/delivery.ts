@@ -1,10 +1,10 @@
 // A supplier's delivery of its open sales orders to one receiver: the typed values are checked
 // here, the orders' own checks run in the delivery's transaction.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import type { DeliveryBody as DeliveryBodySchema } from '../../contract/order';
 import { parseQuantity } from '../db/quantities';
 import { recordDelivery, type DeliveryLineInput } from '../db/repos/orderDelivery';
 import { processorName } from '../db/repos/orderWrite';
-import { Id } from '../http/fields';
 import { ownsStoredFiles, type FileDeps } from './files';
 import type { Party } from './party';
 import { refusalText } from './refusals';
@@ -14,27 +14,7 @@ const BATCH_NO_LIMIT = 64;
 const COMMENT_LIMIT = 500;
 export const VOUCHER_LIMIT = 4;
 
-// Typed values are checked below so that each gets a readable refusal.
-const TypedText = Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]);
-const DeliveryLine = Type.Object({
-  orderId: Id,
-  orderNo: Type.Optional(Type.Unknown()),
-  unit: Type.Optional(Type.Unknown()),
-  batchNo: Type.Optional(TypedText),
-  verifyConsume: Type.Optional(Type.Unknown()),
-  productQuantity: Type.Optional(Type.Union([Type.Number(), TypedText])),
-  childProductId: Type.Optional(Type.Unknown()),
-  childProductName: Type.Optional(Type.Unknown()),
-});
-export const DeliveryBody = Type.Object({
-  logisticsType: Type.Union([Type.Literal('AUTONOMOUS'), Type.Literal('THIRD_PARTY')]),
-  logisticsOrderNo: Type.String({ maxLength: 2000 }),
-  comment: Type.Optional(Type.String({ maxLength: 2000 })),
-  entrustId: Id,
-  entrustName: Type.Optional(Type.Unknown()),
-  orderDetailList: Type.Array(DeliveryLine, { maxItems: 100 }),
-});
-export type DeliveryBody = Static<typeof DeliveryBody>;
+type DeliveryBody = Static<typeof DeliveryBodySchema>;
 
 export type Delivered = { ok: true; id: number } | { ok: false; errmsg: string };
 
@@ -78,7 +58,7 @@ function linesOf(body: DeliveryBody): Checked<{ lines: DeliveryLineInput[] }> {
 }
 
 /** Checks the delivery and writes it with every order's quantities and log step, or refuses it whole. */
-export async function deliver(deps: FileDeps, party: Party, body: DeliveryBody): Promise<Delivered> {
+export async function deliverOrders(deps: FileDeps, party: Party, body: DeliveryBody): Promise<Delivered> {
   const { companyId, userId } = party;
   if (companyId === null) return { ok: false, errmsg: refusalText('order.missing') };
   const transport = await transportOf(deps, userId, body);

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
-import { Id } from '../http/fields';
+import { Id } from '../../contract/fields';
 import { ownsStoredFiles, PICTURE_NAME, type FileDeps } from './files';
 import { refusalText } from './refusals';
 

@@ -1,9 +1,9 @@
 // Passwords arrive as the client's MD5 hex digest; only a peppered, salted scrypt of that digest
 // is kept. The stored form names its cost, so a later change of the setting keeps old hashes valid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { DIGEST_PATTERN } from '../http/fields';
 import type { Settings } from '../settings';
 import { HashPool } from './hashPool';
+import { DIGEST_PATTERN } from '../../contract/fields';
 
 export { HashingBusyError } from './hashPool';
 

@@ -86,7 +86,7 @@ export async function signInByPassword(deps: SignInDeps, username: string, passw
 }
 
 /** A new account and its empty company; the refusal to show, or null once registered. */
-export async function register(
+export async function registerAccount(
   deps: SignInDeps,
   form: { username: string; code: string; email: string; password: string },
   clientIp: string,

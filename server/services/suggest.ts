@@ -1,26 +1,18 @@
 // Feedback from signed-in users: a type, a description, a number to answer to and up to five
 // pictures they uploaded here. Each address may send a bounded number an hour, so the endpoint
 // cannot be used to fill the database.
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { SUGGEST_CONTENT_MAX, type SuggestBody as SuggestBodySchema } from '../../contract/account';
 import { insertSuggestion, reserveSuggestAttempt, SUGGEST_TYPES } from '../db/repos/suggest';
 import { ownsStoredFiles, PICTURE_NAME, type FileDeps } from './files';
 import { isMobileNumber } from './profileChecks';
 import { refusalText } from './refusals';
 
-const SUGGEST_CONTENT_MAX = 500;
 const SUGGEST_PICTURE_MAX = 5;
 export const SUGGEST_ATTEMPTS_PER_HOUR = 20;
 const HOUR_MS = 3600_000;
 
-// Bounds well past what the form lets anyone type, so that a long or odd value still gets its
-// readable refusal below and only a body no form sends is refused as malformed.
-export const SuggestBody = Type.Object({
-  suggestType: Type.String({ maxLength: 20 }),
-  suggestContent: Type.String({ maxLength: 10 * SUGGEST_CONTENT_MAX }),
-  contacts: Type.String({ maxLength: 100 }),
-  suggestImg: Type.String({ maxLength: 4000, default: '' }),
-});
-export type SuggestBody = Static<typeof SuggestBody>;
+type SuggestBody = Static<typeof SuggestBodySchema>;
 
 const picturesOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
