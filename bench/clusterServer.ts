@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { freePort } from '../e2e/harness/freePort';
 import { startServer } from '../server/childServer';
+import { SERVER_FROM_SOURCE_AS_RUN } from './servers';
 
 export interface ClusterServer {
   url: string;
@@ -21,7 +22,7 @@ export async function startClusterServer(databaseUrl: string, workers: number): 
   // Logging stays at its production level, so that both runs pay what a deployment pays.
   const server = startServer(
     { PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: databaseUrl, WORKERS: String(workers), LOG_LEVEL: 'info' },
-    { clientPage: '<!doctype html><title>Varnex</title>' },
+    { clientPage: '<!doctype html><title>Varnex</title>', nodeArgs: SERVER_FROM_SOURCE_AS_RUN },
   );
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`the server with ${workers} workers did not come up in 180 s`)), 180_000)));
