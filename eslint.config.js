@@ -3,8 +3,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
-const boundary = (files, patterns) => ({
+const serverKnowsNoClient = { group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' };
+
+const layerTests = ['server/**/*.test.ts'];
+
+const boundary = (files, patterns, ignores = []) => ({
   files,
+  ignores,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
@@ -39,7 +44,7 @@ export default tseslint.config(
     { group: ['**/common/**', '**/pages/**', '**/pages', '**/components/**', '**/config', '**/App'], message: 'The platform layer knows nothing of the app.' },
   ]),
   boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
-  boundary(['server/**'], [{ group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' }]),
+  boundary(['server/**'], [serverKnowsNoClient]),
   // The contract is what the app and the backend agree on; it stands on its own.
   boundary(['contract/**'], [
     { group: ['**/app/**', '**/server/**', '**/console/**', '**/app', '**/server', '**/console', '@/*'], message: 'The contract imports nothing of the app, the backend or the console.' },
@@ -56,4 +61,28 @@ export default tseslint.config(
     },
   },
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
+  // A refusal's words come from services/refusals.ts by their code, so no route or service types them.
+  {
+    files: ['server/routes/**/*.ts', 'server/services/**/*.ts'],
+    ignores: layerTests,
+    rules: {
+      'no-restricted-syntax': ['error', ...[
+        "CallExpression[callee.name='fail'] > :matches(Literal, TemplateLiteral)",
+        "Property[key.name='errmsg'] > :matches(Literal, TemplateLiteral)",
+        "CallExpression[callee.name='readableRefusals'] Property[value.type=/^(Literal|TemplateLiteral)$/]",
+      ].map((selector) => ({ selector, message: 'Name the refusal by its code: refusalText(code) from services/refusals.ts.' }))],
+    },
+  },
+  // Tests of a layer may wire the whole server around it.
+  // Routes stand on both: HTTP plumbing on one side, the rules and the data on the other. Services
+  // type their inputs by the contract's schemas, as the routes do.
+  boundary(['server/services/**'], [
+    serverKnowsNoClient,
+    { group: ['**/http/**', '**/routes/**', '**/app'], message: 'Services know nothing of HTTP or of routes: they take plain values and answer plain results.' },
+  ], layerTests),
+  boundary(['server/http/**'], [serverKnowsNoClient, { group: ['**/services/**', '**/routes/**', '**/app'], message: 'The HTTP layer knows nothing of the services: a route hands it what it needs.' }], layerTests),
+  boundary(['server/db/**/!(seed)/**', 'server/db/*.ts'], [
+    serverKnowsNoClient,
+    { group: ['**/services/**', '**/http/**', '**/routes/**', '**/app'], message: 'The data layer calls no service and knows nothing of HTTP.' },
+  ], layerTests),
 );

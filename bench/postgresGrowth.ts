@@ -16,7 +16,7 @@ import { listOrders, type OrderFilter } from '../server/db/repos/order';
 import { listMovements } from '../server/db/repos/stockMovements';
 import { listAlarms, listStockItems } from '../server/db/repos/stockLists';
 import { seedIfEmpty } from '../server/db/seed/index';
-import { hashToken } from '../server/http/auth';
+import { hashToken } from '../server/db/tokens';
 import { readSettings } from '../server/settings';
 import { cloneDatabase } from '../server/testDatabase';
 import { randomBytes } from 'node:crypto';

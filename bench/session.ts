@@ -1,7 +1,7 @@
 // A session for a demo account written straight into a SQLite data dir, as a login would.
 import { randomBytes } from 'node:crypto';
 import { openDatabase } from '../server/db/connection';
-import { hashToken } from '../server/http/auth';
+import { hashToken } from '../server/db/tokens';
 
 export async function sessionToken(dataDir: string, username: string): Promise<string> {
   const db = openDatabase({ dataDir });

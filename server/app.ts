@@ -19,7 +19,7 @@ import { clientCsp, securityHeaders } from './http/headers';
 import { guardSlowClients } from './http/slowClients';
 import { indexPages } from './indexPage';
 import { routeModules } from './routes/index';
-import { fileStoreFor } from './services/fileStore';
+import { fileStoreFor } from './db/fileStore';
 import { configureHashing, HashingBusyError } from './services/passwords';
 import type { Settings } from './settings';
 

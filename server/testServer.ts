@@ -16,7 +16,7 @@ import { QUANTITY_SCALE } from './db/quantities';
 import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 import { seedIfEmpty } from './db/seed/index';
 import { storeFile } from './services/files';
-import { fileStoreFor, type FileStore } from './services/fileStore';
+import { fileStoreFor, type FileStore } from './db/fileStore';
 import { readSettings, type Settings } from './settings';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 

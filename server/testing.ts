@@ -90,7 +90,7 @@ export const serverTest = test
       const recorded = await recordMovements(server.db, [
         { holderCompanyId, entrustCompanyId, materialId, warehouseId, action: 'PURCHASE', amount: Math.round(quantity * QUANTITY_SCALE), batchNumber: batch.batchNumber, at: Date.now() - 60_000 },
       ]);
-      if (!recorded.ok) throw new Error(`test batch refused: ${recorded.errmsg}`);
+      if (!recorded.ok) throw new Error(`test batch refused: ${recorded.reason}`);
       return batch;
     };
   })

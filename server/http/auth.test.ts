@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashToken } from './auth';
+import { hashToken } from '../db/tokens';
 import { authHeader, serverTest, signIn, type TestServer } from '../testing';
 
 let t: TestServer;

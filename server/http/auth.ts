@@ -1,10 +1,10 @@
 // Token → user. A request without a token on a user route gets the "请先登录" refusal (HTTP 200),
 // so a visitor's screens fall into their visitor layout; a token that is unknown, revoked or
 // expired gets 401, which makes the client sign out.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Db } from '../db/connection';
 import { findLiveSession } from '../db/repos/sessions';
+import { hashToken } from '../db/tokens';
 import { fail } from './envelope';
 
 export interface Caller {
@@ -20,10 +20,6 @@ declare module 'fastify' {
 }
 
 export const TOKEN_HEADER = 'access-token';
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 function tokenOf(request: FastifyRequest): string {
   const raw = request.headers[TOKEN_HEADER];

@@ -4,11 +4,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
+import type { Actor } from '../db/repos/audit';
 import { findLiveOperatorSession } from '../db/repos/operators';
 import type { OperatorRole } from '../db/tables/console';
-import type { Actor } from '../services/audit';
+import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
-import { hashToken } from './auth';
 import { fail } from './envelope';
 
 export const CONSOLE_COOKIE = 'varnex_console';

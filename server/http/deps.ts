@@ -1,7 +1,7 @@
 // What every route module is given; kept apart from app.ts so routes never import the app.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
-import type { FileStore } from '../services/fileStore';
+import type { FileStore } from '../db/fileStore';
 import type { Settings } from '../settings';
 import type { authHandlers } from './auth';
 import type { ConsoleAuth } from './consoleAuth';

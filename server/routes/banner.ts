@@ -7,8 +7,9 @@ import { readableRefusals } from '../http/refusals';
 import { isFrameable } from '../services/framePolicy';
 import { endpoints } from '../../contract/endpoints';
 import { fail, ok } from '../http/envelope';
+import { refusalText } from '../services/refusals';
 
-const CANNOT_OPEN = '无法打开该链接';
+const CANNOT_OPEN = refusalText('banner.cannotOpen');
 const { banners: bannerList, bannerFrame } = endpoints;
 
 export async function bannerRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {

@@ -9,12 +9,13 @@ import {
   listContacts,
   listHonors,
   listRecommendedCompanies,
-  requestConnection,
 } from '../db/repos/company';
 import { findUserById } from '../db/repos/users';
 import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
-import { fail, ok } from '../http/envelope';
+import { doneOrRefused, fail, ok } from '../http/envelope';
+import { requestCooperation } from '../services/cooperation';
+import { refusalText } from '../services/refusals';
 
 const { recommendedCompanies, companyDetail, cooperationRequest } = endpoints;
 
@@ -51,7 +52,7 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
     { schema: { params: companyDetail.params, response: { 200: companyDetail.answer } }, preHandler: auth.optionalUser },
     async (request) => {
       const company = await findCompany(db, request.params.id);
-      if (!company) return fail('企业不存在');
+      if (!company) return fail(refusalText('company.missing'));
       const caller = request.caller;
       const user = caller ? await findUserById(db, caller.userId) : undefined;
       const ownCompany = caller?.companyId != null ? await findCompany(db, caller.companyId) : undefined;
@@ -100,18 +101,6 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   app.get(
     cooperationRequest.path,
     { schema: { params: cooperationRequest.params, response: { 200: cooperationRequest.answer } }, preHandler: auth.requireUser },
-    async (request) => {
-      const { companyId } = callerOf(request);
-      const target = request.params.id;
-      if (companyId === null) return fail('请先完善企业信息');
-      if (companyId === target) return fail('不能向本企业申请合作');
-      const company = await findCompany(db, target);
-      if (!company) return fail('企业不存在');
-      const accepts = company.acceptCooperationRequest === 1;
-      if (accepts && (await requestConnection(db, companyId, target, Date.now()))) return ok(null);
-      const existing = await connectionBetween(db, companyId, target);
-      if (!existing) return fail(accepts ? '申请失败，请稍后再试' : '该企业暂不接受合作请求');
-      return fail(existing.status === 'connect' ? '已与该企业合作' : '已申请合作，请等待对方同意');
-    },
+    async (request) => doneOrRefused(await requestCooperation(db, callerOf(request), request.params.id)),
   );
 }

@@ -5,27 +5,28 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { listContacts } from '../db/repos/company';
-import { saveSwitches } from '../db/repos/companyProfile';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import {
   callerCompany,
   changeLicence,
   changeLogo,
+  changeSwitches,
   saveCompanyProfile,
   submitForCertification,
 } from '../services/companyProfile';
+import { refusalText } from '../services/refusals';
 
 const { ownCompany, saveOwnCompany, companySwitches, companyLogo, companyLicence, certificationInfo, submitCertification } = endpoints;
 
-const noCompany = () => fail('请先完善企业信息');
+const noCompany = () => fail(refusalText('company.profileFirst'));
 
 export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
   app.get(ownCompany.path, { preHandler: auth.requireUser, schema: { response: { 200: ownCompany.answer } } }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
+    const company = await callerCompany(deps.db, callerOf(request).companyId);
     if (!company) return noCompany();
     const contacts = await listContacts(db, company.id);
     return ok({
@@ -55,27 +56,18 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   });
 
   app.put(saveOwnCompany.path, { preHandler: auth.requireUser, schema: { body: saveOwnCompany.body, response: { 200: saveOwnCompany.answer } } }, async (request) => {
-    const { userId, companyId } = callerOf(request);
-    const company = await callerCompany(deps, companyId);
-    if (!company) return noCompany();
-    return doneOrRefused(await saveCompanyProfile(deps, userId, company, request.body));
+    return doneOrRefused(await saveCompanyProfile(deps, callerOf(request), request.body));
   });
 
   app.put(companySwitches.path, { preHandler: auth.requireUser, schema: { body: companySwitches.body, response: { 200: companySwitches.answer } } }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
-    if (!company) return noCompany();
-    await saveSwitches(db, company.id, request.body);
-    return ok(null);
+    return doneOrRefused(await changeSwitches(db, callerOf(request), request.body));
   });
 
   app.put(
     companyLogo.path,
     { preHandler: auth.requireUser, schema: { body: companyLogo.body, response: { 200: companyLogo.answer } } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await changeLogo(deps, userId, company, request.body.logoImage));
+      return doneOrRefused(await changeLogo(deps, callerOf(request), request.body.logoImage));
     },
   );
 
@@ -83,15 +75,12 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     companyLicence.path,
     { preHandler: auth.requireUser, schema: { body: companyLicence.body, response: { 200: companyLicence.answer } } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await changeLicence(deps, userId, company, request.body.businessLicenseImg));
+      return doneOrRefused(await changeLicence(deps, callerOf(request), request.body.businessLicenseImg));
     },
   );
 
   app.get(certificationInfo.path, { preHandler: auth.requireUser, schema: { response: { 200: certificationInfo.answer } } }, async (request) => {
-    const company = await callerCompany(deps, callerOf(request).companyId);
+    const company = await callerCompany(deps.db, callerOf(request).companyId);
     if (!company) return noCompany();
     return ok({
       companyName: company.name,
@@ -107,10 +96,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     submitCertification.path,
     { preHandler: auth.requireUser, schema: { body: submitCertification.body, response: { 200: submitCertification.answer } } },
     async (request) => {
-      const { userId, companyId } = callerOf(request);
-      const company = await callerCompany(deps, companyId);
-      if (!company) return noCompany();
-      return doneOrRefused(await submitForCertification(deps, userId, company, request.body));
+      return doneOrRefused(await submitForCertification(deps, callerOf(request), request.body));
     },
   );
 }

@@ -12,6 +12,7 @@ import { endpoints } from '../../contract/endpoints';
 import { DemandCategoryQuery } from '../../contract/demand';
 import { callerOf } from '../http/auth';
 import { fail, ok, paged, pageOffset, verdict } from '../http/envelope';
+import { refusalText } from '../services/refusals';
 
 const PAGE_SIZE = 10;
 
@@ -58,7 +59,7 @@ export async function demandRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     { schema: { params: demandDetail.params, response: { 200: demandDetail.answer } }, preHandler: auth.optionalUser },
     async (request) => {
       const item = await openDemand(db, request.params.id, viewerOf(request), viewerKey(request, deps.settings.passwordPepper));
-      return item ? ok(item) : fail('信息不存在或已下架');
+      return item ? ok(item) : fail(refusalText('demand.missing'));
     },
   );
 

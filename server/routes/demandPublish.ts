@@ -7,13 +7,14 @@ import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
 import { publishDemand } from '../services/demandPublish';
+import { refusalText } from '../services/refusals';
 
 const publishRefusals = readableRefusals({
-  title: { minLength: '请填写标题', maxLength: '标题不能超过200字' },
-  customTag: { maxLength: '标签合计不能超过1000字' },
-  demandContentForm: { maxItems: '最多添加50个内容模块' },
-  'demandContentForm.*.contentTitle': { maxLength: '模块标题不能超过200字' },
-  'demandContentForm.*.content': { maxLength: '文本内容不能超过20000字' },
+  title: { minLength: refusalText('title.empty'), maxLength: refusalText('publish.titleTooLong') },
+  customTag: { maxLength: refusalText('publish.tagsTooLong') },
+  demandContentForm: { maxItems: refusalText('publish.tooManyBlocks') },
+  'demandContentForm.*.contentTitle': { maxLength: refusalText('publish.blockTitleTooLong') },
+  'demandContentForm.*.content': { maxLength: refusalText('publish.textTooLong') },
 });
 
 export async function demandPublishRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {

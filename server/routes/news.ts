@@ -21,6 +21,7 @@ import { ArticlePageQuery, ArticleSearchQuery } from '../../contract/news';
 import { Refusal } from '../http/answers';
 import { callerOf } from '../http/auth';
 import { fail, pageOffset, paged, verdict } from '../http/envelope';
+import { refusalText } from '../services/refusals';
 
 const { articleTree, articlesOfCategories, articleSearch, newsSearch, articleDetail, articlesOfCategory, articleLike, articleUnlike } = endpoints;
 
@@ -65,7 +66,7 @@ export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
     },
     async (request, reply) => {
       const article = await readArticle(db, request.params.id, viewerKey(request, deps.settings.passwordPepper));
-      if (!article) return reply.code(404).send(fail('文章不存在'));
+      if (!article) return reply.code(404).send(fail(refusalText('article.missing')));
       return article;
     },
   );

@@ -10,6 +10,7 @@ import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
 import { pastThePage, readAheadLimit } from '../db/paging';
 import { editOrderAsParty, finishOrderAsParty } from '../services/orderChanges';
+import { refusalText } from '../services/refusals';
 
 const { salesOrders, purchaseOrders, salesCounter, purchaseCounter, orderDetail, processLog, finishOrder, editOrder } = endpoints;
 
@@ -43,7 +44,7 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   app.get(orderDetail.path, { preHandler: auth.requireUser, schema: { params: orderDetail.params, response: { 200: orderDetail.answer } } }, async (request) => {
     const { companyId } = callerOf(request);
     const order = companyId === null ? undefined : await findOrderOfParty(db, request.params.id, companyId, Date.now());
-    return order ? ok(order) : fail('订单不存在');
+    return order ? ok(order) : fail(refusalText('order.missing'));
   });
 
   app.get(
@@ -56,10 +57,10 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   );
 
   app.put(finishOrder.path, { preHandler: auth.requireUser, schema: { params: finishOrder.params, response: { 200: finishOrder.answer } } }, async (request) =>
-    doneOrRefused(await finishOrderAsParty(deps, callerOf(request), request.params.id)),
+    doneOrRefused(await finishOrderAsParty(db, callerOf(request), request.params.id)),
   );
 
   app.put(editOrder.path, { preHandler: auth.requireUser, schema: { params: editOrder.params, body: editOrder.body, response: { 200: editOrder.answer } } }, async (request) =>
-    doneOrRefused(await editOrderAsParty(deps, callerOf(request), request.params.id, request.body)),
+    doneOrRefused(await editOrderAsParty(db, callerOf(request), request.params.id, request.body)),
   );
 }

@@ -8,6 +8,7 @@ import { listAlarms, listStockItems, materialStockByWarehouse, type Paging } fro
 import { listMovements } from '../db/repos/stockMovements';
 import { callerOf } from '../http/auth';
 import { fail, ok, pageOffset, paged } from '../http/envelope';
+import { refusalText } from '../services/refusals';
 
 const { stockItems, warehouseStock, stockMovements, stockAlarms } = endpoints;
 
@@ -44,7 +45,7 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
       const { companyId } = callerOf(request);
       const { materialId } = request.params;
       const lines = companyId === null ? undefined : await materialStockByWarehouse(db, companyId, materialId, request.query.entrustCompanyId);
-      return lines ? ok(lines) : fail('库存物料不存在');
+      return lines ? ok(lines) : fail(refusalText('stock.materialMissing'));
     },
   );
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderDemoPicture } from '../db/seed/demoPictures';
 import { storeFile } from '../services/files';
 import { accountOf, authHeader, serverTest, type TestServer, userIdOf } from '../testing';
-import { SUGGEST_ATTEMPTS_PER_HOUR } from './suggest';
+import { SUGGEST_ATTEMPTS_PER_HOUR } from '../services/suggest';
 
 const URL = '/web-portal/mobile/suggest';
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(16)]);

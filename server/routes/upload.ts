@@ -11,6 +11,7 @@ import { FILE_CSP } from '../http/headers';
 import { readStoredFile, sizeLimitOf, SNIFF_BYTES, sniffFileType, storeFile, VIDEO_LIMIT } from '../services/files';
 import { UploadGate } from '../services/uploadGate';
 import { byteRange } from '../services/byteRange';
+import { refusalText } from '../services/refusals';
 
 type Refusal = { statusCode: number; errmsg: string };
 
@@ -21,7 +22,7 @@ type Refusal = { statusCode: number; errmsg: string };
 async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | Refusal> {
   try {
     const part = await request.file();
-    if (!part || part.fieldname !== 'file') return { statusCode: 400, errmsg: '请选择文件' };
+    if (!part || part.fieldname !== 'file') return { statusCode: 400, errmsg: refusalText('upload.noFile') };
     const chunks: Buffer[] = [];
     let size = 0;
     let limit: ReturnType<typeof sizeLimitOf> | undefined;
@@ -30,18 +31,18 @@ async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer } | 
       size += chunk.length;
       if (!limit && size >= SNIFF_BYTES) {
         const type = sniffFileType(Buffer.concat(chunks));
-        if (!type) return { statusCode: 415, errmsg: '只能上传图片或视频' };
+        if (!type) return { statusCode: 415, errmsg: refusalText('upload.notPictureOrVideo') };
         limit = sizeLimitOf(type);
       }
       if (limit && size > limit.bytes) return { statusCode: 413, errmsg: limit.errmsg };
     }
-    if (part.file.truncated) return { statusCode: 413, errmsg: '文件不能大于5M' };
+    if (part.file.truncated) return { statusCode: 413, errmsg: refusalText('upload.fileTooLarge') };
     return { bytes: Buffer.concat(chunks, size) };
   } catch (error) {
     const { code, statusCode } = error as { code?: string; statusCode?: number };
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { statusCode: 413, errmsg: '文件不能大于5M' };
-    if (statusCode && statusCode >= 400 && statusCode < 500) return { statusCode, errmsg: '请选择文件' };
-    return { statusCode: 400, errmsg: '文件上传不完整，请重试' };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { statusCode: 413, errmsg: refusalText('upload.fileTooLarge') };
+    if (statusCode && statusCode >= 400 && statusCode < 500) return { statusCode, errmsg: refusalText('upload.noFile') };
+    return { statusCode: 400, errmsg: refusalText('upload.incomplete') };
   }
 }
 
@@ -65,7 +66,7 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
       if ('errmsg' in upload) return upload;
       return storeFile(deps, upload.bytes, callerOf(request).userId);
     });
-    if (!outcome) return refuse(reply.header('Retry-After', '5'), { statusCode: 503, errmsg: '上传人数较多，请稍后再试' });
+    if (!outcome) return refuse(reply.header('Retry-After', '5'), { statusCode: 503, errmsg: refusalText('upload.busy') });
     if ('errmsg' in outcome) return refuse(reply, outcome);
     return ok({ domain: outcome.domain, path: outcome.path });
   });
@@ -75,7 +76,7 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
       const file = await readStoredFile(deps, request.params.name);
-      if (!file) return reply.code(404).send(fail('文件不存在'));
+      if (!file) return reply.code(404).send(fail(refusalText('file.missing')));
       const { bytes } = file;
       reply
         .header('Content-Type', file.mime)
@@ -84,7 +85,7 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
         .header('Accept-Ranges', 'bytes');
       const range = byteRange(request.headers.range, bytes.length);
       if (range === 'unsatisfiable') {
-        return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send(fail('请求的范围无效'));
+        return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send(fail(refusalText('file.badRange')));
       }
       if (!range) return reply.send(bytes);
       return reply

@@ -4,18 +4,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
 import { endpoints } from '../../contract/endpoints';
-import { findUserById } from '../db/repos/users';
 import { callerOf } from '../http/auth';
-import { doneOrRefused, fail } from '../http/envelope';
+import { doneOrRefused } from '../http/envelope';
 import { saveOwnProfile } from '../services/userProfile';
 
 export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, auth } = deps;
+  const { saveUserProfile } = endpoints;
 
-  app.post(endpoints.saveUserProfile.path, { preHandler: auth.requireUser, schema: { body: endpoints.saveUserProfile.body, response: { 200: endpoints.saveUserProfile.answer } } }, async (request) => {
-    const user = await findUserById(db, callerOf(request).userId);
-    if (!user) return fail('账号不存在');
-    return doneOrRefused(await saveOwnProfile(deps, user, request.body));
+  app.post(saveUserProfile.path, { preHandler: deps.auth.requireUser, schema: { body: saveUserProfile.body, response: { 200: saveUserProfile.answer } } }, async (request) => {
+    return doneOrRefused(await saveOwnProfile(deps, callerOf(request).userId, request.body));
   });
 }

@@ -6,6 +6,8 @@ import type { AppDeps } from '../http/deps';
 import { fail, ok } from '../http/envelope';
 import { requireWarehouseKey, warehouseCompanyOf } from '../http/warehouseAuth';
 import { importMovements, lineErrorText, MAX_BATCH, type LineError } from '../services/movementImport';
+import { refusalText } from '../services/refusals';
+import { companyOfWarehouseKey } from '../services/warehouseKeys';
 
 const Text = Type.String({ maxLength: 200 });
 const Movement = Type.Object({
@@ -40,7 +42,7 @@ export async function warehouseRoutes(fastify: FastifyInstance, deps: AppDeps): 
   app.post(
     '/stock/w/movements',
     {
-      onRequest: requireWarehouseKey(db),
+      onRequest: requireWarehouseKey((key) => companyOfWarehouseKey(db, key)),
       // The movement ids make a re-sent batch change nothing; screens' keys belong to users.
       config: { idempotency: false },
       bodyLimit: BODY_LIMIT,
@@ -48,7 +50,7 @@ export async function warehouseRoutes(fastify: FastifyInstance, deps: AppDeps): 
       // A warehouse system's developer reads these: say where the body is malformed.
       errorHandler(error: FastifyError, _request, reply: FastifyReply) {
         if (!error.validation) throw error;
-        return reply.code(400).send(fail(`请求参数有误：${error.message}`));
+        return reply.code(400).send(fail(refusalText('warehouse.badRequest', error.message)));
       },
     },
     async (request) => {

@@ -1,17 +1,17 @@
 // The home carousel: a banner leads nowhere or to an https address on a host an operator listed,
 // the same list the app's pages allow to be framed. Every change is audited.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { bannerHosts, bannerLinks, deleteBanner, deleteBannerHost, findBanner, insertBanner, insertBannerHost, updateBanner, type BannerFields } from '../db/repos/consoleBanners';
-import { auditOf, type Actor } from './audit';
 import { httpsHost, isHostName, isWebAddress } from './webAddress';
+import { refusalText } from './refusals';
 
 async function fieldRefusal(db: Db, fields: BannerFields): Promise<string | null> {
-  if (!isWebAddress(fields.resources)) return '请上传轮播图片';
+  if (!isWebAddress(fields.resources)) return refusalText('banner.picture');
   if (fields.url === null) return null;
   const host = httpsHost(fields.url);
-  if (!host) return '链接必须是 https 地址';
-  if (!(await bannerHosts(db)).includes(host)) return `链接的域名 ${host} 不在允许列表中`;
+  if (!host) return refusalText('banner.httpsOnly');
+  if (!(await bannerHosts(db)).includes(host)) return refusalText('banner.hostNotAllowed', host);
   return null;
 }
 
@@ -27,7 +27,7 @@ export async function saveBanner(db: Db, id: number | null, fields: BannerFields
       return null;
     }
     const before = await findBanner(trx, id);
-    if (!before) return '轮播不存在';
+    if (!before) return refusalText('banner.missing');
     await updateBanner(trx, id, fields);
     await insertAudit(trx, { ...auditOf(actor, 'updateBanner', `banner:${id}`, now), before: recorded(before), after: { id, ...fields } });
     return null;
@@ -37,7 +37,7 @@ export async function saveBanner(db: Db, id: number | null, fields: BannerFields
 export async function removeBanner(db: Db, id: number, actor: Actor, now = Date.now()): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
     const before = await findBanner(trx, id);
-    if (!before) return '轮播不存在';
+    if (!before) return refusalText('banner.missing');
     await deleteBanner(trx, id);
     await insertAudit(trx, { ...auditOf(actor, 'deleteBanner', `banner:${id}`, now), before: recorded(before) });
     return null;
@@ -46,9 +46,9 @@ export async function removeBanner(db: Db, id: number, actor: Actor, now = Date.
 
 export async function addBannerHost(db: Db, typed: string, actor: Actor, now = Date.now()): Promise<string | null> {
   const host = typed.trim().toLowerCase();
-  if (!isHostName(host)) return '请输入域名，例如 www.example.com';
+  if (!isHostName(host)) return refusalText('bannerHost.invalid');
   return db.transaction().execute(async (trx) => {
-    if (!(await insertBannerHost(trx, host, now))) return '该域名已在列表中';
+    if (!(await insertBannerHost(trx, host, now))) return refusalText('bannerHost.listed');
     await insertAudit(trx, { ...auditOf(actor, 'addBannerHost', `host:${host}`, now), after: { host } });
     return null;
   });
@@ -57,8 +57,8 @@ export async function addBannerHost(db: Db, typed: string, actor: Actor, now = D
 /** A host a banner still leads to stays listed, or the banner would lead to a page that cannot show. */
 export async function removeBannerHost(db: Db, host: string, actor: Actor, now = Date.now()): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    if ((await bannerLinks(trx)).some((url) => httpsHost(url) === host)) return '仍有轮播链接到该域名，请先修改这些轮播';
-    if (!(await deleteBannerHost(trx, host))) return '该域名不在列表中';
+    if ((await bannerLinks(trx)).some((url) => httpsHost(url) === host)) return refusalText('bannerHost.inUse');
+    if (!(await deleteBannerHost(trx, host))) return refusalText('bannerHost.notListed');
     await insertAudit(trx, { ...auditOf(actor, 'removeBannerHost', `host:${host}`, now), before: { host } });
     return null;
   });

@@ -1,13 +1,13 @@
 // The platform's side of certification: an operator approves or refuses a pending submission.
 // The company hears of it as a platform message; a refusal's reason also stays on its record.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { companyForReview } from '../db/repos/certificationQueue';
 import { certifiedNameHolder, decideCertification } from '../db/repos/companyProfile';
 import { lockKeys } from '../db/keyLock';
 import { sendPlatformMessage } from '../db/repos/platformMessages';
 import { findUserByUsername } from '../db/repos/users';
-import { auditOf, type Actor } from './audit';
+import { refusalText } from './refusals';
 
 export type Verdict = 'approve' | 'reject';
 
@@ -27,17 +27,19 @@ function messageFor(decision: Decision): string {
 }
 
 /** The review of the company's pending certification, its message and its audit row, as one change. */
-export async function decideCompanyCertification(db: Db, companyId: number, decision: Decision, actor: Actor, now = Date.now()): Promise<ReviewResult> {
+export async function decideCompanyCertification(db: Db, companyId: number, given: Decision, actor: Actor, now = Date.now()): Promise<ReviewResult> {
+  const decision: Decision = given.approve ? given : { approve: false, reason: given.reason.trim() };
+  if (!decision.approve && decision.reason === '') return { ok: false, reason: refusalText('review.reason') };
   return db.transaction().execute(async (trx) => {
     const company = await companyForReview(trx, companyId);
-    if (!company) return { ok: false, reason: '企业不存在' };
+    if (!company) return { ok: false, reason: refusalText('company.missing') };
     // Two companies may wait under one name; only the first approved may carry it.
     if (decision.approve) {
       await lockKeys(trx, [`certified-name:${company.name}`]);
-      if (await certifiedNameHolder(trx, company.name, companyId)) return { ok: false, reason: `名称“${company.name}”已被另一家认证企业使用，请驳回并说明原因` };
+      if (await certifiedNameHolder(trx, company.name, companyId)) return { ok: false, reason: refusalText('review.nameTaken', company.name) };
     }
     if (!(await decideCertification(trx, companyId, decision, now))) {
-      return { ok: false, reason: `${company.name} 没有待审核的认证（状态 ${company.authenticationStatus}）` };
+      return { ok: false, reason: refusalText('review.notPending', company.name, company.authenticationStatus) };
     }
     const state = decision.approve ? 'AUTHENTICATED' : 'REJECTED';
     await sendPlatformMessage(trx, { kind: 'company', companyId }, 'WEBSITE', messageFor(decision), now);

@@ -2,7 +2,7 @@
 // submission must hold before it is saved, and when the name and the licence are fixed.
 import type { Static } from 'typebox';
 import { CertificationDraft, COMPANY_LIMITS, CompanyDraft } from '../../contract/company';
-import type { AppDeps } from '../http/deps';
+import type { Db } from '../db/connection';
 import { isCompanyEnumCode } from '../db/companyEnums';
 import {
   CERTIFIED,
@@ -14,13 +14,18 @@ import {
   saveLicence,
   saveLogo,
   saveProfile,
+  saveSwitches,
   submitCertification,
   UNDER_REVIEW,
   type ContactInput,
+  type Switches,
 } from '../db/repos/companyProfile';
 import { isCreditCode, normaliseCreditCode } from './creditCode';
+import type { FileDeps } from './files';
 import { isEmailAddress, isMobileNumber, isUsablePicture } from './profileChecks';
+import type { Party } from './party';
 import { isRegion } from './region';
+import { refusalText } from './refusals';
 
 type CompanyDraft = Static<typeof CompanyDraft>;
 type CertificationDraft = Static<typeof CertificationDraft>;
@@ -28,8 +33,11 @@ type CertificationDraft = Static<typeof CertificationDraft>;
 export type OwnCompany = NonNullable<Awaited<ReturnType<typeof findOwnCompany>>>;
 
 /** The caller's company; undefined when the caller has none yet. */
-export async function callerCompany(deps: AppDeps, companyId: number | null): Promise<OwnCompany | undefined> {
-  return companyId === null ? undefined : findOwnCompany(deps.db, companyId);
+/** What a caller whose profile names no company yet is told. */
+const NO_COMPANY = () => refusalText('company.profileFirst');
+
+export async function callerCompany(db: Db, companyId: number | null): Promise<OwnCompany | undefined> {
+  return companyId === null ? undefined : findOwnCompany(db, companyId);
 }
 
 /** Business tags joined by ","; blanks around a tag and empty tags are dropped. */
@@ -42,29 +50,32 @@ const cleanLabel = (label: string) =>
 
 function contactsRefusal(list: ContactInput[]): string | null {
   const [first] = list;
-  if (!first || first.contacts.trim() === '' || first.phone === '') return '请输入至少一位联系人';
-  if (list.length > 3) return '最多添加三名联系人';
+  if (!first || first.contacts.trim() === '' || first.phone === '') return refusalText('company.noContact');
+  if (list.length > 3) return refusalText('company.tooManyContacts');
   const wrong = list.findIndex((contact) => !isMobileNumber(contact.phone));
-  return wrong >= 0 ? `第${wrong + 1}位联系人的手机号码不正确` : null;
+  return wrong >= 0 ? refusalText('company.contactPhone', wrong + 1) : null;
 }
 
-const TAKEN_NAME = '该公司名称已被认证企业使用';
+const TAKEN_NAME = refusalText('company.nameTaken');
 
 /** A certified company's name is its own: another company may not appear under it. */
-async function takenByCertified(deps: AppDeps, name: string, companyId: number): Promise<boolean> {
-  return (await certifiedNameHolder(deps.db, name.trim(), companyId)) !== undefined;
+async function takenByCertified(db: Db, name: string, companyId: number): Promise<boolean> {
+  return (await certifiedNameHolder(db, name.trim(), companyId)) !== undefined;
 }
 
 function lockedNameRefusal(company: OwnCompany, name: string): string | null {
   if (name === company.name || !LOCKED_STATES.includes(company.authenticationStatus)) return null;
-  return company.authenticationStatus === CERTIFIED ? '企业已认证，公司名称不可修改' : '企业认证审核中，公司名称不可修改';
+  return company.authenticationStatus === CERTIFIED ? refusalText('company.nameLockedCertified') : refusalText('company.nameLockedInReview');
 }
 
 /**
  * Saves the profile and replaces its contacts; the refusal to show, or null once saved.
  * Switches, the certification state and the licence are not the profile's to set.
  */
-export async function saveCompanyProfile(deps: AppDeps, userId: number, company: OwnCompany, draft: CompanyDraft): Promise<string | null> {
+export async function saveCompanyProfile(deps: FileDeps, party: Party, draft: CompanyDraft): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
   const name = draft.name ?? '';
   const email = (draft.email ?? '').trim();
   const contacts = (draft.companyContactsList ?? []).map((contact) => ({
@@ -75,19 +86,19 @@ export async function saveCompanyProfile(deps: AppDeps, userId: number, company:
   const region = { province: draft.province ?? company.province, city: draft.city ?? company.city, county: draft.county ?? company.county };
   const logo = draft.logoImage ?? company.logo;
   const refusal =
-    (name.trim() === '' && '请输入公司名称') ||
+    (name.trim() === '' && refusalText('company.nameEmpty')) ||
     lockedNameRefusal(company, name) ||
-    ((draft.abbreviation ?? '').trim() === '' && '请输入公司简称') ||
-    (email.length > COMPANY_LIMITS.email && '邮箱不能超过60个字符') ||
-    (!isEmailAddress(email) && '请输入正确的邮箱') ||
+    ((draft.abbreviation ?? '').trim() === '' && refusalText('company.abbreviation')) ||
+    (email.length > COMPANY_LIMITS.email && refusalText('email.tooLong')) ||
+    (!isEmailAddress(email) && refusalText('email.invalid')) ||
     contactsRefusal(contacts) ||
-    (!isCompanyEnumCode('qyxz', draft.companyNature ?? '') && '请选择公司性质') ||
-    (!isCompanyEnumCode('gm', draft.companyScale ?? '') && '请选择公司规模') ||
-    (!isCompanyEnumCode('sc', draft.companyMarket ?? '') && '请选择公司面向市场') ||
-    (!isRegion(region) && '所在省市不正确');
+    (!isCompanyEnumCode('qyxz', draft.companyNature ?? '') && refusalText('company.nature')) ||
+    (!isCompanyEnumCode('gm', draft.companyScale ?? '') && refusalText('company.scale')) ||
+    (!isCompanyEnumCode('sc', draft.companyMarket ?? '') && refusalText('company.market')) ||
+    (!isRegion(region) && refusalText('region.invalid'));
   if (refusal) return refusal;
-  if (name !== company.name && (await takenByCertified(deps, name, company.id))) return TAKEN_NAME;
-  if (!(await isUsablePicture(deps, userId, logo, company.logo))) return '企业logo图片无效，请重新上传';
+  if (name !== company.name && (await takenByCertified(deps.db, name, company.id))) return TAKEN_NAME;
+  if (!(await isUsablePicture(deps, userId, logo, company.logo))) return refusalText('company.logoInvalid');
   await saveProfile(
     deps.db,
     company.id,
@@ -110,48 +121,60 @@ export async function saveCompanyProfile(deps: AppDeps, userId: number, company:
   return null;
 }
 
+/** Sets the cooperation and privacy switches. */
+export async function changeSwitches(db: Db, party: Party, switches: Switches): Promise<string | null> {
+  const company = await callerCompany(db, party.companyId);
+  if (!company) return NO_COMPANY();
+  await saveSwitches(db, company.id, switches);
+  return null;
+}
+
 /** Replaces the logo; the refusal to show, or null once saved. */
-export async function changeLogo(deps: AppDeps, userId: number, company: OwnCompany, logoImage: string): Promise<string | null> {
-  if (logoImage === '') return '请上传企业logo';
-  if (!(await isUsablePicture(deps, userId, logoImage, company.logo))) return '企业logo图片无效，请重新上传';
+export async function changeLogo(deps: FileDeps, party: Party, logoImage: string): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
+  if (logoImage === '') return refusalText('company.logoEmpty');
+  if (!(await isUsablePicture(deps, userId, logoImage, company.logo))) return refusalText('company.logoInvalid');
   await saveLogo(deps.db, company.id, logoImage);
   return null;
 }
 
 /** Replaces the licence while the company is neither certified nor under review. */
-export async function changeLicence(deps: AppDeps, userId: number, company: OwnCompany, businessLicenseImg: string): Promise<string | null> {
-  if (businessLicenseImg === '') return '请上传公司营业执照';
-  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
-  if (!(await saveLicence(deps.db, company.id, businessLicenseImg))) return '企业认证审核中或已认证，营业执照不可修改';
+export async function changeLicence(deps: FileDeps, party: Party, businessLicenseImg: string): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
+  if (businessLicenseImg === '') return refusalText('company.licenceEmpty');
+  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return refusalText('company.licenceInvalid');
+  if (!(await saveLicence(deps.db, company.id, businessLicenseImg))) return refusalText('company.licenceLocked');
   return null;
 }
 
 /** Puts the company under review; the refusal to show, or null once submitted. */
-export async function submitForCertification(
-  deps: AppDeps,
-  userId: number,
-  company: OwnCompany,
-  draft: CertificationDraft,
-): Promise<string | null> {
-  if (company.authenticationStatus === CERTIFIED) return '企业已认证';
-  if (company.authenticationStatus === UNDER_REVIEW) return '企业认证审核中，请勿重复提交';
+export async function submitForCertification(deps: FileDeps, party: Party, draft: CertificationDraft): Promise<string | null> {
+  const company = await callerCompany(deps.db, party.companyId);
+  if (!company) return NO_COMPANY();
+  const { userId } = party;
+  if (company.authenticationStatus === CERTIFIED) return refusalText('certification.done');
+  if (company.authenticationStatus === UNDER_REVIEW) return refusalText('certification.inReview');
   const companyName = (draft.companyName ?? '').trim();
   const regNo = normaliseCreditCode(draft.regNo ?? '');
   const businessLicenseImg = draft.businessLicenseImg ?? '';
   const refusal =
-    (companyName === '' && '请输入公司名称') ||
-    (regNo === '' && '请输入公司统一社会信用代码') ||
-    (!isCreditCode(regNo) && '统一社会信用代码不正确，请核对后重新输入') ||
-    (businessLicenseImg === '' && '请上传公司营业执照');
+    (companyName === '' && refusalText('company.nameEmpty')) ||
+    (regNo === '' && refusalText('certification.regNoEmpty')) ||
+    (!isCreditCode(regNo) && refusalText('certification.regNoInvalid')) ||
+    (businessLicenseImg === '' && refusalText('company.licenceEmpty'));
   if (refusal) return refusal;
-  if (await takenByCertified(deps, companyName, company.id)) return TAKEN_NAME;
-  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return '营业执照图片无效，请重新上传';
+  if (await takenByCertified(deps.db, companyName, company.id)) return TAKEN_NAME;
+  if (!(await isUsablePicture(deps, userId, businessLicenseImg, company.businessLicenseImg))) return refusalText('company.licenceInvalid');
   // The code's lock spans the holder check and the submission, so two companies cannot claim one code at once.
   return deps.db.transaction().execute(async (trx) => {
     await lockCreditCode(trx, regNo);
-    if (await regNoHolder(trx, regNo, company.id)) return '该统一社会信用代码已被其他企业认证';
+    if (await regNoHolder(trx, regNo, company.id)) return refusalText('certification.regNoTaken');
     return (await submitCertification(trx, company.id, { companyName, regNo, businessLicenseImg }, Date.now()))
       ? null
-      : '企业认证审核中，请勿重复提交';
+      : refusalText('certification.inReview');
   });
 }

@@ -1,62 +1,84 @@
-// The checks of a delivery before it is written; the orders' own checks run in its transaction.
+// A supplier's delivery of its open sales orders to one receiver: the typed values are checked
+// here, the orders' own checks run in the delivery's transaction.
+import type { Static } from 'typebox';
+import type { DeliveryBody as DeliveryBodySchema } from '../../contract/order';
 import { parseQuantity } from '../db/quantities';
-import type { DeliveryLineInput } from '../db/repos/orderDelivery';
+import { recordDelivery, type DeliveryLineInput } from '../db/repos/orderDelivery';
+import { processorName } from '../db/repos/orderWrite';
 import { ownsStoredFiles, type FileDeps } from './files';
+import type { Party } from './party';
+import { refusalText } from './refusals';
 
 const TRACKING_NO_LIMIT = 64;
 const BATCH_NO_LIMIT = 64;
 const COMMENT_LIMIT = 500;
 export const VOUCHER_LIMIT = 4;
 
-export interface DeliveryBody {
-  logisticsType: 'AUTONOMOUS' | 'THIRD_PARTY';
-  logisticsOrderNo: string;
-  comment?: string;
-  entrustId: number;
-  orderDetailList: Array<{ orderId: number; batchNo?: string | null; productQuantity?: number | string | null }>;
-}
+type DeliveryBody = Static<typeof DeliveryBodySchema>;
 
-export type CheckedDelivery =
-  | { ok: true; logisticsOrderNo: string; transportText: string; comment: string; lines: DeliveryLineInput[] }
-  | { ok: false; errmsg: string };
+export type Delivered = { ok: true; id: number } | { ok: false; errmsg: string };
 
-const refuse = (errmsg: string): CheckedDelivery => ({ ok: false, errmsg });
+type Checked<T> = T | { errmsg: string };
 
-const QUANTITY_REFUSALS = { notNumber: '发货数量必须大于0', tooFine: '发货数量最多保留三位小数', tooLarge: '发货数量过大' } as const;
+const QUANTITY_REFUSALS = { notNumber: 'delivery.quantity', tooFine: 'delivery.quantityTooFine', tooLarge: 'delivery.quantityTooLarge' } as const;
 
-async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody) {
+async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody): Promise<Checked<{ logisticsOrderNo: string; transportText: string }>> {
   const text = body.logisticsOrderNo.trim();
   if (body.logisticsType === 'THIRD_PARTY') {
-    if (text === '') return { errmsg: '请填写单号' };
-    if (text.length > TRACKING_NO_LIMIT) return { errmsg: `物流单号不能超过${TRACKING_NO_LIMIT}个字符` };
+    if (text === '') return { errmsg: refusalText('delivery.trackingNo') };
+    if (text.length > TRACKING_NO_LIMIT) return { errmsg: refusalText('delivery.trackingNoTooLong', TRACKING_NO_LIMIT) };
     return { logisticsOrderNo: text, transportText: `第三方物流，单号：${text}` };
   }
   const paths = text === '' ? [] : text.split(',');
-  if (paths.length === 0) return { errmsg: '请上传物流凭证' };
-  if (paths.length > VOUCHER_LIMIT) return { errmsg: `最多上传${VOUCHER_LIMIT}张图片` };
+  if (paths.length === 0) return { errmsg: refusalText('delivery.voucher') };
+  if (paths.length > VOUCHER_LIMIT) return { errmsg: refusalText('pictures.tooMany', VOUCHER_LIMIT) };
   // Paths arrive without the domain; only pictures this caller stored here count.
   const urls = paths.map((path) => deps.settings.publicOrigin + path);
-  if (paths.some((path) => !path.startsWith('/files/')) || !(await ownsStoredFiles(deps, userId, urls))) return { errmsg: '物流凭证无效' };
+  if (paths.some((path) => !path.startsWith('/files/')) || !(await ownsStoredFiles(deps, userId, urls))) {
+    return { errmsg: refusalText('delivery.voucherInvalid') };
+  }
   return { logisticsOrderNo: paths.join(','), transportText: `自主物流，凭证${paths.length}张` };
 }
 
-export async function checkDelivery(deps: FileDeps, userId: number, body: DeliveryBody): Promise<CheckedDelivery> {
-  const transport = await transportOf(deps, userId, body);
-  if ('errmsg' in transport) return refuse(transport.errmsg!);
-  const comment = (body.comment ?? '').trim();
-  if (comment.length > COMMENT_LIMIT) return refuse(`备注不能超过${COMMENT_LIMIT}个字符`);
-  if (body.orderDetailList.length === 0) return refuse('请选择发货订单');
+function linesOf(body: DeliveryBody): Checked<{ lines: DeliveryLineInput[] }> {
+  if (body.orderDetailList.length === 0) return { errmsg: refusalText('delivery.noOrders') };
   const ids = new Set(body.orderDetailList.map((line) => line.orderId));
-  if (ids.size !== body.orderDetailList.length) return refuse('同一订单不能重复发货');
+  if (ids.size !== body.orderDetailList.length) return { errmsg: refusalText('delivery.repeatedOrder') };
   const lines: DeliveryLineInput[] = [];
   for (const line of body.orderDetailList) {
     const batchNo = (line.batchNo ?? '').trim();
-    if (batchNo === '') return refuse('请填写批次号');
-    if (batchNo.length > BATCH_NO_LIMIT) return refuse(`批次号不能超过${BATCH_NO_LIMIT}个字符`);
+    if (batchNo === '') return { errmsg: refusalText('delivery.batchNo') };
+    if (batchNo.length > BATCH_NO_LIMIT) return { errmsg: refusalText('delivery.batchNoTooLong', BATCH_NO_LIMIT) };
     const quantity = parseQuantity(line.productQuantity);
-    if ('refused' in quantity) return refuse(QUANTITY_REFUSALS[quantity.refused]);
-    if (quantity.thousandths <= 0) return refuse(QUANTITY_REFUSALS.notNumber);
+    if ('refused' in quantity) return { errmsg: refusalText(QUANTITY_REFUSALS[quantity.refused]) };
+    if (quantity.thousandths <= 0) return { errmsg: refusalText(QUANTITY_REFUSALS.notNumber) };
     lines.push({ orderId: line.orderId, batchNo, productQuantity: quantity.thousandths });
   }
-  return { ok: true, logisticsOrderNo: transport.logisticsOrderNo, transportText: transport.transportText, comment, lines };
+  return { lines };
+}
+
+/** Checks the delivery and writes it with every order's quantities and log step, or refuses it whole. */
+export async function deliverOrders(deps: FileDeps, party: Party, body: DeliveryBody): Promise<Delivered> {
+  const { companyId, userId } = party;
+  if (companyId === null) return { ok: false, errmsg: refusalText('order.missing') };
+  const transport = await transportOf(deps, userId, body);
+  if ('errmsg' in transport) return { ok: false, errmsg: transport.errmsg };
+  const comment = (body.comment ?? '').trim();
+  if (comment.length > COMMENT_LIMIT) return { ok: false, errmsg: refusalText('delivery.commentTooLong', COMMENT_LIMIT) };
+  const checked = linesOf(body);
+  if ('errmsg' in checked) return { ok: false, errmsg: checked.errmsg };
+  const result = await recordDelivery(deps.db, {
+    supplierCompanyId: companyId,
+    entrustCompanyId: body.entrustId,
+    logisticsType: body.logisticsType,
+    ...transport,
+    comment,
+    userId,
+    processor: await processorName(deps.db, userId),
+    lines: checked.lines,
+    now: Date.now(),
+  });
+  if (result.ok) return { ok: true, id: result.deliveryId };
+  if (result.reason === 'missing') return { ok: false, errmsg: refusalText('order.missing') };
+  return { ok: false, errmsg: 'orderNo' in result ? refusalText(`delivery.${result.reason}`, result.orderNo) : refusalText(`delivery.${result.reason}`) };
 }

@@ -2,11 +2,11 @@
 // publish; the category path must exist, and every picture and video must be a file the caller uploaded.
 import type { Static } from 'typebox';
 import type { DemandDraft as DemandDraftSchema } from '../../contract/demand';
-import type { AppDeps } from '../http/deps';
 import { findCompany } from '../db/repos/company';
 import { expirationOf } from '../db/repos/demand';
 import { categoryPath, insertDemand } from '../db/repos/demandPublish';
-import { ownsStoredFiles, PICTURE_NAME } from './files';
+import { ownsStoredFiles, PICTURE_NAME, type FileDeps } from './files';
+import { refusalText } from './refusals';
 
 const HEAD_IMG_LIMIT = 4;
 const VIDEO_NAME = /\.(mp4|mov)$/;
@@ -21,18 +21,18 @@ export interface Publisher {
 const partsOf = (joined: string) => (joined === '' ? [] : joined.split(','));
 
 /** The new item's id, or the refusal to show. */
-export async function publishDemand(deps: AppDeps, publisher: Publisher, draft: DemandDraft): Promise<{ id: number } | { refusal: string }> {
+export async function publishDemand(deps: FileDeps, publisher: Publisher, draft: DemandDraft): Promise<{ id: number } | { refusal: string }> {
   const { db } = deps;
   const company = publisher.companyId === null ? undefined : await findCompany(db, publisher.companyId);
-  if (!company || company.authenticationStatus !== 'AUTHENTICATED') return { refusal: '企业认证通过后才能发布信息' };
-  if (draft.title.trim() === '') return { refusal: '请填写标题' };
+  if (!company || company.authenticationStatus !== 'AUTHENTICATED') return { refusal: refusalText('publish.uncertified') };
+  if (draft.title.trim() === '') return { refusal: refusalText('title.empty') };
 
   const ids = draft.infoTypeParentId.split(',').map(Number);
   const path = ids[ids.length - 1] === draft.infoTypeId ? await categoryPath(db, ids) : undefined;
-  if (!path) return { refusal: '信息分类不存在' };
+  if (!path) return { refusal: refusalText('publish.category') };
 
   const headImg = partsOf(draft.headImg);
-  if (headImg.length > HEAD_IMG_LIMIT) return { refusal: '最多上传4张图片' };
+  if (headImg.length > HEAD_IMG_LIMIT) return { refusal: refusalText('pictures.tooMany', HEAD_IMG_LIMIT) };
   const blocks = draft.demandContentForm ?? [];
   const contentOf = (type: string) => blocks.filter((block) => block.contentType === type).flatMap((block) => partsOf(block.content));
   const pictures = contentOf('IMG');
@@ -43,10 +43,10 @@ export async function publishDemand(deps: AppDeps, publisher: Publisher, draft: 
   const owned = async (addresses: string[], name: RegExp) =>
     addresses.every((address) => name.test(address)) && (ownsAll || (await ownsStoredFiles(deps, publisher.userId, addresses)));
 
-  if (!(await owned(headImg, PICTURE_NAME))) return { refusal: '图片地址无效' };
-  if (blocks.filter((block) => block.contentType === 'VIDEO').length > 1) return { refusal: '最多可添加1个视频模块' };
-  if (!(await owned(pictures, PICTURE_NAME))) return { refusal: '图片地址无效' };
-  if (video.length > 1 || !(await owned(video, VIDEO_NAME))) return { refusal: '视频地址无效' };
+  if (!(await owned(headImg, PICTURE_NAME))) return { refusal: refusalText('pictures.invalid') };
+  if (blocks.filter((block) => block.contentType === 'VIDEO').length > 1) return { refusal: refusalText('publish.tooManyVideos') };
+  if (!(await owned(pictures, PICTURE_NAME))) return { refusal: refusalText('pictures.invalid') };
+  if (video.length > 1 || !(await owned(video, VIDEO_NAME))) return { refusal: refusalText('video.invalid') };
 
   const createdAt = Date.now();
   const id = await insertDemand(db, {

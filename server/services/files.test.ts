@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertFile } from '../db/repos/files';
 import { createTestServer, TINY_PNG, type TestServer } from '../testing';
 import { readStoredFile, storeFile } from './files';
-import { databaseFileStore, localFileStore, type FileStore } from './fileStore';
+import { databaseFileStore, localFileStore, type FileStore } from '../db/fileStore';
 
 // Every fsync the data dir store asks for, by the path its handle was opened with.
 const synced = vi.hoisted(() => [] as string[]);

@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { countFilesOf, findFileAmong, findFileByName, insertFile } from '../db/repos/files';
 import type { Settings } from '../settings';
-import type { FileStore } from './fileStore';
+import type { FileStore } from '../db/fileStore';
 import { exceedsPixelLimit, makeThumbnail, makeThumbnails, parseThumbnailName, thumbnailName } from './thumbnails';
+import { refusalText } from './refusals';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const VIDEO_LIMIT = 5 * 1024 * 1024;
@@ -18,7 +19,8 @@ export const PICTURE_NAME = /\.(png|jpg|gif|webp)$/;
 
 export interface FileDeps {
   db: Db;
-  settings: Settings;
+  /** A stored file's public address starts with the origin. */
+  settings: Pick<Settings, 'publicOrigin'>;
 }
 
 export interface StoreDeps extends FileDeps {
@@ -56,7 +58,7 @@ export function sniffFileType(bytes: Buffer): FileType | null {
 
 /** The largest accepted file of a type, and the refusal past it. */
 export function sizeLimitOf(type: FileType): { bytes: number; errmsg: string } {
-  return type.video ? { bytes: VIDEO_LIMIT, errmsg: '文件不能大于5M' } : { bytes: PICTURE_LIMIT, errmsg: '图片不能大于2M' };
+  return type.video ? { bytes: VIDEO_LIMIT, errmsg: refusalText('upload.fileTooLarge') } : { bytes: PICTURE_LIMIT, errmsg: refusalText('upload.pictureTooLarge') };
 }
 
 export function isStoredFileName(name: string): boolean {
@@ -65,11 +67,11 @@ export function isStoredFileName(name: string): boolean {
 
 export async function storeFile(deps: StoreDeps, bytes: Buffer, userId: number | null): Promise<StoreResult> {
   const type = sniffFileType(bytes);
-  if (!type) return { ok: false, statusCode: 415, errmsg: '只能上传图片或视频' };
+  if (!type) return { ok: false, statusCode: 415, errmsg: refusalText('upload.notPictureOrVideo') };
   const limit = sizeLimitOf(type);
   if (bytes.length > limit.bytes) return { ok: false, statusCode: 413, errmsg: limit.errmsg };
   // A picture too large to decode would get no sized copies, and lists would load the original.
-  if (!type.video && (await exceedsPixelLimit(bytes))) return { ok: false, statusCode: 413, errmsg: '图片尺寸过大，请缩小后再上传' };
+  if (!type.video && (await exceedsPixelLimit(bytes))) return { ok: false, statusCode: 413, errmsg: refusalText('upload.pixelsTooMany') };
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const copies = (type.video ? null : await makeThumbnails(bytes)) ?? [];
   const files = [{ name, bytes }, ...copies.map((copy) => ({ name: thumbnailName(name, copy.width), bytes: copy.bytes }))];

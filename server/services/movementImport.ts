@@ -7,6 +7,7 @@ import { lockKeys } from '../db/keyLock';
 import { parseQuantity } from '../db/quantities';
 import { appliedMovementIds, entrustingByName, keepMovementIds, materialsByCode, warehousesByName } from '../db/repos/movementImport';
 import { writeMovements, type MovementInput, type StockAction } from '../db/repos/stockLedger';
+import { refusalText } from './refusals';
 
 /** One movement as the warehouse writes it; every field is text, as a spreadsheet has it. */
 export interface MovementLine {
@@ -82,24 +83,24 @@ function checkLine(raw: MovementLine, now: number): CheckedLine | string {
     raw.batch,
     raw.at,
   ].map(text);
-  if (!id) return '缺少移动单号';
-  if ([id, material, warehouse, toWarehouse, batch].some((value) => value.length > MAX_TEXT)) return `单号、料号、仓库和批次号不能超过${MAX_TEXT}个字符`;
-  if (!(IMPORT_KINDS as readonly string[]).includes(kind)) return `类型「${kind}」无法识别，应为 ${IMPORT_KINDS.join('、')} 之一`;
-  if (!material) return '缺少料号';
-  if (!warehouse) return '缺少仓库';
-  if (!entrustCompany) return '缺少需方公司';
-  if (!batch) return '缺少批次号';
-  if (kind === 'TRANSFER' && (!toWarehouse || toWarehouse === warehouse)) return '调拨须填写另一个调入仓库';
-  if (kind !== 'TRANSFER' && toWarehouse) return '只有调拨填写调入仓库';
+  if (!id) return refusalText('movement.noId');
+  if ([id, material, warehouse, toWarehouse, batch].some((value) => value.length > MAX_TEXT)) return refusalText('movement.textTooLong', MAX_TEXT);
+  if (!(IMPORT_KINDS as readonly string[]).includes(kind)) return refusalText('movement.kind', kind, IMPORT_KINDS.join('、'));
+  if (!material) return refusalText('movement.noMaterial');
+  if (!warehouse) return refusalText('movement.noWarehouseName');
+  if (!entrustCompany) return refusalText('movement.noEntrust');
+  if (!batch) return refusalText('movement.noBatch');
+  if (kind === 'TRANSFER' && (!toWarehouse || toWarehouse === warehouse)) return refusalText('movement.transferTarget');
+  if (kind !== 'TRANSFER' && toWarehouse) return refusalText('movement.targetOnlyForTransfer');
   const quantity = parseQuantity(raw.quantity);
-  if ('refused' in quantity && quantity.refused === 'tooLarge') return '数量过大';
-  if (!('thousandths' in quantity) || quantity.thousandths === 0) return '数量须大于0，最多三位小数';
+  if ('refused' in quantity && quantity.refused === 'tooLarge') return refusalText('movement.quantityTooLarge');
+  if (!('thousandths' in quantity) || quantity.thousandths === 0) return refusalText('movement.quantity');
   const amount = quantity.thousandths;
   let when = now;
   if (at) {
     when = DATE_TIME.test(at) ? Date.parse(at) : NaN;
-    if (!Number.isFinite(when)) return '时间应写成 2026-01-31T08:00:00+08:00 的形式';
-    if (when > now + CLOCK_SLACK_MS) return '时间不能晚于现在';
+    if (!Number.isFinite(when)) return refusalText('movement.time');
+    if (when > now + CLOCK_SLACK_MS) return refusalText('movement.future');
   }
   const digest = createHash('sha256')
     .update(JSON.stringify([kind, material, warehouse, toWarehouse, entrustCompany, batch, amount, at]))
@@ -112,14 +113,14 @@ const distinct = (values: Iterable<string>) => [...new Set(values)];
 export async function importMovements(db: Db, holderCompanyId: number, lines: readonly MovementLine[], now = Date.now()): Promise<ImportOutcome> {
   const errors: LineError[] = [];
   const refuse = (line: { line: number; id: string }, reason: string) => errors.push({ line: line.line, movementId: line.id, reason });
-  if (lines.length > MAX_BATCH) return { ok: false, errors: [{ line: 0, movementId: '', reason: `一批最多${MAX_BATCH}条` }] };
+  if (lines.length > MAX_BATCH) return { ok: false, errors: [{ line: 0, movementId: '', reason: refusalText('movement.batchTooLarge', MAX_BATCH) }] };
 
   const checked: CheckedLine[] = [];
   const seen = new Set<string>();
   for (const raw of lines) {
     const line = checkLine(raw, now);
     if (typeof line === 'string') refuse({ line: raw.line, id: (raw.id ?? '').trim() }, line);
-    else if (seen.has(line.id)) refuse(line, `移动单号「${line.id}」在本批中重复`);
+    else if (seen.has(line.id)) refuse(line, refusalText('movement.repeatedId', line.id));
     else {
       seen.add(line.id);
       checked.push(line);
@@ -136,11 +137,11 @@ export async function importMovements(db: Db, holderCompanyId: number, lines: re
     const warehouseId = warehouses.get(line.warehouse);
     const toWarehouseId = line.toWarehouse ? warehouses.get(line.toWarehouse) : undefined;
     const entrustCompanyId = entrusting.get(line.entrustCompany);
-    if (materialId === undefined) refuse(line, `料号「${line.material}」不存在`);
-    else if (warehouseId === undefined) refuse(line, `仓库「${line.warehouse}」不存在`);
-    else if (line.toWarehouse && toWarehouseId === undefined) refuse(line, `仓库「${line.toWarehouse}」不存在`);
-    else if (entrustCompanyId === undefined) refuse(line, `需方公司「${line.entrustCompany}」不存在`);
-    else if (entrustCompanyId === 'ambiguous') refuse(line, `需方公司「${line.entrustCompany}」有重名，无法确定是哪一家`);
+    if (materialId === undefined) refuse(line, refusalText('movement.unknownMaterial', line.material));
+    else if (warehouseId === undefined) refuse(line, refusalText('movement.unknownWarehouse', line.warehouse));
+    else if (line.toWarehouse && toWarehouseId === undefined) refuse(line, refusalText('movement.unknownWarehouse', line.toWarehouse));
+    else if (entrustCompanyId === undefined) refuse(line, refusalText('movement.unknownEntrust', line.entrustCompany));
+    else if (entrustCompanyId === 'ambiguous') refuse(line, refusalText('movement.ambiguousEntrust', line.entrustCompany));
     else return [{ line, materialId, warehouseId, toWarehouseId, entrustCompanyId }];
     return [];
   });
@@ -171,7 +172,7 @@ async function applyLines(trx: Db, holderCompanyId: number, resolved: readonly R
   const applied = await appliedMovementIds(trx, holderCompanyId, resolved.map(({ line }) => line.id));
   const fresh = resolved.filter(({ line }) => {
     const digest = applied.get(line.id);
-    if (digest !== undefined && digest !== line.digest) refuse(line, `移动单号「${line.id}」已记录为另一笔移动`);
+    if (digest !== undefined && digest !== line.digest) refuse(line, refusalText('movement.idTaken', line.id));
     return digest === undefined;
   });
 
@@ -187,9 +188,9 @@ async function applyLines(trx: Db, holderCompanyId: number, resolved: readonly R
     }
   }
   const refusals = await writeMovements(trx, movements);
-  for (const { index, errmsg } of refusals) {
+  for (const { index, reason } of refusals) {
     const line = lineOf[index];
-    refuse(line, errmsg === '批次库存不足' ? `批次「${line.batch}」在「${line.warehouse}」的库存不足` : errmsg);
+    refuse(line, reason === 'shortBatch' ? refusalText('movement.shortBatch', line.batch, line.warehouse) : refusalText(`movement.${reason}`));
   }
   if (errors.length) throw new Refused();
   await keepMovementIds(

@@ -2,22 +2,23 @@
 // the same attempt limits and hashing pool as the app's accounts.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import {
   disableOperator,
   findOperatorByName,
   insertOperator,
   insertOperatorSession,
+  revokeOperatorSession,
   revokeOperatorSessions,
   setOperatorPassword,
 } from '../db/repos/operators';
 import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
 import { releasePasswordAttempt, reservePasswordAttempt } from '../db/repos/passwordAttempts';
 import type { OperatorRole } from '../db/tables/console';
-import { hashToken } from '../http/auth';
+import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
-import { auditOf, type Actor } from './audit';
 import { HashingBusyError, hashPassword, verifyPassword } from './passwords';
+import { refusalText } from './refusals';
 
 export const OPERATOR_NAME_PATTERN = '^[A-Za-z0-9_.-]{2,32}$';
 const namePattern = new RegExp(OPERATOR_NAME_PATTERN);
@@ -47,9 +48,9 @@ export async function disableOperatorNamed(db: Db, name: string, now = Date.now(
 }
 
 export async function disableOperatorFromConsole(db: Db, name: string, actor: Actor, now = Date.now()): Promise<string | null> {
-  if (name === actor.operatorName) return '不能停用自己的账号';
+  if (name === actor.operatorName) return refusalText('operator.disableSelf');
   return db.transaction().execute(async (trx) => {
-    if (!(await disableOperator(trx, name, now))) return '该账号不存在或已停用';
+    if (!(await disableOperator(trx, name, now))) return refusalText('operator.missing');
     await insertAudit(trx, { ...auditOf(actor, 'disableOperator', `operator:${name}`, now), before: { disabled: false }, after: { disabled: true } });
     return null;
   });
@@ -59,7 +60,7 @@ export type SignIn = { ok: true; token: string; maxAgeSeconds: number } | { ok: 
 
 export async function signInOperator(
   db: Db,
-  settings: Settings,
+  settings: PasswordSettings & Pick<Settings, 'loginAddressLimit'>,
   attempt: { name: string; password: string; clientIp: string; now: number },
   dummyPassword: () => Promise<{ hash: string; salt: string }>,
 ): Promise<SignIn> {
@@ -75,7 +76,7 @@ export async function signInOperator(
   };
   // Not recorded: a flood of refused attempts would otherwise grow the log without bound.
   if ('refused' in reservation) {
-    return { ok: false, errmsg: reservation.refused === 'phone' ? '登录失败次数过多，请一小时后再试' : '登录尝试过于频繁，请稍后再试' };
+    return { ok: false, errmsg: reservation.refused === 'phone' ? refusalText('signIn.accountLocked') : refusalText('signIn.tooFrequent') };
   }
   const operator = await findOperatorByName(db, name);
   const stored = operator ? { hash: operator.passwordHash, salt: operator.passwordSalt } : await dummyPassword();
@@ -84,12 +85,12 @@ export async function signInOperator(
     valid = await verifyPassword(password, stored, settings);
   } catch (error) {
     await releasePasswordAttempt(db, reservation.id);
-    if (error instanceof HashingBusyError) return { ok: false, errmsg: '登录人数较多，请稍后再试' };
+    if (error instanceof HashingBusyError) return { ok: false, errmsg: refusalText('signIn.busy') };
     throw error;
   }
-  if (!operator || !valid) return failed(operator?.id ?? null, '账号或密码错误');
+  if (!operator || !valid) return failed(operator?.id ?? null, refusalText('signIn.wrong'));
   await releasePasswordAttempt(db, reservation.id);
-  if (operator.disabledAt !== null) return failed(operator.id, '该账号已停用');
+  if (operator.disabledAt !== null) return failed(operator.id, refusalText('signIn.disabled'));
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
     await insertOperatorSession(trx, operator.id, hashToken(token), now, now + CONSOLE_SESSION_TTL_MS);
@@ -97,6 +98,14 @@ export async function signInOperator(
     await insertAudit(trx, { operatorId: operator.id, operatorName: name, action: 'signIn', target: `operator:${name}`, clientIp, at: now });
   });
   return { ok: true, token, maxAgeSeconds: CONSOLE_SESSION_TTL_MS / 1000 };
+}
+
+/** Ends the session of this token, recorded for the operator who ends it. */
+export async function signOutOperator(db: Db, token: string, actor: Actor, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await revokeOperatorSession(trx, hashToken(token), now);
+    await insertAudit(trx, auditOf(actor, 'signOut', `operator:${actor.operatorName}`, now));
+  });
 }
 
 /** A changed password ends the operator's other sessions; null when done. */
@@ -108,9 +117,9 @@ export async function changeOperatorPassword(
   digests: { oldPassword: string; newPassword: string },
   now = Date.now(),
 ): Promise<string | null> {
-  if (digests.oldPassword === digests.newPassword) return '新密码不能与原密码相同';
+  if (digests.oldPassword === digests.newPassword) return refusalText('account.samePassword');
   const row = await findOperatorByName(db, operator.name);
-  if (!row || !(await verifyPassword(digests.oldPassword, { hash: row.passwordHash, salt: row.passwordSalt }, settings))) return '原密码错误';
+  if (!row || !(await verifyPassword(digests.oldPassword, { hash: row.passwordHash, salt: row.passwordSalt }, settings))) return refusalText('account.wrongOldPassword');
   const stored = await hashPassword(digests.newPassword, settings);
   await db.transaction().execute(async (trx) => {
     await setOperatorPassword(trx, operator.operatorId, stored.hash, stored.salt);

@@ -1,8 +1,8 @@
 // Messages the platform sends from the console, to one company, every certified one, or everyone.
 import type { Db } from '../db/connection';
-import { insertAudit } from '../db/repos/audit';
+import { auditOf, insertAudit, type Actor } from '../db/repos/audit';
 import { sendPlatformMessage, type Audience } from '../db/repos/platformMessages';
-import { auditOf, type Actor } from './audit';
+import { refusalText } from './refusals';
 
 export const MESSAGE_MAX = 500;
 
@@ -10,7 +10,7 @@ export async function sendFromConsole(db: Db, audience: Audience, adviceType: st
   return db.transaction().execute(async (trx) => {
     if (audience.kind === 'company') {
       const company = await trx.selectFrom('companies').select('id').where('id', '=', audience.companyId).executeTakeFirst();
-      if (!company) return { ok: false as const, errmsg: '企业不存在' };
+      if (!company) return { ok: false as const, errmsg: refusalText('company.missing') };
     }
     const recipients = await sendPlatformMessage(trx, audience, adviceType, text, now);
     const target = audience.kind === 'company' ? `company:${audience.companyId}` : audience.kind;

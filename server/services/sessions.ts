@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { insertSession } from '../db/repos/sessions';
-import { hashToken } from '../http/auth';
+import { hashToken } from '../db/tokens';
 import type { Settings } from '../settings';
 
 /** The `data` of a login answer. */
@@ -14,7 +14,7 @@ export interface SessionInfo {
   expires_in: number;
 }
 
-export async function issueSession(db: Db, settings: Settings, userId: number, now: number): Promise<SessionInfo> {
+export async function issueSession(db: Db, settings: Pick<Settings, 'tokenTtlSeconds'>, userId: number, now: number): Promise<SessionInfo> {
   const token = randomBytes(32).toString('base64url');
   const refresh = randomBytes(32).toString('base64url');
   await insertSession(db, {

@@ -15,6 +15,7 @@ import {
   takeTry,
 } from '../db/repos/smsCodes';
 import type { Settings } from '../settings';
+import { refusalText } from './refusals';
 
 /** login: code sign-in; unregistered: a number proven free (registration, rebinding); own: the caller's number. */
 export type CodePurpose = 'login' | 'unregistered' | 'own';
@@ -31,7 +32,7 @@ export const MAX_WRONG_TRIES = 5;
 const LIMITS = { perMinute: 1, perHour: 5, perNumberHour: 15, perDay: 10, perNumberDay: 30, perAddressHour: 20 };
 
 /** Development delivery: the server log and, when configured, one JSON line per code in the outbox file. */
-export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
+export function devSmsProvider(settings: Pick<Settings, 'smsOutbox'>, log: FastifyBaseLogger): SmsProvider {
   return {
     async send(phone, code) {
       log.info({ phone }, `SMS code for ${phone}: ${code}`);
@@ -42,7 +43,7 @@ export function devSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsP
   };
 }
 
-export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
+export function smsCodes(db: Db, settings: Pick<Settings, 'passwordPepper'>, provider: SmsProvider) {
   const key = createHmac('sha256', settings.passwordPepper).update('varnex sms code').digest();
   const digest = (phone: string, purpose: CodePurpose, code: string) =>
     createHmac('sha256', key).update(`${purpose}\n${phone}\n${code}`).digest();
@@ -55,10 +56,10 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
       await lockSendLimits(trx, phone, clientIp);
       const counts = await sendCounts(trx, phone, clientIp, now);
       if (counts.lastMinute >= LIMITS.perMinute || counts.addressLastHour >= LIMITS.perAddressHour) {
-        return '发送过于频繁，请稍后再试';
+        return refusalText('sms.tooFrequent');
       }
-      if (counts.lastHour >= LIMITS.perHour || counts.numberLastHour >= LIMITS.perNumberHour) return '发送次数过多，请一小时后再试';
-      if (counts.lastDay >= LIMITS.perDay || counts.numberLastDay >= LIMITS.perNumberDay) return '今日发送次数已达上限，请明天再试';
+      if (counts.lastHour >= LIMITS.perHour || counts.numberLastHour >= LIMITS.perNumberHour) return refusalText('sms.hourLimit');
+      if (counts.lastDay >= LIMITS.perDay || counts.numberLastDay >= LIMITS.perNumberDay) return refusalText('sms.dayLimit');
       return insertSmsCode(trx, {
         phone,
         purpose,
@@ -75,7 +76,7 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
     } catch (error) {
       log.error({ err: error, phone }, 'SMS delivery failed');
       await deleteSmsCode(db, id);
-      return '短信发送失败，请稍后再试';
+      return refusalText('sms.sendFailed');
     }
   }
 
@@ -88,12 +89,12 @@ export function smsCodes(db: Db, settings: Settings, provider: SmsProvider) {
     const row = await newestSmsCode(executor, phone, purpose, clientIp);
     const column = row?.clientIp === clientIp ? 'failedTries' : 'foreignTries';
     // The try is taken before the comparison, so checks arriving at once compare no more codes than the tries allow.
-    if (!row || !(await takeTry(executor, row.id, column, MAX_WRONG_TRIES, now))) return '验证码已失效，请重新获取';
+    if (!row || !(await takeTry(executor, row.id, column, MAX_WRONG_TRIES, now))) return refusalText('sms.expired');
     const expected = Buffer.from(row.codeHash, 'hex');
     const given = digest(phone, purpose, code);
-    if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) return '验证码错误';
+    if (!/^\d{6}$/.test(code) || expected.length !== given.length || !timingSafeEqual(expected, given)) return refusalText('sms.wrongCode');
     if (!consume) return void (await returnTry(executor, row.id, column)), null;
-    return (await consumeSmsCode(executor, row.id, column, now)) ? null : '验证码已失效，请重新获取';
+    return (await consumeSmsCode(executor, row.id, column, now)) ? null : refusalText('sms.expired');
   }
 
   const use = (executor: Db, phone: string, purpose: CodePurpose, code: string, clientIp: string) => verify(executor, phone, purpose, code, clientIp, true);

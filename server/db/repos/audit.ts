@@ -12,6 +12,12 @@ export interface AuditEntry {
   at: number;
 }
 
+/** Who a console action is recorded for. */
+export type Actor = Pick<AuditEntry, 'operatorId' | 'operatorName' | 'clientIp'>;
+
+/** The who, what and when of an audit row. */
+export const auditOf = (actor: Actor, action: string, target: string, now: number) => ({ ...actor, action, target, at: now });
+
 const asJson = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
 /** Call inside the transaction of the change it records, so the two stand or fall together. */

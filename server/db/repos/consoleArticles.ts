@@ -1,6 +1,6 @@
 // Articles as the console edits them: every article, published or not, and its whole record.
 import type { Db } from '../connection';
-import { sanitizeArticleHtml } from '../../services/articleHtml';
+import { sanitizeArticleHtml } from '../articleHtml';
 import type { NewArticle } from './news';
 
 /** What an editor writes of an article. */

@@ -1,7 +1,7 @@
 // Articles and their category tree, views and likes.
 import type { Db } from '../connection';
 import { keptWhileUnchanged } from '../dataVersion';
-import { sanitizeArticleHtml } from '../../services/articleHtml';
+import { sanitizeArticleHtml } from '../articleHtml';
 import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
 import { prepared, preparedByShape } from '../prepared';

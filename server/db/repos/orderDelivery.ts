@@ -25,12 +25,13 @@ export interface DeliveryInput {
   now: number;
 }
 
-export type DeliveryRefusal = 'missing' | 'closed' | 'otherReceiver' | 'tooMuch';
-export type DeliveryResult = { ok: true; deliveryId: number } | { ok: false; reason: DeliveryRefusal; orderNo?: string };
+/** Why the orders refused the delivery; a refusal about one order names it. */
+export type DeliveryRefusal = { ok: false; reason: 'missing' | 'otherReceiver' } | { ok: false; reason: 'closed' | 'tooMuch'; orderNo: string };
+export type DeliveryResult = { ok: true; deliveryId: number } | DeliveryRefusal;
 
 /** Thrown inside the transaction to roll back what it wrote so far. */
 class Refused extends Error {
-  constructor(readonly result: Extract<DeliveryResult, { ok: false }>) {
+  constructor(readonly result: DeliveryRefusal) {
     super(result.reason);
   }
 }

@@ -74,7 +74,7 @@ it('keeps balances, stock items and counters equal to the movements, and refuses
         const before = await snapshot();
         const outcome = await recordMovements(t.db, inputs);
         if (!outcome.ok) {
-          expect(outcome.errmsg).toBe('批次库存不足');
+          expect(outcome.reason).toBe('shortBatch');
           expect(await snapshot()).toEqual(before);
         }
       }
@@ -85,10 +85,10 @@ it('keeps balances, stock items and counters equal to the movements, and refuses
 });
 
 it.each([
-  ['a warehouse of another company', { warehouse: 'foreign' }, '仓库不存在'],
-  ['a zero amount', { amount: 0 }, '数量必须大于0'],
-  ['a fractional thousandth', { amount: 1.5 }, '数量必须大于0'],
-])('refuses %s and writes nothing', async (_case, change, errmsg) => {
+  ['a warehouse of another company', { warehouse: 'foreign' }, 'noWarehouse'],
+  ['a zero amount', { amount: 0 }, 'notPositive'],
+  ['a fractional thousandth', { amount: 1.5 }, 'notPositive'],
+])('refuses %s and writes nothing', async (_case, change, reason) => {
   const other = await t.db.insertInto('companies').values({ name: '他司', createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
   const foreign = await addWarehouse(t.db, other.id, `他司仓${Math.random()}`);
   const before = await snapshot();
@@ -104,7 +104,7 @@ it.each([
       at: 1,
     },
   ]);
-  expect(outcome).toEqual({ ok: false, errmsg });
+  expect(outcome).toEqual({ ok: false, reason });
   expect(await snapshot()).toEqual(before);
 });
 
@@ -131,7 +131,7 @@ it('applies exactly the issues the stock covers when receipts and issues of one 
   const applied = issued.filter((outcome) => outcome.ok).length;
   expect(applied).toBeGreaterThanOrEqual(5);
   expect(applied).toBeLessThanOrEqual(10);
-  expect(issued.filter((outcome) => !outcome.ok)).toEqual(Array(30 - applied).fill({ ok: false, errmsg: '批次库存不足' }));
+  expect(issued.filter((outcome) => !outcome.ok)).toEqual(Array(30 - applied).fill({ ok: false, reason: 'shortBatch' }));
   expect(await balance()).toBe(10_000 - applied * 1000);
   await ledgerAgrees();
 });

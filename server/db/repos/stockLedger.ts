@@ -34,12 +34,14 @@ export interface MovementInput {
   at: number;
 }
 
-export type LedgerOutcome = { ok: true } | { ok: false; errmsg: string };
+/** Why the ledger cannot take a movement: no positive whole amount, another holder's warehouse, or more than the batch holds. */
+export type LedgerRefusal = 'notPositive' | 'noWarehouse' | 'shortBatch';
+export type LedgerOutcome = { ok: true } | { ok: false; reason: LedgerRefusal };
 
 /** A movement the ledger cannot take, by its position in the list given. */
 export interface MovementRefusal {
   index: number;
-  errmsg: string;
+  reason: LedgerRefusal;
 }
 
 interface Balance {
@@ -77,7 +79,7 @@ const balanceKey = (m: Pick<MovementInput, 'holderCompanyId' | 'entrustCompanyId
 /** Records the movements in order, all or none; an issue larger than its batch's stock refuses the lot. */
 export async function recordMovements(db: Db, movements: readonly MovementInput[]): Promise<LedgerOutcome> {
   const refusals = await inTransaction(db, (trx) => writeMovements(trx, movements));
-  return refusals.length ? { ok: false, errmsg: refusals[0].errmsg } : { ok: true };
+  return refusals.length ? { ok: false, reason: refusals[0].reason } : { ok: true };
 }
 
 /**
@@ -100,11 +102,11 @@ export async function writeMovements(trx: Db, movements: readonly MovementInput[
   for (const [index, movement] of movements.entries()) {
     const { holderCompanyId, entrustCompanyId, materialId, warehouseId, action, amount, at } = movement;
     if (!Number.isSafeInteger(amount) || amount <= 0) {
-      refusals.push({ index, errmsg: '数量必须大于0' });
+      refusals.push({ index, reason: 'notPositive' });
       continue;
     }
     if (warehouseOwners.get(warehouseId) !== holderCompanyId) {
-      refusals.push({ index, errmsg: '仓库不存在' });
+      refusals.push({ index, reason: 'noWarehouse' });
       continue;
     }
     const key = balanceKey(movement);
@@ -112,7 +114,7 @@ export async function writeMovements(trx: Db, movements: readonly MovementInput[
     const balance = balances.get(key);
     if (signed < 0) {
       if (!balance || balance.quantity < amount) {
-        refusals.push({ index, errmsg: '批次库存不足' });
+        refusals.push({ index, reason: 'shortBatch' });
         continue;
       }
       balance.quantity += signed;

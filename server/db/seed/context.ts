@@ -2,7 +2,7 @@
 import type { Db } from '../connection';
 import type { Settings } from '../../settings';
 import { storeFile } from '../../services/files';
-import type { FileStore } from '../../services/fileStore';
+import type { FileStore } from '../fileStore';
 
 export interface SeedContext {
   db: Db;

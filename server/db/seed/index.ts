@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../connection';
 import { modulesIn, type FoundModule } from '../../discovery';
-import { fileStoreFor } from '../../services/fileStore';
+import { fileStoreFor } from '../fileStore';
 import type { Settings } from '../../settings';
 import type { Seeder } from './context';
 

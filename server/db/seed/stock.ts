@@ -105,5 +105,5 @@ export async function seedStock(ctx: SeedContext): Promise<void> {
 
   const inPast = movements.filter((movement) => movement.at < now).sort((a, b) => a.at - b.at);
   const outcome = await recordMovements(db, inPast);
-  if (!outcome.ok) throw new Error(`demo stock refused: ${outcome.errmsg}`);
+  if (!outcome.ok) throw new Error(`demo stock refused: ${outcome.reason}`);
 }

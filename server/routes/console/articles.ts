@@ -15,6 +15,7 @@ import { Id, IdParams } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
 import { articleCategories, createArticle, publishArticle, updateArticle } from '../../services/articleEditing';
 import { PICTURE_LIMIT, sniffFileType, storeFile } from '../../services/files';
+import { refusalText } from '../../services/refusals';
 
 const ARTICLE_BODY_MAX = 200_000;
 
@@ -29,12 +30,12 @@ const ArticleBody = Type.Object({
 });
 
 const articleRefusals = readableRefusals({
-  categoryId: '请选择文章分类',
-  title: { minLength: '请填写标题', maxLength: '标题不能超过100字' },
-  img: '封面图片地址过长',
-  author: '作者不能超过50字',
-  sourceSite: '来源不能超过100字',
-  content: '正文过长',
+  categoryId: refusalText('article.category'),
+  title: { minLength: refusalText('title.empty'), maxLength: refusalText('article.titleTooLong') },
+  img: refusalText('article.coverTooLong'),
+  author: refusalText('article.authorTooLong'),
+  sourceSite: refusalText('article.sourceTooLong'),
+  content: refusalText('article.contentTooLong'),
 });
 
 const ArticleRow = Type.Object({
@@ -93,7 +94,7 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.get('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, response: { 200: Answer(ArticleDetail) } } }, async (request) => {
     const article = await findEditedArticle(db, request.params.id);
-    if (!article) return fail('文章不存在');
+    if (!article) return fail(refusalText('article.missing'));
     return ok({ ...article, recommend: article.recommend === 1, published: article.published === 1 });
   });
 
@@ -101,18 +102,14 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/articles',
     { onRequest: editor, schema: { body: ArticleBody, response: { 200: Answer(Type.Object({ id: Type.Integer() })) } }, ...articleRefusals },
     async (request) => {
-      const title = request.body.title.trim();
-      if (!title) return fail('请填写标题');
-      const saved = await createArticle(db, { ...request.body, title }, actorOf(request));
+      const saved = await createArticle(db, request.body, actorOf(request));
       return saved.ok ? ok({ id: saved.id }) : fail(saved.errmsg);
     },
   );
 
-  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) => {
-    const title = request.body.title.trim();
-    if (!title) return fail('请填写标题');
-    return doneOrRefused(await updateArticle(db, request.params.id, { ...request.body, title }, actorOf(request)));
-  });
+  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) =>
+    doneOrRefused(await updateArticle(db, request.params.id, request.body, actorOf(request))),
+  );
 
   app.post('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
     doneOrRefused(await publishArticle(db, request.params.id, true, actorOf(request))),
@@ -127,13 +124,13 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
     let bytes: Buffer;
     try {
       const part = await request.file();
-      if (!part || part.fieldname !== 'file') return reply.code(400).send(fail('请选择文件'));
+      if (!part || part.fieldname !== 'file') return reply.code(400).send(fail(refusalText('upload.noFile')));
       bytes = await part.toBuffer();
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能大于2M'));
-      return reply.code(400).send(fail('文件上传不完整，请重试'));
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail(refusalText('upload.pictureTooLarge')));
+      return reply.code(400).send(fail(refusalText('upload.incomplete')));
     }
-    if (sniffFileType(bytes)?.video !== false) return reply.code(415).send(fail('只能上传图片'));
+    if (sniffFileType(bytes)?.video !== false) return reply.code(415).send(fail(refusalText('upload.notPicture')));
     const stored = await storeFile(deps, bytes, null);
     if (!stored.ok) return reply.code(stored.statusCode).send(fail(stored.errmsg));
     return ok({ url: stored.domain + stored.path });

@@ -10,6 +10,7 @@ import { doneOrRefused, ok } from '../../http/envelope';
 import { IdParams } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
 import { addBannerHost, removeBanner, removeBannerHost, saveBanner } from '../../services/bannerEditing';
+import { refusalText } from '../../services/refusals';
 
 const BannerBody = Type.Object({
   resources: Type.String({ minLength: 1, maxLength: 500 }),
@@ -17,7 +18,7 @@ const BannerBody = Type.Object({
   sortOrder: Type.Integer({ minimum: 0, maximum: 9999 }),
   enabled: Type.Boolean(),
 });
-const bannerRefusals = readableRefusals({ resources: '请上传轮播图片', url: '链接过长', sortOrder: '排序须为 0 到 9999 的整数' });
+const bannerRefusals = readableRefusals({ resources: refusalText('banner.picture'), url: refusalText('banner.urlTooLong'), sortOrder: refusalText('banner.sortOrder') });
 
 const BannerRow = Type.Object({ id: Type.Integer(), resources: Type.String(), url: Nullable(Type.String()), sortOrder: Type.Integer(), enabled: Type.Boolean() });
 const HostParams = Type.Object({ host: Type.String({ maxLength: 253 }) });
@@ -51,7 +52,7 @@ export async function consoleBannerRoutes(fastify: FastifyInstance, deps: AppDep
 
   app.post(
     '/console/api/banner-hosts',
-    { onRequest: editor, schema: { body: Type.Object({ host: Type.String({ maxLength: 253 }) }) }, ...readableRefusals({ host: '域名过长' }) },
+    { onRequest: editor, schema: { body: Type.Object({ host: Type.String({ maxLength: 253 }) }) }, ...readableRefusals({ host: refusalText('bannerHost.tooLong') }) },
     async (request) => doneOrRefused(await addBannerHost(db, request.body.host, actorOf(request))),
   );
 

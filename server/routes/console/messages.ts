@@ -12,6 +12,7 @@ import { fail, ok } from '../../http/envelope';
 import { Id, SearchText } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
 import { MESSAGE_MAX, sendFromConsole } from '../../services/platformMessages';
+import { refusalText } from '../../services/refusals';
 
 const MessageBody = Type.Object({
   adviceType: AdviceTypeCode,
@@ -32,13 +33,13 @@ export async function consoleMessageRoutes(fastify: FastifyInstance, deps: AppDe
     {
       onRequest: editor,
       schema: { body: MessageBody, response: { 200: Answer(Type.Object({ recipients: Type.Integer() })) } },
-      ...readableRefusals({ content: { minLength: '请填写消息内容', maxLength: `消息不能超过${MESSAGE_MAX}字` }, companyId: '请选择企业' }),
+      ...readableRefusals({ content: { minLength: refusalText('message.content'), maxLength: refusalText('message.tooLong', MESSAGE_MAX) }, companyId: refusalText('message.company') }),
     },
     async (request) => {
       const { adviceType, audience, companyId } = request.body;
       const content = request.body.content.trim();
-      if (!content) return fail('请填写消息内容');
-      if (audience === 'company' && companyId === undefined) return fail('请选择企业');
+      if (!content) return fail(refusalText('message.content'));
+      if (audience === 'company' && companyId === undefined) return fail(refusalText('message.company'));
       const to = audience === 'company' ? { kind: audience, companyId: companyId! } : { kind: audience };
       const sent = await sendFromConsole(db, to, adviceType, content, actorOf(request));
       return sent.ok ? ok({ recipients: sent.recipients }) : fail(sent.errmsg);

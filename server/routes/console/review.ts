@@ -14,6 +14,7 @@ import { readableRefusals } from '../../http/refusals';
 import { decideCompanyCertification, REJECT_REASON_MAX } from '../../services/certificationReview';
 import { isCreditCode } from '../../services/creditCode';
 import { ANSWER_MAX, answerFeedback, closeFeedback } from '../../services/feedbackInbox';
+import { refusalText } from '../../services/refusals';
 
 const PendingCompany = Type.Object({
   id: Type.Integer(),
@@ -54,8 +55,6 @@ const FeedbackRow = Type.Object({
   companyName: Nullable(Type.String()),
 });
 
-const trimmed = (text: string) => text.trim();
-
 export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, consoleAuth } = deps;
@@ -82,12 +81,10 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     {
       onRequest: reviewer,
       schema: { params: IdParams, body: Type.Object({ reason: OperatorText(REJECT_REASON_MAX) }) },
-      ...readableRefusals({ reason: { minLength: '请填写驳回原因', maxLength: `驳回原因不能超过${REJECT_REASON_MAX}字` } }),
+      ...readableRefusals({ reason: { minLength: refusalText('review.reason'), maxLength: refusalText('review.reasonTooLong', REJECT_REASON_MAX) } }),
     },
     async (request) => {
-      const reason = trimmed(request.body.reason);
-      if (!reason) return fail('请填写驳回原因');
-      const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason }, actorOf(request));
+      const result = await decideCompanyCertification(db, request.params.id, { approve: false, reason: request.body.reason }, actorOf(request));
       return result.ok ? ok(null) : fail(result.reason);
     },
   );
@@ -122,13 +119,9 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     {
       onRequest: reviewer,
       schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }) },
-      ...readableRefusals({ answer: { minLength: '请填写回复内容', maxLength: `回复不能超过${ANSWER_MAX}字` } }),
+      ...readableRefusals({ answer: { minLength: refusalText('review.answer'), maxLength: refusalText('review.answerTooLong', ANSWER_MAX) } }),
     },
-    async (request) => {
-      const answer = trimmed(request.body.answer);
-      if (!answer) return fail('请填写回复内容');
-      return doneOrRefused(await answerFeedback(db, request.params.id, answer, actorOf(request)));
-    },
+    async (request) => doneOrRefused(await answerFeedback(db, request.params.id, request.body.answer, actorOf(request))),
   );
 
   app.post('/console/api/feedback/:id/closing', { onRequest: reviewer, schema: { params: IdParams } }, async (request) =>

@@ -2,18 +2,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { revokeOperatorSession } from '../../db/repos/operators';
-import { insertAudit } from '../../db/repos/audit';
 import { Answer } from '../../http/answers';
-import { hashToken } from '../../http/auth';
 import { actorOf, csrfTokenOf, mayDo, type Operator, operatorOf, sessionCookie } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok } from '../../http/envelope';
 import { PasswordDigest } from '../../http/fields';
 import { readableRefusals } from '../../http/refusals';
-import { auditOf } from '../../services/audit';
-import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator } from '../../services/operatorAccounts';
+import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator, signOutOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
+import { refusalText } from '../../services/refusals';
 
 const Me = Type.Object({
   name: Type.String(),
@@ -45,7 +42,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/session',
     {
       schema: { body: Type.Object({ name: Type.String({ pattern: OPERATOR_NAME_PATTERN }), password: PasswordDigest }) },
-      ...readableRefusals({ name: '账号或密码错误' }),
+      ...readableRefusals({ name: refusalText('signIn.wrong') }),
     },
     async (request, reply) => {
       const signIn = await signInOperator(db, settings, { ...request.body, clientIp: request.ip, now: Date.now() }, dummyPassword);
@@ -65,12 +62,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
   );
 
   app.delete('/console/api/session', { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }) }, async (request, reply) => {
-    const operator = operatorOf(request);
-    const now = Date.now();
-    await db.transaction().execute(async (trx) => {
-      await revokeOperatorSession(trx, hashToken(operator.token), now);
-      await insertAudit(trx, auditOf(actorOf(request), 'signOut', `operator:${operator.name}`, now));
-    });
+    await signOutOperator(db, operatorOf(request).token, actorOf(request));
     reply.header('Set-Cookie', sessionCookie(settings, '', 0));
     return ok(null);
   });

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dialectOf, inTransaction, type Db } from '../db/connection';
-import { findFileBlob, insertFileBlobIfMissing, insertFileBlobs } from '../db/repos/fileBlobs';
+import { dialectOf, inTransaction, type Db } from './connection';
+import { findFileBlob, insertFileBlobIfMissing, insertFileBlobs } from './repos/fileBlobs';
 import type { Settings } from '../settings';
 
 export interface NamedBytes {
