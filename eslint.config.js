@@ -3,6 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
+const appKnowsNoConsole = { group: ['**/console/**'], message: 'The phone app knows nothing of the console.' };
+const consoleOverHttp = { group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' };
 const serverKnowsNoClient = { group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' };
 
 const layerTests = ['server/**/*.test.ts'];
@@ -39,19 +41,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  // A file takes the rule's options from the last entry that names it, so a narrower layer repeats
+  // the boundary of the wider one it sits in.
+  boundary(['app/**'], [appKnowsNoConsole]),
   // The shell's own test wires the real app around the platform, so it alone may import it.
   boundary(['app/platform/**/!(browserShell).test.ts', 'app/platform/**/!(*.test).ts', 'app/platform/**/*.vue'], [
     { group: ['**/common/**', '**/pages/**', '**/pages', '**/components/**', '**/config', '**/App'], message: 'The platform layer knows nothing of the app.' },
+    appKnowsNoConsole,
   ]),
-  boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
+  boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }, appKnowsNoConsole]),
   boundary(['server/**'], [serverKnowsNoClient]),
   // The contract is what the app and the backend agree on; it stands on its own.
   boundary(['contract/**'], [
     { group: ['**/app/**', '**/server/**', '**/console/**', '**/app', '**/server', '**/console', '@/*'], message: 'The contract imports nothing of the app, the backend or the console.' },
   ]),
-  boundary(['app/**'], [{ group: ['**/console/**'], message: 'The phone app knows nothing of the console.' }]),
-  boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
-  boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
+  boundary(['console/**'], [consoleOverHttp]),
+  boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }, consoleOverHttp]),
   // The app bundles the contract's plain data only; its TypeBox schemas serve the app as types and in tests.
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
@@ -60,7 +65,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/contract/*', '!**/contract/enums', '!**/contract/paths'], allowTypeImports: true, message: 'Only types of the contract\'s schemas reach the app bundle.' }] }],
     },
   },
-  boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
+  boundary(['server/routes/**'], [serverKnowsNoClient, { group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
   // A refusal's words come from services/refusals.ts by their code, so no route or service types them.
   {
     files: ['server/routes/**/*.ts', 'server/services/**/*.ts'],
