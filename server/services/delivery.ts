@@ -1,6 +1,7 @@
 // A supplier's delivery of its open sales orders to one receiver: the typed values are checked
 // here, the orders' own checks run in the delivery's transaction.
 import type { Static } from 'typebox';
+import { labelOf, LOGISTICS_TYPES } from '../../contract/enums';
 import type { DeliveryBody as DeliveryBodySchema } from '../../contract/order';
 import { parseQuantity } from '../db/quantities';
 import { recordDelivery, type DeliveryLineInput } from '../db/repos/orderDelivery';
@@ -27,7 +28,7 @@ async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody): 
   if (body.logisticsType === 'THIRD_PARTY') {
     if (text === '') return { errmsg: refusalText('delivery.trackingNo') };
     if (text.length > TRACKING_NO_LIMIT) return { errmsg: refusalText('delivery.trackingNoTooLong', TRACKING_NO_LIMIT) };
-    return { logisticsOrderNo: text, transportText: `第三方物流，单号：${text}` };
+    return { logisticsOrderNo: text, transportText: `${labelOf(LOGISTICS_TYPES, body.logisticsType)}，单号：${text}` };
   }
   const paths = text === '' ? [] : text.split(',');
   if (paths.length === 0) return { errmsg: refusalText('delivery.voucher') };
@@ -37,7 +38,7 @@ async function transportOf(deps: FileDeps, userId: number, body: DeliveryBody): 
   if (paths.some((path) => !path.startsWith('/files/')) || !(await ownsStoredFiles(deps, userId, urls))) {
     return { errmsg: refusalText('delivery.voucherInvalid') };
   }
-  return { logisticsOrderNo: paths.join(','), transportText: `自主物流，凭证${paths.length}张` };
+  return { logisticsOrderNo: paths.join(','), transportText: `${labelOf(LOGISTICS_TYPES, body.logisticsType)}，凭证${paths.length}张` };
 }
 
 function linesOf(body: DeliveryBody): Checked<{ lines: DeliveryLineInput[] }> {

@@ -1,5 +1,6 @@
 // A delivery of one supplier to one receiver: the delivery, its lines, each order's quantities
 // and one process-log step per order, all in one transaction, after the orders' own checks.
+import type { LogisticsType } from '../../../contract/enums';
 import type { Db } from '../connection';
 import { units } from '../quantities';
 import { addLogStep, lockOrders } from './orderWrite';
@@ -14,7 +15,7 @@ export interface DeliveryLineInput {
 export interface DeliveryInput {
   supplierCompanyId: number;
   entrustCompanyId: number;
-  logisticsType: 'AUTONOMOUS' | 'THIRD_PARTY';
+  logisticsType: LogisticsType;
   logisticsOrderNo: string;
   /** What the log says of the transport: the carrier's number or the voucher count. */
   transportText: string;
