@@ -65,6 +65,14 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/contract/*', '!**/contract/enums', '!**/contract/paths'], allowTypeImports: true, message: 'Only types of the contract\'s schemas reach the app bundle.' }] }],
     },
   },
+  // The console's bundle takes the types of the records it reads from the contract, and nothing else of it.
+  {
+    files: ['console/**/*.ts', 'console/**/*.vue'],
+    ignores: ['console/**/*.test.ts', 'console/common/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/contract/*', '**/contract'], allowTypeImports: true, message: 'The console takes only types from the contract.' }] }],
+    },
+  },
   boundary(['server/routes/**'], [serverKnowsNoClient, { group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
   // A refusal's words come from services/refusals.ts by their code, so no route or service types them.
   {

@@ -4,14 +4,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { reactive } from 'vue';
 import { call, type ConsoleContext } from './api';
-
-export interface Me {
-  name: string;
-  role: 'reviewer' | 'editor' | 'admin';
-  mustChangePassword: boolean;
-  csrfToken: string;
-  duties: { review: boolean; publish: boolean; administer: boolean };
-}
+import type { ConsoleMe as Me } from '../../contract/console';
+export type { Me };
 
 export const MIN_PASSWORD_LENGTH = 10;
 export const digestOf = (password: string) => bytesToHex(md5(utf8ToBytes(password)));

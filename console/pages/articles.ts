@@ -3,18 +3,8 @@
 import { reactive } from 'vue';
 import { call, uploadPicture, type ConsoleContext } from '../common/api';
 import { createBusyKeys, createPagedTable } from '../common/pagedTable';
-
-export interface ArticleRow {
-  id: number;
-  categoryId: number;
-  title: string;
-  author: string;
-  recommend: boolean;
-  published: boolean;
-  publishTime: number;
-  views: number;
-  praise: number;
-}
+import type { EditedArticleRow as ArticleRow } from '../../contract/console';
+export type { ArticleRow };
 
 export interface ArticleForm {
   categoryId: number | undefined;

@@ -1,17 +1,8 @@
 // The audit log, newest first, filtered by operator and action.
 import type { ConsoleContext } from '../common/api';
 import { createPagedTable } from '../common/pagedTable';
-
-export interface AuditRow {
-  id: number;
-  operatorName: string;
-  action: string;
-  target: string;
-  beforeValue: string | null;
-  afterValue: string | null;
-  clientIp: string;
-  at: number;
-}
+import type { AuditRow } from '../../contract/console';
+export type { AuditRow };
 
 export const ACTIONS: Record<string, string> = {
   signIn: '登录',

@@ -2,14 +2,8 @@
 import { reactive } from 'vue';
 import { call, uploadPicture, type ConsoleContext } from '../common/api';
 import { createBusyKeys } from '../common/pagedTable';
-
-export interface Banner {
-  id: number;
-  resources: string;
-  url: string | null;
-  sortOrder: number;
-  enabled: boolean;
-}
+import type { BannerRow as Banner } from '../../contract/console';
+export type { Banner };
 
 interface BannerForm {
   resources: string;

@@ -2,22 +2,8 @@
 import { reactive } from 'vue';
 import { call, type ConsoleContext } from '../common/api';
 import { createBusyKeys, createPagedTable } from '../common/pagedTable';
-
-export interface PendingCompany {
-  id: number;
-  name: string;
-  abbreviation: string;
-  account: string | null;
-  regNo: string;
-  regNoValid: boolean;
-  businessLicenseImg: string;
-  submittedAt: number | null;
-  logo: string;
-  email: string;
-  label: string;
-  introduction: string;
-  address: string;
-}
+import type { PendingCompany } from '../../contract/console';
+export type { PendingCompany };
 
 export const REJECT_REASON_MAX = 200;
 

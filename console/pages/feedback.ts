@@ -3,20 +3,8 @@
 import { reactive } from 'vue';
 import { call, type ConsoleContext } from '../common/api';
 import { createBusyKeys, createPagedTable } from '../common/pagedTable';
-
-export interface FeedbackRow {
-  id: number;
-  suggestType: number;
-  typeName: string;
-  content: string;
-  contacts: string;
-  pictures: string[];
-  createdAt: number;
-  state: 'new' | 'answered' | 'closed';
-  answer: string | null;
-  username: string;
-  companyName: string | null;
-}
+import type { FeedbackRow } from '../../contract/console';
+export type { FeedbackRow };
 
 export const FEEDBACK_TYPES = [
   { value: 1, label: '功能异常' },

@@ -1,6 +1,7 @@
 // A platform message of a category to one company, every certified company, or everyone.
 import { reactive } from 'vue';
 import { call, queryOf, type ConsoleContext } from '../common/api';
+import type { CompanyChoice } from '../../contract/console';
 
 export const MESSAGE_TYPES = [
   { value: 'WEBSITE', label: '站内消息' },
@@ -14,12 +15,6 @@ export const MESSAGE_TYPES = [
   { value: 'DEMAND', label: '供需' },
 ];
 export const MESSAGE_MAX = 500;
-
-interface CompanyChoice {
-  id: number;
-  name: string;
-  authenticationStatus: string;
-}
 
 export function createMessagesModel(ctx: ConsoleContext) {
   const state = reactive({

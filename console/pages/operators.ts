@@ -2,15 +2,8 @@
 import { reactive } from 'vue';
 import { call, type ConsoleContext } from '../common/api';
 import { createBusyKeys } from '../common/pagedTable';
-
-export interface OperatorRow {
-  id: number;
-  name: string;
-  role: string;
-  mustChangePassword: boolean;
-  disabled: boolean;
-  createdAt: number;
-}
+import type { OperatorRow } from '../../contract/console';
+export type { OperatorRow };
 
 export function createOperatorsModel(ctx: ConsoleContext) {
   const state = reactive({ rows: [] as OperatorRow[], loading: false });

@@ -1,2 +1,2 @@
 // Response schemas of the Envelope, kept in the contract the app shares.
-export { Answer, Nullable, PagedAnswer, Refusal } from '../../contract/envelope';
+export { Answer, Done, Nullable, PagedAnswer, Refusal } from '../../contract/envelope';

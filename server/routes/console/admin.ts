@@ -2,34 +2,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { AuditRow, OperatorRow } from '../../../contract/console';
 import { pageOfAudit } from '../../db/repos/audit';
 import { listOperators } from '../../db/repos/operators';
-import { Answer, Nullable, PagedAnswer } from '../../http/answers';
+import { Answer, Done, PagedAnswer } from '../../http/answers';
 import { ConsolePage, consoleOffset } from '../../http/consoleFields';
 import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, ok, paged } from '../../http/envelope';
 import { disableOperatorFromConsole } from '../../services/operatorAccounts';
-
-const AuditRow = Type.Object({
-  id: Type.Integer(),
-  operatorName: Type.String(),
-  action: Type.String(),
-  target: Type.String(),
-  beforeValue: Nullable(Type.String()),
-  afterValue: Nullable(Type.String()),
-  clientIp: Type.String(),
-  at: Type.Number(),
-});
-
-const OperatorRow = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  role: Type.String(),
-  mustChangePassword: Type.Boolean(),
-  disabled: Type.Boolean(),
-  createdAt: Type.Number(),
-});
 
 export async function consoleAdminRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -57,7 +38,7 @@ export async function consoleAdminRoutes(fastify: FastifyInstance, deps: AppDeps
     return ok(rows.map(({ disabledAt, mustChangePassword, ...row }) => ({ ...row, mustChangePassword: mustChangePassword === 1, disabled: disabledAt !== null })));
   });
 
-  app.post('/console/api/operators/:name/disabling', { onRequest: admin, schema: { params: Type.Object({ name: Type.String({ maxLength: 32 }) }) } }, async (request) =>
+  app.post('/console/api/operators/:name/disabling', { onRequest: admin, schema: { params: Type.Object({ name: Type.String({ maxLength: 32 }) }), response: { 200: Done } } }, async (request) =>
     doneOrRefused(await disableOperatorFromConsole(db, request.params.name, actorOf(request))),
   );
 }

@@ -4,9 +4,10 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ArticleCategoryChoice, Created, EditedArticle, EditedArticleRow, StoredPicture } from '../../../contract/console';
 import { findEditedArticle, pageOfEditedArticles } from '../../db/repos/consoleArticles';
 import { withDescendants } from '../../db/repos/news';
-import { Answer, PagedAnswer } from '../../http/answers';
+import { Answer, Done, PagedAnswer, Refusal } from '../../http/answers';
 import { ConsolePage, consoleOffset } from '../../http/consoleFields';
 import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
@@ -38,31 +39,6 @@ const articleRefusals = readableRefusals({
   content: refusalText('article.contentTooLong'),
 });
 
-const ArticleRow = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  title: Type.String(),
-  author: Type.String(),
-  recommend: Type.Boolean(),
-  published: Type.Boolean(),
-  publishTime: Type.Number(),
-  views: Type.Integer(),
-  praise: Type.Integer(),
-});
-
-const ArticleDetail = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  title: Type.String(),
-  img: Type.String(),
-  author: Type.String(),
-  sourceSite: Type.String(),
-  content: Type.String(),
-  recommend: Type.Boolean(),
-  published: Type.Boolean(),
-  publishTime: Type.Number(),
-});
-
 export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, consoleAuth } = deps;
@@ -71,7 +47,7 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.get(
     '/console/api/article-categories',
-    { onRequest: editor, schema: { response: { 200: Answer(Type.Array(Type.Object({ id: Type.Integer(), path: Type.String() }))) } } },
+    { onRequest: editor, schema: { response: { 200: Answer(Type.Array(ArticleCategoryChoice)) } } },
     async () => ok(await articleCategories(db)),
   );
 
@@ -81,7 +57,7 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
       onRequest: editor,
       schema: {
         querystring: Type.Object({ ...ConsolePage, categoryId: Type.Optional(Id), published: Type.Optional(Type.Boolean()) }),
-        response: { 200: PagedAnswer(ArticleRow) },
+        response: { 200: PagedAnswer(EditedArticleRow) },
       },
     },
     async (request) => {
@@ -92,7 +68,7 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
     },
   );
 
-  app.get('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, response: { 200: Answer(ArticleDetail) } } }, async (request) => {
+  app.get('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, response: { 200: Answer(EditedArticle) } } }, async (request) => {
     const article = await findEditedArticle(db, request.params.id);
     if (!article) return fail(refusalText('article.missing'));
     return ok({ ...article, recommend: article.recommend === 1, published: article.published === 1 });
@@ -100,27 +76,27 @@ export async function consoleArticleRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.post(
     '/console/api/articles',
-    { onRequest: editor, schema: { body: ArticleBody, response: { 200: Answer(Type.Object({ id: Type.Integer() })) } }, ...articleRefusals },
+    { onRequest: editor, schema: { body: ArticleBody, response: { 200: Answer(Created) } }, ...articleRefusals },
     async (request) => {
       const saved = await createArticle(db, request.body, actorOf(request));
       return saved.ok ? ok({ id: saved.id }) : fail(saved.errmsg);
     },
   );
 
-  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody }, ...articleRefusals }, async (request) =>
+  app.put('/console/api/articles/:id', { onRequest: editor, schema: { params: IdParams, body: ArticleBody, response: { 200: Done } }, ...articleRefusals }, async (request) =>
     doneOrRefused(await updateArticle(db, request.params.id, request.body, actorOf(request))),
   );
 
-  app.post('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+  app.post('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams, response: { 200: Done } } }, async (request) =>
     doneOrRefused(await publishArticle(db, request.params.id, true, actorOf(request))),
   );
 
-  app.delete('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+  app.delete('/console/api/articles/:id/publication', { onRequest: editor, schema: { params: IdParams, response: { 200: Done } } }, async (request) =>
     doneOrRefused(await publishArticle(db, request.params.id, false, actorOf(request))),
   );
 
   // Pictures only: article bodies and banners show no video.
-  app.post('/console/api/files', { onRequest: editor }, async (request, reply) => {
+  app.post('/console/api/files', { onRequest: editor, schema: { response: { 200: Answer(StoredPicture), '4xx': Refusal, '5xx': Refusal } } }, async (request, reply) => {
     let bytes: Buffer;
     try {
       const part = await request.file();

@@ -2,8 +2,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { BannerBoard } from '../../../contract/console';
 import { allBanners, bannerHosts } from '../../db/repos/consoleBanners';
-import { Answer, Nullable } from '../../http/answers';
+import { Answer, Done, Nullable } from '../../http/answers';
 import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, ok } from '../../http/envelope';
@@ -20,7 +21,6 @@ const BannerBody = Type.Object({
 });
 const bannerRefusals = readableRefusals({ resources: refusalText('banner.picture'), url: refusalText('banner.urlTooLong'), sortOrder: refusalText('banner.sortOrder') });
 
-const BannerRow = Type.Object({ id: Type.Integer(), resources: Type.String(), url: Nullable(Type.String()), sortOrder: Type.Integer(), enabled: Type.Boolean() });
 const HostParams = Type.Object({ host: Type.String({ maxLength: 253 }) });
 
 export async function consoleBannerRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -31,32 +31,32 @@ export async function consoleBannerRoutes(fastify: FastifyInstance, deps: AppDep
 
   app.get(
     '/console/api/banners',
-    { onRequest: editor, schema: { response: { 200: Answer(Type.Object({ banners: Type.Array(BannerRow), hosts: Type.Array(Type.String()) })) } } },
+    { onRequest: editor, schema: { response: { 200: Answer(BannerBoard) } } },
     async () => {
       const [banners, hosts] = [await allBanners(db), await bannerHosts(db)];
       return ok({ banners: banners.map((banner) => ({ ...banner, enabled: banner.enabled === 1 })), hosts });
     },
   );
 
-  app.post('/console/api/banners', { onRequest: editor, schema: { body: BannerBody }, ...bannerRefusals }, async (request) =>
+  app.post('/console/api/banners', { onRequest: editor, schema: { body: BannerBody, response: { 200: Done } }, ...bannerRefusals }, async (request) =>
     doneOrRefused(await saveBanner(db, null, fieldsOf(request.body), actorOf(request))),
   );
 
-  app.put('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams, body: BannerBody }, ...bannerRefusals }, async (request) =>
+  app.put('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams, body: BannerBody, response: { 200: Done } }, ...bannerRefusals }, async (request) =>
     doneOrRefused(await saveBanner(db, request.params.id, fieldsOf(request.body), actorOf(request))),
   );
 
-  app.delete('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams } }, async (request) =>
+  app.delete('/console/api/banners/:id', { onRequest: editor, schema: { params: IdParams, response: { 200: Done } } }, async (request) =>
     doneOrRefused(await removeBanner(db, request.params.id, actorOf(request))),
   );
 
   app.post(
     '/console/api/banner-hosts',
-    { onRequest: editor, schema: { body: Type.Object({ host: Type.String({ maxLength: 253 }) }) }, ...readableRefusals({ host: refusalText('bannerHost.tooLong') }) },
+    { onRequest: editor, schema: { body: Type.Object({ host: Type.String({ maxLength: 253 }) }), response: { 200: Done } }, ...readableRefusals({ host: refusalText('bannerHost.tooLong') }) },
     async (request) => doneOrRefused(await addBannerHost(db, request.body.host, actorOf(request))),
   );
 
-  app.delete('/console/api/banner-hosts/:host', { onRequest: editor, schema: { params: HostParams } }, async (request) =>
+  app.delete('/console/api/banner-hosts/:host', { onRequest: editor, schema: { params: HostParams, response: { 200: Done } } }, async (request) =>
     doneOrRefused(await removeBannerHost(db, request.params.host, actorOf(request))),
   );
 }

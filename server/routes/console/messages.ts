@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { CompanyChoice, MessagesSent } from '../../../contract/console';
 import { AdviceTypeCode } from '../../../contract/enumSchemas';
 import { companiesNamed } from '../../db/repos/platformMessages';
 import { Answer } from '../../http/answers';
@@ -21,8 +22,6 @@ const MessageBody = Type.Object({
   content: OperatorText(MESSAGE_MAX),
 });
 
-const CompanyChoice = Type.Object({ id: Type.Integer(), name: Type.String(), authenticationStatus: Type.String() });
-
 export async function consoleMessageRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, consoleAuth } = deps;
@@ -32,7 +31,7 @@ export async function consoleMessageRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/messages',
     {
       onRequest: editor,
-      schema: { body: MessageBody, response: { 200: Answer(Type.Object({ recipients: Type.Integer() })) } },
+      schema: { body: MessageBody, response: { 200: Answer(MessagesSent) } },
       ...readableRefusals({ content: { minLength: refusalText('message.content'), maxLength: refusalText('message.tooLong', MESSAGE_MAX) }, companyId: refusalText('message.company') }),
     },
     async (request) => {

@@ -2,9 +2,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { FeedbackRow, FeedbackState, PendingCompany } from '../../../contract/console';
 import { pageOfPendingCertifications } from '../../db/repos/certificationQueue';
 import { pageOfFeedback, SUGGEST_TYPES } from '../../db/repos/suggest';
-import { Nullable, PagedAnswer } from '../../http/answers';
+import { Done, PagedAnswer } from '../../http/answers';
 import { ConsolePage, consoleOffset, OperatorText } from '../../http/consoleFields';
 import { actorOf } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
@@ -15,45 +16,6 @@ import { decideCompanyCertification, REJECT_REASON_MAX } from '../../services/ce
 import { isCreditCode } from '../../services/creditCode';
 import { ANSWER_MAX, answerFeedback, closeFeedback } from '../../services/feedbackInbox';
 import { refusalText } from '../../services/refusals';
-
-const PendingCompany = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  abbreviation: Type.String(),
-  account: Nullable(Type.String()),
-  regNo: Type.String(),
-  regNoValid: Type.Boolean(),
-  businessLicenseImg: Type.String(),
-  submittedAt: Nullable(Type.Number()),
-  logo: Type.String(),
-  email: Type.String(),
-  label: Type.String(),
-  introduction: Type.String(),
-  address: Type.String(),
-  companyNature: Type.String(),
-  companyScale: Type.String(),
-  companyMarket: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-});
-
-const FEEDBACK_STATES = ['new', 'answered', 'closed'] as const;
-
-const FeedbackRow = Type.Object({
-  id: Type.Integer(),
-  suggestType: Type.Integer(),
-  typeName: Type.String(),
-  content: Type.String(),
-  contacts: Type.String(),
-  pictures: Type.Array(Type.String()),
-  createdAt: Type.Number(),
-  state: Type.String(),
-  answer: Nullable(Type.String()),
-  answeredAt: Nullable(Type.Number()),
-  username: Type.String(),
-  companyName: Nullable(Type.String()),
-});
 
 export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -71,7 +33,7 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     },
   );
 
-  app.post('/console/api/certifications/:id/approval', { onRequest: reviewer, schema: { params: IdParams } }, async (request) => {
+  app.post('/console/api/certifications/:id/approval', { onRequest: reviewer, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const result = await decideCompanyCertification(db, request.params.id, { approve: true }, actorOf(request));
     return result.ok ? ok(null) : fail(result.reason);
   });
@@ -80,7 +42,7 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     '/console/api/certifications/:id/rejection',
     {
       onRequest: reviewer,
-      schema: { params: IdParams, body: Type.Object({ reason: OperatorText(REJECT_REASON_MAX) }) },
+      schema: { params: IdParams, body: Type.Object({ reason: OperatorText(REJECT_REASON_MAX) }), response: { 200: Done } },
       ...readableRefusals({ reason: { minLength: refusalText('review.reason'), maxLength: refusalText('review.reasonTooLong', REJECT_REASON_MAX) } }),
     },
     async (request) => {
@@ -97,7 +59,7 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
         querystring: Type.Object({
           ...ConsolePage,
           suggestType: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-          state: Type.Optional(Type.Union(FEEDBACK_STATES.map((state) => Type.Literal(state)))),
+          state: Type.Optional(FeedbackState),
         }),
         response: { 200: PagedAnswer(FeedbackRow) },
       },
@@ -118,13 +80,13 @@ export async function consoleReviewRoutes(fastify: FastifyInstance, deps: AppDep
     '/console/api/feedback/:id/answer',
     {
       onRequest: reviewer,
-      schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }) },
+      schema: { params: IdParams, body: Type.Object({ answer: OperatorText(ANSWER_MAX) }), response: { 200: Done } },
       ...readableRefusals({ answer: { minLength: refusalText('review.answer'), maxLength: refusalText('review.answerTooLong', ANSWER_MAX) } }),
     },
     async (request) => doneOrRefused(await answerFeedback(db, request.params.id, request.body.answer, actorOf(request))),
   );
 
-  app.post('/console/api/feedback/:id/closing', { onRequest: reviewer, schema: { params: IdParams } }, async (request) =>
+  app.post('/console/api/feedback/:id/closing', { onRequest: reviewer, schema: { params: IdParams, response: { 200: Done } } }, async (request) =>
     doneOrRefused(await closeFeedback(db, request.params.id, actorOf(request))),
   );
 }

@@ -2,7 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { Answer } from '../../http/answers';
+import { ConsoleMe } from '../../../contract/console';
+import { Answer, Done } from '../../http/answers';
 import { actorOf, csrfTokenOf, mayDo, type Operator, operatorOf, sessionCookie } from '../../http/consoleAuth';
 import type { AppDeps } from '../../http/deps';
 import { doneOrRefused, fail, ok } from '../../http/envelope';
@@ -11,14 +12,6 @@ import { readableRefusals } from '../../http/refusals';
 import { changeOperatorPassword, OPERATOR_NAME_PATTERN, signInOperator, signOutOperator } from '../../services/operatorAccounts';
 import { hashPassword, type StoredPassword } from '../../services/passwords';
 import { refusalText } from '../../services/refusals';
-
-const Me = Type.Object({
-  name: Type.String(),
-  role: Type.String(),
-  mustChangePassword: Type.Boolean(),
-  csrfToken: Type.String(),
-  duties: Type.Object({ review: Type.Boolean(), publish: Type.Boolean(), administer: Type.Boolean() }),
-});
 
 export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -41,7 +34,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
   app.post(
     '/console/api/session',
     {
-      schema: { body: Type.Object({ name: Type.String({ pattern: OPERATOR_NAME_PATTERN }), password: PasswordDigest }) },
+      schema: { body: Type.Object({ name: Type.String({ pattern: OPERATOR_NAME_PATTERN }), password: PasswordDigest }), response: { 200: Done } },
       ...readableRefusals({ name: refusalText('signIn.wrong') }),
     },
     async (request, reply) => {
@@ -54,14 +47,14 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
 
   app.get(
     '/console/api/session',
-    { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }), schema: { response: { 200: Answer(Me) } } },
+    { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }), schema: { response: { 200: Answer(ConsoleMe) } } },
     async (request) => {
       const operator = operatorOf(request);
       return ok(meOf(operator, operator.token));
     },
   );
 
-  app.delete('/console/api/session', { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }) }, async (request, reply) => {
+  app.delete('/console/api/session', { onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }), schema: { response: { 200: Done } } }, async (request, reply) => {
     await signOutOperator(db, operatorOf(request).token, actorOf(request));
     reply.header('Set-Cookie', sessionCookie(settings, '', 0));
     return ok(null);
@@ -71,7 +64,7 @@ export async function consoleSessionRoutes(fastify: FastifyInstance, deps: AppDe
     '/console/api/session/password',
     {
       onRequest: consoleAuth.requireOperator(undefined, { beforePasswordChange: true }),
-      schema: { body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }) },
+      schema: { body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }), response: { 200: Done } },
     },
     async (request) => doneOrRefused(await changeOperatorPassword(db, settings, operatorOf(request), actorOf(request), request.body)),
   );
