@@ -2,12 +2,10 @@
 // CSRF token, and an answer becomes one outcome. A lost session hands over to `onSignedOut`.
 // A write carries an idempotency key that stays with its method and path until the backend has
 // answered it: sent again after a lost answer, it is applied once.
-export interface Pageable {
-  totalPages: number;
-  totalElements: number;
-  page: number;
-  size: number;
-}
+import type { Static } from 'typebox';
+import type { Pageable as PageableSchema } from '../../contract/envelope';
+
+export type Pageable = Static<typeof PageableSchema>;
 
 export type Outcome<T> =
   | { kind: 'shown'; data: T; pageable?: Pageable }
