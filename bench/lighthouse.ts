@@ -1,6 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on one page, median of several runs, with the page's
-// LCP element so that a launch-screen logo is never taken for a page's content. Each run starts
-// from an empty HTTP cache with the given device-store entries (a signed-in session).
+// LCP element: a run whose LCP is the launch screen measured no content of the page, and is
+// counted apart. Each run starts from an empty HTTP cache with the given device-store entries
+// (a signed-in session).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -12,11 +13,29 @@ export interface LighthouseFigures {
   tbtMs: number;
   cls: number;
   lcpElement: string;
+  /** Runs whose LCP element was the launch screen (always 0 or 1 for a single run). */
+  launchScreenRuns: number;
 }
 
 const CHROMIUM = '/usr/bin/chromium';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Whether Lighthouse's description of the LCP element (selector, then snippet) names the launch screen or something in it. */
+export const isLaunchScreen = (lcpElement: string) => /#launch\b|data-testid="launch-screen"/.test(lcpElement);
+
+/** The median of each figure over several runs of one page, with the LCP element of the run whose LCP is the median. */
+export function medianFigures(all: LighthouseFigures[]): LighthouseFigures {
+  const lcpMs = median(all.map((figures) => figures.lcpMs));
+  return {
+    score: median(all.map((figures) => figures.score)),
+    lcpMs,
+    tbtMs: median(all.map((figures) => figures.tbtMs)),
+    cls: median(all.map((figures) => figures.cls)),
+    lcpElement: (all.find((figures) => figures.lcpMs === lcpMs) ?? all[0]).lcpElement,
+    launchScreenRuns: all.reduce((sum, figures) => sum + figures.launchScreenRuns, 0),
+  };
+}
 
 /** The first DOM node a Lighthouse audit's details name. */
 function firstNode(details: unknown): { snippet?: string; selector?: string } | undefined {
@@ -48,12 +67,14 @@ export async function openLighthouse() {
       if (!result) throw new Error(`lighthouse gave no result for ${url}`);
       const { audits, categories } = result.lhr;
       const node = firstNode(audits['largest-contentful-paint-element']?.details);
+      const lcpElement = node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none';
       return {
         score: Math.round((categories.performance.score ?? 0) * 100),
         lcpMs: Math.round(audits['largest-contentful-paint'].numericValue ?? 0),
         tbtMs: Math.round(audits['total-blocking-time'].numericValue ?? 0),
         cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
-        lcpElement: node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none',
+        lcpElement,
+        launchScreenRuns: isLaunchScreen(lcpElement) ? 1 : 0,
       };
     } finally {
       await page.close();
@@ -61,17 +82,16 @@ export async function openLighthouse() {
   }
 
   return {
-    async medianOf(url: string, storage: Storage, runs: number): Promise<LighthouseFigures> {
-      const all: LighthouseFigures[] = [];
-      for (let run = 0; run < runs; run += 1) all.push(await once(url, storage));
-      const lcpMs = median(all.map((figures) => figures.lcpMs));
-      return {
-        score: median(all.map((figures) => figures.score)),
-        lcpMs,
-        tbtMs: median(all.map((figures) => figures.tbtMs)),
-        cls: median(all.map((figures) => figures.cls)),
-        lcpElement: (all.find((figures) => figures.lcpMs === lcpMs) ?? all[0]).lcpElement,
-      };
+    /**
+     * The median figures of the same page on each of the given servers, their runs taken in turn so
+     * that every server meets the same machine load.
+     */
+    async sideBySide(targets: Array<{ url: string; storage: Storage }>, runs: number): Promise<LighthouseFigures[]> {
+      const all: LighthouseFigures[][] = targets.map(() => []);
+      for (let run = 0; run < runs; run += 1) {
+        for (const [index, { url, storage }] of targets.entries()) all[index].push(await once(url, storage));
+      }
+      return all.map(medianFigures);
     },
     async close() {
       await browser.disconnect();
