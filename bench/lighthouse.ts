@@ -63,18 +63,28 @@ export async function openLighthouse() {
       }, storage);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
+      // The launch screen is gone before Lighthouse names the elements, so a run whose LCP it is
+      // names none: the page itself notes where each candidate lay while it was there.
+      await page.evaluateOnNewDocument(() => {
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
+            (window as { lcpOnLaunchScreen?: boolean }).lcpOnLaunchScreen = Boolean(entry.element?.closest('#launch'));
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
       if (!result) throw new Error(`lighthouse gave no result for ${url}`);
       const { audits, categories } = result.lhr;
       const node = firstNode(audits['largest-contentful-paint-element']?.details);
       const lcpElement = node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none';
+      const onLaunchScreen = await page.evaluate(() => (window as { lcpOnLaunchScreen?: boolean }).lcpOnLaunchScreen === true);
       return {
         score: Math.round((categories.performance.score ?? 0) * 100),
         lcpMs: Math.round(audits['largest-contentful-paint'].numericValue ?? 0),
         tbtMs: Math.round(audits['total-blocking-time'].numericValue ?? 0),
         cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
         lcpElement,
-        launchScreenRuns: isLaunchScreen(lcpElement) ? 1 : 0,
+        launchScreenRuns: onLaunchScreen || isLaunchScreen(lcpElement) ? 1 : 0,
       };
     } finally {
       await page.close();
