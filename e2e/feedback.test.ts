@@ -58,7 +58,7 @@ it('sends feedback with two pictures from the mine tab, and the operator command
   expect(await inPage('feedback-success').innerText()).toBe('您的反馈已提交成功');
 
   const [newest] = (await feedbackReport()).split('\n\n');
-  expect(newest).toContain('优化建议  账号 13800000001  联系手机 13912345678');
+  expect(newest).toContain('优化建议  待处理  账号 13800000001  联系手机 13912345678');
   expect(newest).toContain(TEXT);
   const addresses = newest.split('\n').filter((line) => line.startsWith('    ')).map((line) => line.trim());
   expect(addresses).toHaveLength(2);

@@ -4,7 +4,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
-import { appUnderTest, openPhone, startServer } from './harness';
+import { appUnderTest, openPhone, setOffline, startServer } from './harness';
 
 const app = appUnderTest();
 const inPage = (testId: string) => app.phone.inPage(testId);
@@ -61,7 +61,7 @@ it('is installable: Chromium finds its manifest, icons and service worker withou
 });
 
 it('opens offline after one visit and shows a viewed order under the offline notice', async () => {
-  const { page, context } = app.phone;
+  const { page } = app.phone;
   await app.phone.signIn();
   await app.phone.open('pages/mine/order/order');
   await expect.poll(() => inPage('order-row').count()).toBeGreaterThan(0);
@@ -72,26 +72,26 @@ it('opens offline after one visit and shows a viewed order under the offline not
   const detailPath = `pages/mine/order/saleDetail?${new URL(page.url()).hash.split('?')[1]}`;
   await workerReady();
 
-  await context.setOffline(true);
+  await setOffline(app, true);
   try {
     await app.phone.open(detailPath);
     await expect.poll(() => inPage('offline-notice').innerText()).toMatch(/^离线，显示的是 \d\d:\d\d 的数据$/);
     await expect.poll(() => app.phone.activeLayer().innerText()).toContain(orderNo!);
     await keep('order-offline');
   } finally {
-    await context.setOffline(false);
+    await setOffline(app, false);
   }
 });
 
 it('signing out without a network leaves nothing of the user on the device', async () => {
-  const { page, context } = app.phone;
+  const { page } = app.phone;
   await app.phone.signIn();
   await app.phone.open('pages/mine/order/order');
   await expect.poll(() => inPage('order-row').count()).toBeGreaterThan(0);
   await expect.poll(async () => (await deviceRecords()).counts.reads ?? 0).toBeGreaterThan(0);
   await workerReady();
 
-  await context.setOffline(true);
+  await setOffline(app, true);
   try {
     await app.phone.open('pages/mine/setting/setting');
     await app.phone.activeLayer().getByRole('button', { name: '退出登陆' }).tap();
@@ -100,7 +100,7 @@ it('signing out without a network leaves nothing of the user on the device', asy
     expect(storage.filter((key) => key === 'userInfo' || key === 'mine_userInfo')).toEqual([]);
     expect(counts).toEqual({ files: 0, meta: 0, outbox: 0, reads: 0 });
   } finally {
-    await context.setOffline(false);
+    await setOffline(app, false);
   }
   await page.goto('about:blank');
 });

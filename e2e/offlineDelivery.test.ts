@@ -8,22 +8,11 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { renderDemoPicture } from '../server/db/seed/demoPictures';
 import { authHeader, signIn } from '../server/testing';
-import { appUnderTest } from './harness';
+import { appUnderTest, setOffline } from './harness';
 
 const app = appUnderTest();
 const inPage = (testId: string) => app.phone.inPage(testId);
 const toast = (text: string) => app.phone.page.locator('.van-toast', { hasText: text });
-
-/**
- * Chromium's offline emulation does not reach a request the page's service worker lets fall
- * through to the network, so while "offline" every request to the server is also refused here.
- */
-async function setOffline(offline: boolean) {
-  const { context } = app.phone;
-  await context.setOffline(offline);
-  if (offline) await context.route('**/*', (route) => route.abort('internetdisconnected'));
-  else await context.unrouteAll();
-}
 
 async function order(id: string) {
   const token = await signIn(app.server);
@@ -63,7 +52,7 @@ it('a delivery confirmed offline waits as 待发送 and goes out once when the n
   const id = await openOrderAndForm();
   const before = await order(id);
 
-  await setOffline(true);
+  await setOffline(app, true);
   await fillAndConfirm(1);
   await expect.poll(() => toast('联网后自动发送').isVisible()).toBe(true);
   await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
@@ -76,7 +65,7 @@ it('a delivery confirmed offline waits as 待发送 and goes out once when the n
   }
   expect((await order(id)).undeliveredQuantity).toBe(before.undeliveredQuantity);
 
-  await setOffline(false);
+  await setOffline(app, false);
   await expect.poll(() => inPage('order-waiting').count(), { timeout: 15_000 }).toBe(0);
   const after = await order(id);
   expect(after.undeliveredQuantity).toBe(before.undeliveredQuantity - 1);
@@ -93,7 +82,7 @@ it('a waiting delivery whose rest another phone delivered meanwhile is refused a
   const id = await openOrderAndForm();
   const rest = await order(id);
 
-  await setOffline(true);
+  await setOffline(app, true);
   await fillAndConfirm(rest.undeliveredQuantity);
   await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
 
@@ -123,7 +112,7 @@ it('a waiting delivery whose rest another phone delivered meanwhile is refused a
   });
   expect(otherPhone.json().status).toBe('success');
 
-  await setOffline(false);
+  await setOffline(app, false);
   await app.phone.open(`pages/mine/order/saleDetail?id=${id}`);
   await expect.poll(() => inPage('order-waiting-reason').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await inPage('order-waiting-reason').innerText()).not.toBe('');
@@ -146,7 +135,7 @@ it('a voucher chosen offline waits as 待上传 and goes up before its delivery 
   try {
     const id = await openOrderAndForm();
     const before = await order(id);
-    await setOffline(true);
+    await setOffline(app, true);
     const chooser = page.waitForEvent('filechooser');
     await inPage('deliver-voucher-add').tap();
     await (await chooser).setFiles(voucher);
@@ -160,7 +149,7 @@ it('a voucher chosen offline waits as 待上传 and goes up before its delivery 
     await inPage('deliver-submit').tap();
     await expect.poll(app.phone.activePath, { timeout: 10_000 }).toBe('pages/mine/order/order');
 
-    await setOffline(false);
+    await setOffline(app, false);
     await expect.poll(async () => (await order(id)).undeliveredQuantity, { timeout: 15_000 }).toBe(before.undeliveredQuantity - 1);
     const delivery = await app.server.db
       .selectFrom('deliveries')

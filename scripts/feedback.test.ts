@@ -26,9 +26,19 @@ describe('the feedback report', () => {
   it('lists the newest first with type, account, number, every line of the text and each picture address', async () => {
     const report = await feedbackReport(t.settings);
     const [newest, older] = report.split('\n\n');
-    expect(newest).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}优化建议 {2}账号 13800000002 {2}联系手机 13900003333\n {2}第二条\n {2}希望订单能按日期筛选\n {2}\(无图片\)$/);
+    expect(newest).toMatch(/^#\d+ {2}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}优化建议 {2}待处理 {2}账号 13800000002 {2}联系手机 13900003333\n {2}第二条\n {2}希望订单能按日期筛选\n {2}\(无图片\)$/);
     expect(older).toContain('功能异常');
     expect(older).toContain(`图片 2 张:\n    ${pictures[0]}\n    ${pictures[1]}`);
+  });
+
+  it('shows an answered one as 已答复 with every line of its answer', async () => {
+    const [newest] = (await feedbackReport(t.settings, 1)).split('\n\n');
+    const id = Number(/^#(\d+)/.exec(newest)![1]);
+    await t.db.updateTable('suggestions').set({ state: 'answered', answer: '已安排\n下个版本上线', answeredAt: Date.now() }).where('id', '=', id).execute();
+    const [answered] = (await feedbackReport(t.settings, 1)).split('\n\n');
+    await t.db.updateTable('suggestions').set({ state: 'new', answer: null, answeredAt: null }).where('id', '=', id).execute();
+    expect(answered).toContain('优化建议  已答复  账号');
+    expect(answered).toContain('  (无图片)\n  答复：已安排\n        下个版本上线');
   });
 
   it('prints control characters and reordering marks escaped', async () => {

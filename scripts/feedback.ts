@@ -1,4 +1,4 @@
-// Operator command: prints the newest feedback with its pictures' addresses, newest first.
+// Operator command: prints the newest feedback with its state, answer and pictures' addresses, newest first.
 //   npm run feedback                 the latest 20, from DATABASE_URL or DATA_DIR (default ./data)
 //   npm run feedback -- --limit 50
 import { existsSync } from 'node:fs';
@@ -23,16 +23,19 @@ export function printable(text: string, keepLines = false): string {
   return keepLines ? shown : shown.replace(/[\t\n]/g, (char) => (char === '\t' ? '\\t' : '\\n'));
 }
 
+const STATES: Record<string, string> = { new: '待处理', answered: '已答复', closed: '已关闭' };
+
 function entry(row: Row): string {
   const when = new Date(row.createdAt).toISOString().replace('T', ' ').slice(0, 19);
   const type = SUGGEST_TYPES[row.suggestType] ?? `类型${row.suggestType}`;
   const lines = [
-    `#${row.id}  ${when} UTC  ${type}  账号 ${printable(row.username)}  联系手机 ${printable(row.contacts)}`,
+    `#${row.id}  ${when} UTC  ${type}  ${STATES[row.state] ?? row.state}  账号 ${printable(row.username)}  联系手机 ${printable(row.contacts)}`,
     ...printable(row.content, true).split('\n').map((line) => `  ${line}`),
   ];
   const pictures = row.pictures === '' ? [] : row.pictures.split(',');
   lines.push(pictures.length === 0 ? '  (无图片)' : `  图片 ${pictures.length} 张:`);
   for (const picture of pictures) lines.push(`    ${printable(picture)}`);
+  if (row.answer) lines.push(...printable(row.answer, true).split('\n').map((line, at) => (at === 0 ? `  答复：${line}` : `        ${line}`)));
   return lines.join('\n');
 }
 

@@ -322,8 +322,10 @@ async function startApp(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'varnex-browsers-'));
   console.log(`npm start on port ${port}, data in ${dataDir}`);
-  const server = spawn('npm', ['start'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), DATA_DIR: dataDir } });
   const url = `http://127.0.0.1:${port}`;
+  // Stored pictures are same-origin resources: their addresses must name the origin the browsers open.
+  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_ORIGIN: url };
+  const server = spawn('npm', ['start'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'inherit'], env });
   const until = Date.now() + 300_000;
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error('npm start stopped');

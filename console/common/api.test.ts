@@ -13,6 +13,30 @@ describe('the console API', () => {
     expect(t.sent.map((request) => request.headers['x-csrf-token'])).toEqual([undefined, 'csrf-1']);
   });
 
+  it('sends a write again under its key until it is answered, then takes a new one', async () => {
+    const t = createTestConsole();
+    const keysSent = () => t.sent.filter((request) => request.method !== 'GET').map((request) => request.headers['idempotency-key']);
+    // No answer queued: the answer is lost on the way.
+    expect((await t.ctx.api.request('POST', '/feedback/3/closing')).kind).toBe('failed');
+    t.answer('POST', '/messages', success(null));
+    t.answer('POST', '/messages', refusal('请选择企业'));
+    const kinds = [];
+    for (let i = 0; i < 3; i++) kinds.push((await t.ctx.api.request('POST', '/messages', { text: '停机通知' })).kind);
+    expect(kinds).toEqual(['shown', 'refused', 'failed']);
+    t.answer('POST', '/feedback/3/closing', success(null));
+    t.answer('POST', '/messages', success(null));
+    await t.ctx.api.request('POST', '/feedback/3/closing');
+    await t.ctx.api.request('POST', '/messages', { text: '停机通知' });
+    t.answer('GET', '/feedback', success([]));
+    await t.ctx.api.request('GET', '/feedback');
+
+    const [closing, shown, refused, lost, closingAgain, lostAgain] = keysSent();
+    expect(keysSent().every((key) => /^[0-9a-f]{32}$/.test(key))).toBe(true);
+    expect(new Set([closing, shown, refused, lost]).size).toBe(4);
+    expect([closingAgain, lostAgain]).toEqual([closing, lost]);
+    expect(t.sent.at(-1)?.headers['idempotency-key']).toBeUndefined();
+  });
+
   it.each([
     ['a success', 200, success({ id: 1 }), { kind: 'shown', data: { id: 1 } }, 0],
     ['a refusal', 200, refusal('没有权限进行此操作'), { kind: 'refused', errmsg: '没有权限进行此操作' }, 0],

@@ -1,5 +1,7 @@
 // Every call of the console to its backend: the session cookie rides along, writes carry the
 // CSRF token, and an answer becomes one outcome. A lost session hands over to `onSignedOut`.
+// A write carries an idempotency key that stays with its method and path until the backend has
+// answered it: sent again after a lost answer, it is applied once.
 export interface Pageable {
   totalPages: number;
   totalElements: number;
@@ -30,10 +32,25 @@ export interface ConsoleApi {
   setCsrfToken(token: string): void;
 }
 
+function newKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export function createApi(fetcher: Fetch, onSignedOut: () => void): ConsoleApi {
   let csrfToken = '';
+  /** The key of each write not yet answered, by method and path. */
+  const unanswered = new Map<string, string>();
   async function send<T>(method: string, path: string, body: string | FormData | undefined, headers: Record<string, string>): Promise<Outcome<T>> {
-    if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+    const outcome = await exchange<T>(method, path, body, headers);
+    if (outcome.kind !== 'failed') unanswered.delete(`${method} ${path}`);
+    return outcome;
+  }
+  async function exchange<T>(method: string, path: string, body: string | FormData | undefined, headers: Record<string, string>): Promise<Outcome<T>> {
+    if (method !== 'GET') {
+      headers['x-csrf-token'] = csrfToken;
+      const action = `${method} ${path}`;
+      if (!(body instanceof FormData)) unanswered.set(action, (headers['idempotency-key'] = unanswered.get(action) ?? newKey()));
+    }
     let status: number;
     let envelope: Envelope;
     try {

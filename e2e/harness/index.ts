@@ -20,6 +20,11 @@ const SCREENSHOTS = fileURLToPath(new URL('../../.tmp/screenshots', import.meta.
 
 export interface RunningServer extends TestServer {
   url: string;
+  /**
+   * Refuses every connection while false, as a phone without a network meets it: Chromium's offline
+   * emulation misses requests that a page's service worker lets fall through to the network.
+   */
+  setReachable(reachable: boolean): Promise<void>;
   /** The newest code the SMS outbox holds for the number. */
   lastSmsCode(phone: string): string;
 }
@@ -31,7 +36,41 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const url = `http://127.0.0.1:${port}`;
   const server = await createTestServer({ env: { CLIENT_DIR: inject('clientDir'), PUBLIC_ORIGIN: url, ...env } });
   await server.app.listen({ port, host: '127.0.0.1' });
-  return { ...server, url, lastSmsCode: (phone) => lastSmsCode(server, phone) };
+  const http = server.app.server;
+  const setReachable = async (reachable: boolean) => {
+    if (reachable === http.listening) return;
+    if (!reachable) {
+      const closed = new Promise((resolve) => http.close(resolve));
+      http.closeAllConnections();
+      await closed;
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(port, '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  };
+  return {
+    ...server,
+    url,
+    setReachable,
+    lastSmsCode: (phone) => lastSmsCode(server, phone),
+    async close() {
+      await setReachable(true);
+      await server.close();
+    },
+  };
+}
+
+/** The phone loses its network (the browser says offline and the server cannot be reached), or gets it back. */
+export async function setOffline(app: { server: RunningServer; phone: Phone }, offline: boolean): Promise<void> {
+  // Back online, the server answers before the app hears of it and sends what waits.
+  if (!offline) await app.server.setReachable(true);
+  await app.phone.context.setOffline(offline);
+  if (offline) await app.server.setReachable(false);
 }
 
 export interface Phone {

@@ -43,6 +43,12 @@ function keyOf(request: FastifyRequest): string | undefined {
   return Array.isArray(raw) ? raw[0] : raw;
 }
 
+/** A user's id; an operator's negated, so the two never share keys; 0 for a visitor. */
+function callerNumber(request: FastifyRequest): number {
+  if (request.caller) return request.caller.userId;
+  return request.operator ? -request.operator.operatorId : 0;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Settled = 'claimed' | 'other request' | 'still running' | StoredAnswer;
@@ -83,7 +89,7 @@ export function exactlyOnceWrites(app: FastifyInstance, db: Db): void {
       purgedAt = now;
       await forgetKeysBefore(db, now - KEEP_ANSWERS_MS);
     }
-    const owner = { userId: request.caller?.userId ?? 0, key };
+    const owner = { userId: callerNumber(request), key };
     const settled = await settle(db, owner, digestOf(request));
     if (settled === 'claimed') {
       request.idempotency = owner;

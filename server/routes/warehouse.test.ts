@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addWarehouse } from '../db/repos/stockLedger';
 import { parseMovementCsv } from '../services/movementCsv';
 import { importMovements } from '../services/movementImport';
+import { addCompanyWarehouse, companyWarehouses } from '../services/warehouses';
 import { createWarehouseKey, revokeWarehouseKeys } from '../services/warehouseKeys';
 import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
 
@@ -268,5 +269,25 @@ describe('movements from a CSV file', () => {
   it('refuses a file that is not UTF-8 instead of garbling its names', () => {
     const gbk = Buffer.from([0x69, 0x64, 0x0a, 0xc4, 0xfe, 0xb2, 0xa8, 0x0a]);
     expect(parseMovementCsv(gbk)).toEqual({ ok: false, reason: expect.stringContaining('UTF-8') });
+  });
+});
+
+describe('warehouses an operator adds', () => {
+  it('takes movements into a warehouse once the operator added it to the company', async () => {
+    const arriving = movement({ warehouse: '  新建三号仓 ' });
+    expect((await send([arriving])).body.status).toBe('fail');
+    expect(await addCompanyWarehouse(t.db, SUPPLIER.phone, '  新建三号仓 ')).toMatchObject({ ok: true, name: '新建三号仓' });
+    expect((await send([arriving])).body).toEqual({ status: 'success', data: { applied: 1, alreadyApplied: 0 } });
+    expect(await companyWarehouses(t.db, SUPPLIER.phone)).toMatchObject({ ok: true, names: expect.arrayContaining([WAREHOUSE, '新建三号仓']) });
+  });
+
+  it.each([
+    ['a name the company has', SUPPLIER.phone, WAREHOUSE, `${SUPPLIER.company.name} already has the warehouse ${WAREHOUSE}`],
+    ['an empty name', SUPPLIER.phone, '  ', 'a warehouse name is 1 to 50 printable characters'],
+    ['a name over 50 characters', SUPPLIER.phone, '仓'.repeat(51), 'a warehouse name is 1 to 50 printable characters'],
+    ['a control character', SUPPLIER.phone, '一号\u001b[2J仓', 'a warehouse name is 1 to 50 printable characters'],
+    ['an unknown account', '13900009999', '某仓', 'no account with the number 13900009999'],
+  ])('refuses %s', async (_case, phone, name, reason) => {
+    expect(await addCompanyWarehouse(t.db, phone, name)).toEqual({ ok: false, reason });
   });
 });

@@ -3,7 +3,8 @@
 import type { Db } from '../db/connection';
 import { insertAudit } from '../db/repos/audit';
 import { companyForReview } from '../db/repos/certificationQueue';
-import { decideCertification } from '../db/repos/companyProfile';
+import { certifiedNameHolder, decideCertification } from '../db/repos/companyProfile';
+import { lockKeys } from '../db/keyLock';
 import { sendPlatformMessage } from '../db/repos/platformMessages';
 import { findUserByUsername } from '../db/repos/users';
 import { auditOf, type Actor } from './audit';
@@ -30,6 +31,11 @@ export async function decideCompanyCertification(db: Db, companyId: number, deci
   return db.transaction().execute(async (trx) => {
     const company = await companyForReview(trx, companyId);
     if (!company) return { ok: false, reason: '企业不存在' };
+    // Two companies may wait under one name; only the first approved may carry it.
+    if (decision.approve) {
+      await lockKeys(trx, [`certified-name:${company.name}`]);
+      if (await certifiedNameHolder(trx, company.name, companyId)) return { ok: false, reason: `名称“${company.name}”已被另一家认证企业使用，请驳回并说明原因` };
+    }
     if (!(await decideCertification(trx, companyId, decision, now))) {
       return { ok: false, reason: `${company.name} 没有待审核的认证（状态 ${company.authenticationStatus}）` };
     }

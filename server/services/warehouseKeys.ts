@@ -11,9 +11,10 @@ const KEY_FORMAT = /^vwk\.([0-9a-f]{16})\.([A-Za-z0-9_-]{43})$/;
 
 const digestOf = (secret: string) => createHash('sha256').update(secret).digest();
 
-type CompanyOutcome = { ok: true; companyId: number; companyName: string } | { ok: false; reason: string };
+export type CompanyOutcome = { ok: true; companyId: number; companyName: string } | { ok: false; reason: string };
 
-async function companyOfAccount(db: Db, phone: string): Promise<CompanyOutcome> {
+/** The company of the account with this number, as an operator command names it. */
+export async function companyOfAccount(db: Db, phone: string): Promise<CompanyOutcome> {
   const user = await findUserByUsername(db, phone);
   if (!user) return { ok: false, reason: `no account with the number ${phone}` };
   if (user.companyId === null) return { ok: false, reason: `${phone} has no company` };

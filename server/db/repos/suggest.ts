@@ -56,6 +56,8 @@ export function latestSuggestions(db: Db, limit: number) {
       'suggestions.contacts',
       'suggestions.pictures',
       'suggestions.createdAt',
+      'suggestions.state',
+      'suggestions.answer',
       'users.username',
     ])
     .orderBy('suggestions.id', 'desc')
