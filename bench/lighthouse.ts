@@ -63,12 +63,18 @@ export async function openLighthouse() {
       }, storage);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
-      // The launch screen is gone before Lighthouse names the elements, so a run whose LCP it is
-      // names none: the page itself notes where each candidate lay while it was there.
+      // The launch screen is gone before Lighthouse names the elements, and often before the
+      // page hears of its LCP (an entry's element then reads null), so the page itself notes the
+      // launch screen's pictures as parsed and each candidate's element or picture.
       await page.evaluateOnNewDocument(() => {
+        const noted = window as { lcpOnLaunchScreen?: boolean };
+        let launchPictures: string[] = [];
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState === 'interactive') launchPictures = [...document.querySelectorAll<HTMLImageElement>('#launch img')].map((img) => img.src);
+        });
         new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
-            (window as { lcpOnLaunchScreen?: boolean }).lcpOnLaunchScreen = Boolean(entry.element?.closest('#launch'));
+          for (const entry of entries.getEntries() as Array<PerformanceEntry & { element: Element | null; url: string }>) {
+            noted.lcpOnLaunchScreen = Boolean(entry.element?.closest('#launch')) || (entry.url !== '' && launchPictures.includes(entry.url));
           }
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
