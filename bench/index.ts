@@ -99,9 +99,11 @@ async function benchLighthouse(measured: Measured, baseline: Measured | null, pa
       const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls && figures.launchScreenRuns === 0;
       console.log(`${name}, Lighthouse mobile, median of ${runs}: ${describe(figures)} (budget 2000 / 150 / 0.05, goal LCP 1500, never the launch screen): ${verdict(ok)}`);
       console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
+      console.log(`  LCP phases (ms): ${figures.lcpPhases}`);
       if (before) {
         console.log(`  baseline: ${describe(before)}`);
         console.log(`  baseline LCP element: ${before.lcpElement.slice(0, 240)}`);
+        console.log(`  baseline LCP phases (ms): ${before.lcpPhases}`);
       }
     }
   } finally {

@@ -13,6 +13,8 @@ export interface LighthouseFigures {
   tbtMs: number;
   cls: number;
   lcpElement: string;
+  /** Where the LCP's time went, as Lighthouse splits it (TTFB, load delay, load time, render delay). */
+  lcpPhases: string;
   /** Runs whose LCP element was the launch screen (always 0 or 1 for a single run). */
   launchScreenRuns: number;
 }
@@ -33,8 +35,16 @@ export function medianFigures(all: LighthouseFigures[]): LighthouseFigures {
     tbtMs: median(all.map((figures) => figures.tbtMs)),
     cls: median(all.map((figures) => figures.cls)),
     lcpElement: (all.find((figures) => figures.lcpMs === lcpMs) ?? all[0]).lcpElement,
+    lcpPhases: (all.find((figures) => figures.lcpMs === lcpMs) ?? all[0]).lcpPhases,
     launchScreenRuns: all.reduce((sum, figures) => sum + figures.launchScreenRuns, 0),
   };
+}
+
+/** The LCP's phases as one line, from the phase table of the LCP element's audit. */
+function phasesOf(details: unknown): string {
+  const tables = (details as { items?: Array<{ items?: Array<{ phase?: string; timing?: number }> }> } | undefined)?.items ?? [];
+  const phases = tables.flatMap((table) => table.items ?? []).filter((row) => row.phase !== undefined);
+  return phases.map((row) => `${row.phase} ${Math.round(row.timing ?? 0)}`).join(', ') || 'unknown';
 }
 
 /** The first DOM node a Lighthouse audit's details name. */
@@ -90,6 +100,7 @@ export async function openLighthouse() {
         tbtMs: Math.round(audits['total-blocking-time'].numericValue ?? 0),
         cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
         lcpElement,
+        lcpPhases: phasesOf(audits['largest-contentful-paint-element']?.details),
         launchScreenRuns: onLaunchScreen || isLaunchScreen(lcpElement) ? 1 : 0,
       };
     } finally {
