@@ -40,8 +40,20 @@ export default tseslint.config(
   ]),
   boundary(['app/common/**'], [{ group: ['**/pages/**', '**/components/**'], message: 'Shared protocols know nothing of screens.' }]),
   boundary(['server/**'], [{ group: ['**/app/**', '**/console/**'], message: 'The backend knows nothing of the clients.' }]),
+  // The contract is what the app and the backend agree on; it stands on its own.
+  boundary(['contract/**'], [
+    { group: ['**/app/**', '**/server/**', '**/console/**', '**/app', '**/server', '**/console', '@/*'], message: 'The contract imports nothing of the app, the backend or the console.' },
+  ]),
   boundary(['app/**'], [{ group: ['**/console/**'], message: 'The phone app knows nothing of the console.' }]),
   boundary(['console/**'], [{ group: ['**/app/**', '**/server/**'], message: 'The console talks to the backend only over HTTP.' }]),
   boundary(['console/common/**'], [{ group: ['**/pages/**'], message: 'Shared console protocols know nothing of its pages.' }]),
+  // The app bundles the contract's plain data only; its TypeBox schemas serve the app as types and in tests.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/**/*.test.ts', 'app/common/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/contract/*', '!**/contract/enums', '!**/contract/paths'], allowTypeImports: true, message: 'Only types of the contract\'s schemas reach the app bundle.' }] }],
+    },
+  },
   boundary(['server/routes/**'], [{ group: ['../app', './app', '**/server/app'], message: 'Routes get their deps from http/deps.' }]),
 );

@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../server/db/connection';
-import { DEMO_ACCOUNTS, md5Hex } from '../server/db/seed/core';
+import { signInOver } from '../server/childServer';
+import { DEMO_ACCOUNTS } from '../server/db/seed/core';
 import { checkWrites, type Check, type LikesBefore } from './clusterChecks';
 import { mixedLoad, type Fixture, type LoadResult } from './clusterLoad';
 import { cloneDatabase } from '../server/testDatabase';
@@ -21,13 +22,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function json<T>(answer: Promise<Response>): Promise<T> {
   return (await (await answer).json()) as T;
-}
-
-async function signIn(url: string, phone: string): Promise<string> {
-  const body = JSON.stringify({ username: phone, password: md5Hex('varnex123') });
-  const answer = await json<{ data?: { token?: string } }>(fetch(`${url}/web-portal/mobile/auth/pLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
-  if (!answer.data?.token) throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(answer)}`);
-  return answer.data.token;
 }
 
 async function uploadPicture(url: string, token: string): Promise<string> {
@@ -81,7 +75,7 @@ async function runWith(adminUrl: string, workers: number): Promise<Run> {
     let userIds: number[];
     let likesBefore: LikesBefore;
     try {
-      const tokens = await Promise.all(DEMO_ACCOUNTS.map((account) => signIn(server.url, account.phone)));
+      const tokens = await Promise.all(DEMO_ACCOUNTS.map(async (account) => (await signInOver(server.url, account.phone)).token));
       const listed = await json<{ data: Array<{ id: number }> }>(fetch(`${server.url}/web-portal/mobile/demand?page=1`));
       const likeItems = listed.data.slice(0, LIKE_ITEMS).map((row) => row.id);
       const receiverCompanyId = await companyId(db, DEMO_ACCOUNTS[1]!.company.name);

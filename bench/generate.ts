@@ -4,7 +4,7 @@
 // is what the lists must stay flat against. One INSERT … SELECT keeps it fast.
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
-import { COMPANY_MARKETS, COMPANY_NATURES, COMPANY_SCALES } from '../server/db/companyEnums';
+import { COMPANY_MARKETS, COMPANY_NATURES, COMPANY_SCALES } from '../contract/enums';
 import { openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
 import { seedIfEmpty } from '../server/db/seed/index';

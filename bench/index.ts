@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeBrowser, sharedBrowser } from '../e2e/harness/browser';
-import { md5Hex } from '../server/db/seed/core';
+import { signInOver } from '../server/childServer';
 import { buildClientInto } from '../scripts/buildClient';
 import { compareLoad } from './api';
 import { benchGrowth } from './growth';
@@ -28,18 +28,11 @@ const runs = (part: (typeof PARTS)[number]) => only.length === 0 || only.include
 
 // First screens: 100 KB for home (the console and the service worker load apart), LCP of the page's
 // own content ≤ 2.0 s (goal 1.5 s); the user record against the same bytes.
-const BUDGET = { firstLoadBytes: 100 * 1024, lcpMs: 2000, tbtMs: 150, cls: 0.05, rpsShare: 0.5, p99Ms: 20 };
+const BUDGET = { firstLoadBytes: 100 * 1024, lcpMs: 2000, tbtMs: 150, cls: 0.05, rpsShare: 0.5, p99Ms: 15 };
 
 /** The device store of a signed-in demo user, through the real password login. */
 async function signedIn(baseUrl: string): Promise<Storage> {
-  const answer = await fetch(`${baseUrl}/web-portal/mobile/auth/pLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000001', password: md5Hex('varnex123') }),
-  });
-  const body = (await answer.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`);
-  return { userInfo: JSON.stringify(body.data) };
+  return { userInfo: JSON.stringify(await signInOver(baseUrl)) };
 }
 
 async function firstId(baseUrl: string, path: string): Promise<string | undefined> {
@@ -124,7 +117,7 @@ async function benchUserRecord(baseUrl: string, dataDir: string): Promise<void> 
     const share = app.requestsPerSecond / bareBytes.requestsPerSecond;
     console.log(`GET /web-portal/mobile/user at 50 connections: ${app.requestsPerSecond.toFixed(0)} req/s, p99 ${app.p99Ms} ms, ${app.failed} failed`);
     console.log(`  same bytes: ${bareBytes.requestsPerSecond.toFixed(0)} req/s, p99 ${bareBytes.p99Ms} ms`);
-    console.log(`  ${(share * 100).toFixed(0)} % of same bytes (budget ≥ 50 %, p99 ≤ 20 ms): ${verdict(share >= BUDGET.rpsShare && app.p99Ms <= BUDGET.p99Ms)}`);
+    console.log(`  ${(share * 100).toFixed(0)} % of same bytes (budget ≥ 50 %, p99 ≤ ${BUDGET.p99Ms} ms): ${verdict(share >= BUDGET.rpsShare && app.p99Ms <= BUDGET.p99Ms)}`);
   } finally {
     bare.stop();
   }

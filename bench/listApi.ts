@@ -8,7 +8,7 @@ import type { RawListQueries } from './rawSql';
 import { startBare, startRawSql } from './servers';
 import { verdict } from './verdict';
 
-export const LIST_API_BUDGET = { shareOfRawSql: 0.7, p99Ms: 20 };
+export const LIST_API_BUDGET = { shareOfRawSql: 0.7, p99Ms: 15 };
 
 interface ListEndpoint {
   name: string;
@@ -57,7 +57,7 @@ export async function benchListApi(baseUrl: string, dataDir: string): Promise<vo
       console.log(`GET ${endpoint.path} (${endpoint.name}, ${body.length} bytes) at 50 connections: ${app.requestsPerSecond.toFixed(0)} req/s, p99 ${app.p99Ms} ms, ${app.failed} failed`);
       console.log(`  raw SQL baseline (${rawBody.length} bytes): ${rawSql.requestsPerSecond.toFixed(0)} req/s, p99 ${rawSql.p99Ms} ms; same bytes: ${bareBytes.requestsPerSecond.toFixed(0)} req/s, p99 ${bareBytes.p99Ms} ms`);
       console.log(
-        `  ${(shareOfRaw * 100).toFixed(0)} % of raw SQL, ${((app.requestsPerSecond / bareBytes.requestsPerSecond) * 100).toFixed(0)} % of same bytes (budget ≥ 70 % of raw SQL, p99 ≤ 20 ms): ${verdict(ok)}`,
+        `  ${(shareOfRaw * 100).toFixed(0)} % of raw SQL, ${((app.requestsPerSecond / bareBytes.requestsPerSecond) * 100).toFixed(0)} % of same bytes (budget ≥ ${LIST_API_BUDGET.shareOfRawSql * 100} % of raw SQL, p99 ≤ ${LIST_API_BUDGET.p99Ms} ms): ${verdict(ok)}`,
       );
     } finally {
       bare.stop();

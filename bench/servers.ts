@@ -3,6 +3,7 @@
 // process so that none shares the load generator's CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../e2e/harness/freePort';
+import { startServer } from '../server/childServer';
 import type { RawListQueries } from './rawSql';
 
 export interface Child {
@@ -29,19 +30,23 @@ async function waitFor(url: string, child: ChildProcess, seconds: number): Promi
   throw new Error(`${url} did not come up in ${seconds} s`);
 }
 
+/**
+ * Node's flags as `npm start` runs the server: a young generation of 64 MiB semi-spaces scavenges
+ * a quarter as often under a list's load, which keeps most of those pauses out of the p99.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=64'];
+
+/** The server from source, with the flags it runs with. */
+export const SERVER_FROM_SOURCE_AS_RUN = [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'];
+
 /** The backend of this checkout, or of the one at `root` (for figures from before a change). */
 export async function startBackend(dataDir: string, clientDir: string, root = '.'): Promise<Backend> {
   const port = await freePort();
-  // node itself (tsx as a loader) so that stopping the child stops the server, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/web-portal/`, child, 120);
-  return { url, pid: child.pid as number, stop: () => child.kill('SIGTERM') };
+  // Uploads and seeded pictures on the origin that serves the pages, as one backend serves both.
+  const server = startServer({ PORT: String(port), CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', PUBLIC_ORIGIN: url }, { dataDir, cwd: root, echo: true, nodeArgs: SERVER_FROM_SOURCE_AS_RUN });
+  await server.answering('/web-portal/', 120_000);
+  return { url, pid: server.child.pid as number, stop: () => void server.stop() };
 }
 
 /** A bare node:http server answering `body` with the given headers. */
@@ -66,7 +71,7 @@ export async function startBare(body: string, contentType: string): Promise<Chil
 /** The raw-SQL baseline of `rawSql.ts` on the same data dir. */
 export async function startRawSql(dataDir: string, queries: RawListQueries): Promise<Child> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/rawSql.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'bench/rawSql.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RAW_SQL: JSON.stringify(queries) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -5,13 +5,13 @@
 //   mixed   200 connections of mixed reads for 30 s: req/s, p99, failures
 // SOAK_SERVER_ROOT runs another checkout's server (to take "before" figures); default: this one.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../e2e/harness/freePort';
+import { signInOver, startServer } from '../server/childServer';
 
 const DEMO = '13800000001';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -25,26 +25,13 @@ interface Backend {
 
 async function startBackend(workDir: string, env: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
-  const dataDir = join(workDir, 'data');
-  const clientDir = join(workDir, 'client');
-  mkdirSync(clientDir, { recursive: true });
   // A small page: what is measured is whether the server reaches the disk, not the page's size.
-  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Varnex</title>${'<p>varnex</p>'.repeat(200)}`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
-    if (await fetch(`${url}/web-portal/`).then(() => true, () => false)) break;
-    if (Date.now() > deadline) throw new Error('backend did not come up in 120 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return { url, port, stop: () => (child.kill('SIGTERM'), exited) };
+  const server = startServer(
+    { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    { dataDir: join(workDir, 'data'), cwd: serverRoot, clientPage: `<!doctype html><title>Varnex</title>${'<p>varnex</p>'.repeat(200)}`, echo: true },
+  );
+  await server.answering('/web-portal/', 120_000);
+  return { url: server.url, port, stop: async () => void (await server.stop()) };
 }
 
 /** One password login over its own connection from a loopback address of 127.0.0.0/8. */
@@ -98,17 +85,13 @@ async function loginsPhase(workDir: string): Promise<void> {
 }
 
 async function uploadPicture(backend: Backend): Promise<string> {
-  const login = (await (await fetch(`${backend.url}/web-portal/mobile/auth/pLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO, password: md5('varnex123') }),
-  })).json()) as { data: { token: string } };
+  const { token } = await signInOver(backend.url, DEMO);
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   const form = new FormData();
   form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
   const answer = (await (await fetch(`${backend.url}/web-portal/mobile/user/putPublicFile`, {
     method: 'POST',
-    headers: { 'access-token': login.data.token },
+    headers: { 'access-token': token },
     body: form,
   })).json()) as { data: { path: string } };
   return answer.data.path;

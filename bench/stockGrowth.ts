@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { dialectOf, type Db } from '../server/db/connection';
 import { listMovements } from '../server/db/repos/stockMovements';
 import { listAlarms, listStockItems } from '../server/db/repos/stockLists';
-import { createTestServer, signIn, type TestServer } from '../server/testing';
+import { createTestServer, signIn, type TestServer } from '../server/testServer';
 
 const SCALES = [10_000, 1_000_000];
 const SAMPLES = 400;

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { createWarehouseKey } from '../server/services/warehouseKeys';
 import { dropTestDatabases } from '../server/testDatabase';
-import { createTestServer, DEMO_ACCOUNTS, type TestServer } from '../server/testing';
+import { createTestServer, DEMO_ACCOUNTS, type TestServer } from '../server/testServer';
 import { postgresAdminUrl } from './clusterServer';
 import { generateLedger } from './stockGrowth';
 import { verdict } from './verdict';

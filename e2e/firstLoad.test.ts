@@ -3,7 +3,7 @@
 // could not be fetched; each screen is kept at 360 and 390 px.
 import { expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { COMPANY_NATURES } from '../server/db/companyEnums';
+import { COMPANY_NATURES } from '../contract/enums';
 import { appUnderTest, DEMO_ACCOUNTS } from './harness';
 
 // A newcomer's browser has no service worker of the app yet, which would hand out the views' code.

@@ -6,8 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
 import { freePort } from '../e2e/harness/freePort';
-import { startServer } from '../server/childServer';
-import { DEMO_ACCOUNTS, md5Hex } from '../server/db/seed/core';
+import { QUICK_HASHING, signInOver, startServer } from '../server/childServer';
 import { pausableProxy } from '../server/faults/pausableProxy';
 import { COMMIT_IN_DOUBT } from '../server/http/dependencyFailures';
 import { databaseUrl } from '../server/testDatabase';
@@ -26,12 +25,7 @@ function childrenOf(pid: number): number[] {
 }
 
 async function signInAndUpload(url: string): Promise<{ token: string; picture: string }> {
-  const login = await fetch(`${url}/web-portal/mobile/auth/pLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const { token } = await signInOver(url);
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
   const upload = (await (await fetch(`${url}/web-portal/mobile/user/putPublicFile`, { method: 'POST', headers: { 'access-token': token }, body: form })).json()) as {
@@ -72,6 +66,7 @@ async function main(): Promise<number> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const server = startServer({
+    ...QUICK_HASHING,
     PORT: String(port),
     WORKERS: '2',
     DATABASE_URL: throughProxy.toString(),
@@ -83,7 +78,7 @@ async function main(): Promise<number> {
   const failures: string[] = [];
   const all: Sent[] = [];
   try {
-    await server.until((lines) => (lines.filter((l) => l.msg === 'worker listening').length >= 2 ? true : undefined), 'two workers listened');
+    await server.listening();
     const { token, picture } = await signInAndUpload(url);
 
     const faults: Array<[string, () => Promise<void>]> = [

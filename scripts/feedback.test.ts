@@ -1,26 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderDemoPicture } from '../server/db/seed/demoPictures';
 import { storeFile } from '../server/services/files';
-import { authHeader, createTestServer, signIn, userIdOf, type TestServer } from '../server/testing';
+import { accountOf, createTestServer, serverTest, userIdOf, type TestServer } from '../server/testing';
 import { feedbackReport, limitFrom } from './feedback';
 
 let t: TestServer;
 let pictures: string[];
 
-beforeAll(async () => {
-  t = await createTestServer();
-  const token = await signIn(t, '13800000002');
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  const sender = accountOf(accounts, '13800000002');
   pictures = [];
   for (const i of [1, 2]) {
-    const file = await storeFile(t, renderDemoPicture('product', i), await userIdOf(t, '13800000002'));
+    const file = await storeFile(t, renderDemoPicture('product', i), sender.userId);
     if (!file.ok) throw new Error(file.errmsg);
     pictures.push(file.domain + file.path);
   }
-  const send = (payload: object) => t.app.inject({ method: 'POST', url: '/web-portal/mobile/suggest', headers: authHeader(token), payload });
+  const send = (payload: object) => t.app.inject({ method: 'POST', url: '/web-portal/mobile/suggest', headers: sender.headers, payload });
   await send({ suggestType: '1', suggestContent: '第一条：登录后首页空白', contacts: '13900002222', suggestImg: pictures.join(',') });
   await send({ suggestType: '2', suggestContent: '第二条\n希望订单能按日期筛选', contacts: '13900003333', suggestImg: '' });
 });
-afterAll(() => t.close());
 
 describe('the feedback report', () => {
   it('lists the newest first with type, account, number, every line of the text and each picture address', async () => {

@@ -1,4 +1,4 @@
-// Manual smoke run of the main screens in WebKit (WebKitGTK's MiniBrowser over WebKitWebDriver, under
+// Manual smoke run of the main screens, the back key and the leave question in WebKit (WebKitGTK's MiniBrowser over WebKitWebDriver, under
 // Xvfb), Firefox (WebDriver BiDi) and Chromium, at two phone sizes. Screenshots go to
 // .tmp/browsers/<browser>/<size>/ for a person to compare; what failed to show or logged an error
 // is printed. Installs nothing: it names the Debian packages that are missing.
@@ -253,6 +253,26 @@ const screens: Screen[] = [
       await p.click(inLayer('[data-testid="filter-button"]'));
     },
     ready: `!!document.querySelector('[data-testid="filter-panel"] [data-testid="filter-tag"]')`,
+  },
+  {
+    // The back key closes the open panel and stays on the page.
+    name: 'back-closes-filter',
+    go: async (p) => {
+      await waitFor(p, shows('[data-testid="filter-panel"] [data-testid="filter-tag"]'));
+      await p.run('history.back()');
+    },
+    ready: `${pathIs('pages/c2cList/collDevelop')} && !document.querySelector('${inLayer('[data-testid="filter-panel"]')}')`,
+  },
+  {
+    // An edited form asks before the back key drops the edit.
+    name: 'leave-question',
+    go: async (p, open) => {
+      await open('pages/c2cList/postInformation');
+      await waitFor(p, shows('[data-testid="post-title"]'));
+      await p.type(inLayer('[data-testid="post-title"]'), '试发布');
+      await p.run('history.back()');
+    },
+    ready: `${pathIs('pages/c2cList/postInformation')} && [...document.querySelectorAll('.van-dialog')].some((d) => d.getClientRects().length > 0 && d.textContent.includes('放弃本次修改？'))`,
   },
   {
     // The app opens offline only once its service worker is in charge.

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
-import { getOnNewConnection, startServer, type LogLine } from './childServer';
+import { getOnNewConnection, QUICK_HASHING, startServer, type LogLine } from './childServer';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
 const listeningWorkers = (lines: LogLine[]) => [...new Set(lines.filter((l) => l.msg === 'worker listening').map((l) => l.workerPid!))];
@@ -31,7 +31,7 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
     const database = await cloneDatabase(serverUrl, await templateDatabase(serverUrl, 'empty', async () => {}));
     cleanUps.push(database.drop);
     const port = await freePort();
-    const server = startServer({ WORKERS: '2', DATABASE_URL: database.url, PORT: String(port) });
+    const server = startServer({ ...QUICK_HASHING, WORKERS: '2', DATABASE_URL: database.url, PORT: String(port) });
     cleanUps.push(() => server.child.kill('SIGKILL'), server.cleanUp);
 
     const [first, second] = await server.until((lines) => {
@@ -69,7 +69,7 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
     const database = await cloneDatabase(serverUrl, await templateDatabase(serverUrl, 'empty', async () => {}));
     cleanUps.push(database.drop);
     const port = await freePort();
-    const server = startServer({ WORKERS: '3', DATABASE_URL: database.url, PORT: String(port) });
+    const server = startServer({ ...QUICK_HASHING, WORKERS: '3', DATABASE_URL: database.url, PORT: String(port) });
     cleanUps.push(() => server.child.kill('SIGKILL'), server.cleanUp);
     const killed = new Set<number>();
     for (let round = 0; round < 4; round++) {
@@ -92,7 +92,7 @@ describe.skipIf(testPostgresUrl() === undefined)('WORKERS=2 on PostgreSQL (sever
 
 describe('WORKERS on SQLite', () => {
   it('refuses more than one process at start-up with a clear message', { timeout: 60_000 }, async () => {
-    const server = startServer({ WORKERS: '2', DATABASE_URL: '', PORT: String(await freePort()) });
+    const server = startServer({ ...QUICK_HASHING, WORKERS: '2', DATABASE_URL: '', PORT: String(await freePort()) });
     try {
       expect(await server.exited).not.toBe(0);
       expect(server.stderr()).toContain('WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
@@ -106,14 +106,21 @@ describe('the primary', () => {
   it('restarts a worker that dies at once only after a pause that grows', { timeout: 60_000 }, async () => {
     const scriptDir = mkdtempSync(join(tmpdir(), 'varnex-dying-'));
     writeFileSync(join(scriptDir, 'dies.mjs'), 'process.exit(3);');
-    const primary = startServer({ DYING_WORKER: join(scriptDir, 'dies.mjs') }, [
-      '--input-type=module',
-      '-e',
-      `import cluster from 'node:cluster';
+    const primary = startServer(
+      { DYING_WORKER: join(scriptDir, 'dies.mjs') },
+      {
+        nodeArgs: [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          `import cluster from 'node:cluster';
        import { runPrimary } from ${JSON.stringify(join(import.meta.dirname, 'primary.ts'))};
        cluster.setupPrimary({ exec: process.env.DYING_WORKER, execArgv: [] });
        runPrimary({ workers: 1, logLevel: 'info' });`,
-    ]);
+        ],
+      },
+    );
     try {
       const deaths = await primary.until((lines) => {
         const died = lines.filter((l) => l.msg?.startsWith('worker died'));

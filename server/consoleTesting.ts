@@ -3,7 +3,7 @@
 import type { OperatorRole } from './db/tables/console';
 import { CONSOLE_COOKIE, CSRF_HEADER } from './http/consoleAuth';
 import { addOperator } from './services/operatorAccounts';
-import { md5Hex, type TestServer } from './testing';
+import { md5Hex, type TestServer } from './testServer';
 
 export const OPERATOR_PASSWORD = 'console-pass-1';
 

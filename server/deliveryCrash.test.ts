@@ -2,14 +2,13 @@
 // after each restart the database is intact and every delivery answered "success" is there,
 // with its quantities applied exactly once.
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
+import { QUICK_HASHING, signInOver, startServer, type ServerProcess } from './childServer';
 import { QUANTITY_SCALE } from './db/quantities';
-import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
 
 const ROOT = join(import.meta.dirname, '..');
 const ROUNDS = 3;
@@ -25,41 +24,16 @@ function random(state: number) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'varnex-crash-'));
-let server: ChildProcess | undefined;
+let server: ServerProcess | undefined;
 afterAll(() => {
-  server?.kill('SIGKILL');
+  server?.child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', SCRYPT_COST: '1024', PASSWORD_PEPPER: 'crash-test' },
-    stdio: 'ignore',
-  });
-  let running = true;
-  const exited = exitOf(child).then(() => {
-    running = false;
-    throw new Error('server exited before it was ready');
-  });
-  const ready = (async () => {
-    while (running) {
-      try {
-        await fetch(`http://127.0.0.1:${port}/order/w/order/getSupplierOrderCountByOrderStatus?status=NEW`);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  })();
-  await Promise.race([ready, exited]);
-  exited.catch(() => undefined);
-  return child;
-}
-
-function exitOf(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
+async function start(port: number): Promise<ServerProcess> {
+  const started = startServer({ ...QUICK_HASHING, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', PASSWORD_PEPPER: 'crash-test' }, { dataDir, cwd: ROOT });
+  await started.answering('/order/w/order/getSupplierOrderCountByOrderStatus?status=NEW');
+  return started;
 }
 
 async function api(port: number, token: string, method: string, path: string, body?: unknown) {
@@ -75,8 +49,7 @@ it('keeps every acknowledged delivery, exactly once, across kill -9', { timeout:
   const next = random(seed);
   const port = await freePort();
   server = await start(port);
-  const login = await api(port, '', 'POST', '/web-portal/mobile/auth/pLogin', { username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') });
-  const token: string = login.data.token;
+  const { token } = await signInOver(server.url);
   const page = await api(port, token, 'GET', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=20&s_searchText=&s_orderStatus=NEW');
   const orders: Array<{ id: number; entrustId: number; undeliveredQuantity: number; complete: number }> = page.data;
   // As stored: in thousandths.
@@ -101,13 +74,13 @@ it('keeps every acknowledged delivery, exactly once, across kill -9', { timeout:
       );
     });
     await new Promise((resolve) => setTimeout(resolve, 5 + next() * 60));
-    server.kill('SIGKILL');
+    server.child.kill('SIGKILL');
     await Promise.all(sends);
-    await exitOf(server);
+    await server.exited;
     server = await start(port);
   }
-  server.kill('SIGKILL');
-  await exitOf(server);
+  server.child.kill('SIGKILL');
+  await server.exited;
 
   const db = new BetterSqlite3(join(dataDir, 'varnex.db'));
   try {

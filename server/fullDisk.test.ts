@@ -2,10 +2,10 @@
 // (view counts) skipped. The database's writes fail as a full disk makes them fail, with its code.
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { dialectOf } from './db/connection';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, md5Hex, signIn, TINY_PNG, type TestServer } from './testing';
+import { authHeader, DEMO_ACCOUNTS, md5Hex, serverTest, TINY_PNG, type TestServer } from './testing';
 
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode']);
 
@@ -14,9 +14,9 @@ describe('a full disk', () => {
   let app: FastifyInstance;
   let token: string;
   let full = false;
-  beforeAll(async () => {
-    t = await createTestServer();
-    token = await signIn(t);
+  serverTest.beforeAll(async ({ server, accounts }) => {
+    t = server;
+    token = accounts[0].token;
     const code = dialectOf(t.db) === 'postgres' ? '53100' : 'SQLITE_FULL';
     const fullDisk: KyselyPlugin = {
       transformQuery(args) {
@@ -27,10 +27,9 @@ describe('a full disk', () => {
     };
     app = await buildApp(t.settings, t.db.withPlugin(fullDisk));
   });
-  afterAll(async () => {
-    await app.close();
-    await t.close();
-  });
+  afterAll(() => app.close());
+
+  const login = () => app.inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') } });
 
   const upload = () => {
     const boundary = 'fullDiskBoundary';
@@ -46,9 +45,9 @@ describe('a full disk', () => {
     const item = await t.db.selectFrom('demandItems').select('id').where('releaseRange', '=', 'PUBLIC').executeTakeFirstOrThrow();
     const article = await t.db.selectFrom('newsArticles').select('id').executeTakeFirstOrThrow();
     full = true;
-    const login = await app.inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') } });
+    const refusedLogin = await login();
     const like = await app.inject({ method: 'POST', url: `/web-portal/mobile/news/praise/${article.id}`, headers: authHeader(token) });
-    const refusals = [login, await upload(), like].map((answer) => [answer.statusCode, answer.json().errors?.[0]?.errmsg]);
+    const refusals = [refusedLogin, await upload(), like].map((answer) => [answer.statusCode, answer.json().errors?.[0]?.errmsg]);
     expect(refusals).toEqual([
       [200, '存储空间不足'],
       [200, '存储空间不足'],
@@ -65,6 +64,6 @@ describe('a full disk', () => {
     expect(reads[1].json().id).toBe(article.id);
 
     full = false;
-    expect((await app.inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: DEMO_ACCOUNTS[0].phone, password: md5Hex('varnex123') } })).json().status).toBe('success');
+    expect((await login()).json().status).toBe('success');
   });
 });

@@ -3,10 +3,10 @@
 // new module is covered without touching this file.
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { md5Hex } from './db/seed/core';
 import { routeModules } from './routes/index';
-import { createTestServer, signIn, type TestServer } from './testing';
+import { serverTest, type TestServer } from './testing';
 
 interface Route {
   method: string;
@@ -36,10 +36,11 @@ for (const [index, original] of routeModules.entries()) {
 }
 
 let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
+let validToken: string;
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  validToken = accounts[0].token;
 });
-afterAll(() => t.close());
 
 const API_PREFIXES = ['/web-portal/', '/user/', '/order/', '/stock/', '/demand/', '/portal/', '/files/'];
 const TOTAL_REQUESTS = 3000;
@@ -150,7 +151,6 @@ it('never fails with a server error or a non-Envelope error on any route', async
   expect(routes.length).toBeGreaterThan(0);
   const runsPerRoute = Math.max(30, Math.ceil(TOTAL_REQUESTS / routes.length));
   for (const route of routes) {
-    const validToken = await signIn(t);
     await fc.assert(
       fc.asyncProperty(requestFor(route, validToken), async ({ url, token, body }) => {
         const headers: Record<string, string> = {};
@@ -171,7 +171,6 @@ it('never fails with a server error or a non-Envelope error on any route', async
 
 // Numbers past the double range coerce to Infinity; random input rarely sends them to every field.
 it.each(['1e309', '-1e309'])('refuses %s in every path, query and body field without a server error', async (huge) => {
-  const validToken = await signIn(t);
   for (const route of routes) {
     const path = route.url.replace(/:[A-Za-z0-9_]+|\*/g, huge);
     const fields = (names: string[]) => Object.fromEntries(names.map((name) => [name, huge]));

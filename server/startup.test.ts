@@ -1,18 +1,17 @@
 // Starts that cannot work are refused with what to change; a database that is not up yet is waited for.
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/harness/freePort';
-import { startServer } from './childServer';
+import { QUICK_HASHING, startServer } from './childServer';
 import { pausableProxy } from './faults/pausableProxy';
 import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
 
-const listening = (lines: Array<{ msg?: string }>) => (lines.some((l) => l.msg?.startsWith('Server listening')) ? true : undefined);
 const cleanUps: Array<() => unknown> = [];
 afterAll(async () => {
   for (const cleanUp of cleanUps.reverse()) await cleanUp();
 });
 
 function started(env: Record<string, string>, dataDir?: string) {
-  const server = startServer(env, undefined, dataDir);
+  const server = startServer({ ...QUICK_HASHING, ...env }, { dataDir });
   cleanUps.push(() => server.child.kill('SIGKILL'), server.cleanUp);
   return server;
 }
@@ -25,7 +24,7 @@ async function refusal(server: ReturnType<typeof startServer>): Promise<string> 
 describe.skipIf(testPostgresUrl() !== undefined)('on one SQLite data dir (SQLite only)', () => {
   it('refuses a second server, and another pepper than the one the passwords were made with', { timeout: 90_000 }, async () => {
     const first = started({ DATABASE_URL: '', PORT: String(await freePort()), PASSWORD_PEPPER: 'the first pepper' });
-    await first.until(listening, 'the first server listened');
+    await first.listening();
 
     const second = started({ DATABASE_URL: '', PORT: String(await freePort()), PASSWORD_PEPPER: 'the first pepper' }, first.dataDir);
     expect(await refusal(second)).toContain(`another server already uses DATA_DIR ${first.dataDir}`);
@@ -38,7 +37,7 @@ describe.skipIf(testPostgresUrl() !== undefined)('on one SQLite data dir (SQLite
     expect(text).not.toMatch(/\n\s+at /);
 
     const again = started({ DATABASE_URL: '', PORT: String(await freePort()), PASSWORD_PEPPER: 'the first pepper' }, first.dataDir);
-    await again.until(listening, 'the first pepper is accepted again');
+    await again.listening();
   });
 });
 
@@ -62,7 +61,7 @@ describe.skipIf(testPostgresUrl() === undefined)('on PostgreSQL', () => {
     url.port = String(proxy.port);
     const port = await freePort();
     const server = started({ DATABASE_URL: url.toString(), PORT: String(port), DB_STATEMENT_TIMEOUT: '1000', DB_REQUEST_TIMEOUT: '1500', DB_CONNECT_TIMEOUT: '1000' });
-    await server.until(listening, 'the server listened');
+    await server.listening();
     proxy.pause();
     const answer = fetch(`http://127.0.0.1:${port}/web-portal/mobile/demand/6?page=1`).then((r) => r.json());
     await server.until((lines) => (lines.some((l) => l.msg === 'incoming request') ? true : undefined), 'the request arrived');
@@ -80,7 +79,7 @@ describe.skipIf(testPostgresUrl() === undefined)('on PostgreSQL', () => {
     await server.until((lines) => (lines.some((l) => l.msg === 'database not reachable yet, retrying') ? true : undefined), 'a retry was logged');
     const proxy = await pausableProxy(target, Number(url.port));
     cleanUps.push(() => proxy.close());
-    await server.until(listening, 'the server listened once the database answered');
+    await server.listening();
 
     url.port = String(await freePort());
     const gaveUp = started({ DATABASE_URL: url.toString(), DB_START_TIMEOUT: '1500', PORT: String(await freePort()) });

@@ -1,213 +1,100 @@
-// A backend on a fresh temporary data dir for one test file: `const t = await createTestServer()`,
-// then `t.app.inject(...)`, and `await t.close()` in afterAll. It serves an empty client dir of its
-// own unless `env.CLIENT_DIR` names a build, so what the checkout has built never changes an answer.
-// In the PostgreSQL pass its database is a fresh PostgreSQL database instead of SQLite.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { LogConfig } from 'kysely';
-import { buildApp } from './app';
-import { openDatabase, type Db } from './db/connection';
-import { migrateToLatest } from './db/migrate';
+// The backend tests' fixtures: `serverTest('…', async ({ server, accounts, order }) => …)`.
+// A file's tests share one server on a temporary data dir of its own (PostgreSQL in the
+// PostgreSQL pass) and one signed-in session per demo account; an order or a stock batch is made
+// fresh for each test that names it. A file that needs another server says so once, at its top:
+// `serverTest.override({ serverOptions: { seed: false } })`. A test that ends a session (sign-out,
+// a password change) signs in on its own with `signIn`, so that the shared ones stay valid.
+import { test } from 'vitest';
+import { addWarehouse, recordMovements } from './db/repos/stockLedger';
 import { QUANTITY_SCALE } from './db/quantities';
-import { DEMO_ACCOUNTS, md5Hex } from './db/seed/core';
-import { seedIfEmpty } from './db/seed/index';
-import { storeFile } from './services/files';
-import { fileStoreFor, type FileStore } from './services/fileStore';
-import { readSettings, type Settings } from './settings';
-import { cloneDatabase, templateDatabase, testPostgresUrl } from './testDatabase';
+import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, userIdOf, type TestOrder, type TestServerOptions } from './testServer';
 
-export interface TestServer {
-  app: FastifyInstance;
-  db: Db;
-  settings: Settings;
-  /** The file store the app picks for this database, for tests that store or read files directly. */
-  fileStore: FileStore;
-  dataDir: string;
-  outbox: string;
-  close(): Promise<void>;
+export * from './testServer';
+
+/** A demo account signed in once for the file. */
+export interface DemoSession {
+  phone: string;
+  companyName: string;
+  token: string;
+  /** The headers that send `token`. */
+  headers: Record<string, string>;
+  userId: number;
+  companyId: number;
 }
 
-function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
-  const clientDir = join(dataDir, 'client');
-  mkdirSync(clientDir, { recursive: true });
-  return readSettings({
-    DATA_DIR: dataDir,
-    SMS_OUTBOX: join(dataDir, 'sms-outbox.jsonl'),
-    PASSWORD_PEPPER: 'test-pepper',
-    SCRYPT_COST: '1024',
-    LOG_LEVEL: 'silent',
-    PUBLIC_ORIGIN: 'http://localhost:8080',
-    CLIENT_DIR: clientDir,
-    ...env,
-  });
+/** A batch received into a warehouse of the first demo company, held for a demand company of its own. */
+export interface StockBatch {
+  holderCompanyId: number;
+  entrustCompanyId: number;
+  warehouseId: number;
+  warehouseName: string;
+  materialId: number;
+  materialCode: string;
+  batchNumber: string;
+  /** In units, as the answers carry them. */
+  quantity: number;
 }
 
-async function migrated(db: Db, settings: Settings, seed: boolean): Promise<void> {
-  await migrateToLatest(db);
-  if (seed) await seedIfEmpty(db, settings);
+/** Orders for the file: the first demo company supplies the second unless told otherwise. */
+export type OrderMaker = (values?: Partial<TestOrder>) => Promise<number>;
+export type StockBatchMaker = (quantity?: number) => Promise<StockBatch>;
+
+/** The session of the demo account `phone`. */
+export function accountOf(accounts: readonly DemoSession[], phone: string): DemoSession {
+  const session = accounts.find((account) => account.phone === phone);
+  if (!session) throw new Error(`${phone} is no demo account`);
+  return session;
 }
 
-/** A database of its own for one test server: SQLite in `dataDir`, or a clone of a PostgreSQL template. */
-async function testDatabase(seed: boolean, env: Record<string, string> | undefined) {
-  const serverUrl = testPostgresUrl();
-  if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
-  const key = JSON.stringify({ seed, origin: env?.PUBLIC_ORIGIN });
-  const template = await templateDatabase(serverUrl, key, async (url) => {
-    const buildDir = mkdtempSync(join(tmpdir(), 'varnex-template-'));
-    const settings = testSettings(buildDir, { ...env, DATABASE_URL: url });
-    const db = openDatabase(settings);
-    try {
-      await migrated(db, settings, seed);
-    } finally {
-      await db.destroy();
-      rmSync(buildDir, { recursive: true, force: true });
+export const serverTest = test
+  .extend('serverOptions', { scope: 'file' }, {} as TestServerOptions)
+  .extend('server', { scope: 'file' }, async ({ serverOptions }, { onCleanup }) => {
+    const server = await createTestServer(serverOptions);
+    onCleanup(() => server.close());
+    return server;
+  })
+  /** In the order of `DEMO_ACCOUNTS`. */
+  .extend('accounts', { scope: 'file' }, async ({ server }): Promise<readonly DemoSession[]> => {
+    const sessions: DemoSession[] = [];
+    for (const account of DEMO_ACCOUNTS) {
+      const token = await signIn(server, account.phone, account.password);
+      sessions.push({
+        phone: account.phone,
+        companyName: account.company.name,
+        token,
+        headers: authHeader(token),
+        userId: await userIdOf(server, account.phone),
+        companyId: await companyIdOf(server, account.company.name),
+      });
     }
-  });
-  const clone = await cloneDatabase(serverUrl, template);
-  return { databaseUrl: clone.url, drop: clone.drop };
-}
-
-interface OpenedTestDatabase {
-  db: Db;
-  settings: Settings;
-  dataDir: string;
-  close(): Promise<void>;
-}
-
-/** A fresh temporary data dir with its settings and a migrated (and maybe seeded) database of its own. */
-async function openTestDatabase(seed: boolean, env: Record<string, string> | undefined, log?: LogConfig): Promise<OpenedTestDatabase> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnex-test-'));
-  const database = await testDatabase(seed, env);
-  const settings = testSettings(dataDir, { ...env, ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}) });
-  const db = openDatabase(settings, log);
-  if (!database.databaseUrl) await migrated(db, settings, seed);
-  return {
-    db,
-    settings,
-    dataDir,
-    async close() {
-      await db.destroy();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A migrated database without an app, for repository tests: the same kind `createTestServer` gives. */
-export async function createTestDatabase(options: { seed?: boolean; log?: LogConfig } = {}): Promise<{ db: Db; close(): Promise<void> }> {
-  const { db, close } = await openTestDatabase(options.seed === true, undefined, options.log);
-  return { db, close };
-}
-
-export async function createTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
-  const database = await openTestDatabase(options.seed !== false, options.env);
-  const { db, settings, dataDir } = database;
-  const app = await buildApp(settings, db);
-  return {
-    app,
-    db,
-    settings,
-    fileStore: fileStoreFor(db, settings),
-    dataDir,
-    outbox: settings.smsOutbox as string,
-    async close() {
-      await app.close();
-      await database.close();
-    },
-  };
-}
-
-export { DEMO_ACCOUNTS, md5Hex };
-
-/** Headers that sign a request in with `token`. */
-export function authHeader(token: string): Record<string, string> {
-  return { 'access-token': token };
-}
-
-/** The newest SMS code the server sent to `phone` (read from the outbox); throws when none was sent. */
-export function lastSmsCode(t: TestServer, phone: string): string {
-  const lines = existsSync(t.outbox) ? readFileSync(t.outbox, 'utf8').trim().split('\n') : [];
-  const sent = lines.filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string });
-  const code = sent.filter((entry) => entry.phone === phone).at(-1)?.code;
-  if (!code) throw new Error(`no SMS code was sent to ${phone}`);
-  return code;
-}
-
-/** Signs in through the real password login (default: the demo password) and returns the access token. */
-export async function signIn(t: TestServer, phone: string = DEMO_ACCOUNTS[0].phone, password = 'varnex123'): Promise<string> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/web-portal/mobile/auth/pLogin',
-    payload: { username: phone, password: md5Hex(password) },
-  });
-  const body = response.json();
-  if (body.status !== 'success') throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(body)}`);
-  return body.data.token as string;
-}
-
-/** Id of the user with the number `phone` (for tests that prepare rows directly). */
-export async function userIdOf(t: TestServer, phone: string): Promise<number> {
-  const row = await t.db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** Id of the company named `name` (for tests that prepare rows directly). */
-export async function companyIdOf(t: TestServer, name: string): Promise<number> {
-  const row = await t.db.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** A complete 1×1 PNG. */
-export const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** The address of a picture stored as uploaded by the account `phone`. */
-export async function pictureUploadedBy(t: TestServer, phone: string): Promise<string> {
-  const stored = await storeFile(t, TINY_PNG, await userIdOf(t, phone));
-  if (!stored.ok) throw new Error(stored.errmsg);
-  return stored.domain + stored.path;
-}
-
-export interface TestOrder {
-  orderNo: string;
-  supplier: number;
-  entrust: number;
-  /** In units, as the answers carry them (default 100). */
-  quantity?: number;
-  /** Units delivered so far (default none). */
-  delivered?: number;
-  planEndTime?: number;
-  status?: 'NEW' | 'FINISHED' | 'CANCEL';
-}
-
-/** An order stored directly in a known state, for tests of what reads and writes it. */
-export async function insertTestOrder(db: Db, order: TestOrder): Promise<number> {
-  const quantity = Math.round((order.quantity ?? 100) * QUANTITY_SCALE);
-  const delivered = Math.round((order.delivered ?? 0) * QUANTITY_SCALE);
-  const { id } = await db
-    .insertInto('orders')
-    .values({
-      orderNo: order.orderNo,
-      supplierCompanyId: order.supplier,
-      entrustCompanyId: order.entrust,
-      materialId: null,
-      materialName: '测试件',
-      quantity,
-      unit: '件',
-      undeliveredQuantity: quantity - delivered,
-      completeQuantity: delivered,
-      nextGuessQuantity: null,
-      oldQuantity: null,
-      planEndTime: order.planEndTime ?? Date.UTC(2030, 0, 1),
-      status: order.status ?? 'NEW',
-      logKey: `TEST-LOG-${order.orderNo}`,
-      createdAt: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
+    return sessions;
+  })
+  .extend('newOrder', { scope: 'file' }, ({ server, accounts }): OrderMaker => {
+    let made = 0;
+    return (values = {}) => {
+      made += 1;
+      return insertTestOrder(server.db, { orderNo: `TEST-${made}`, supplier: accounts[0].companyId, entrust: accounts[1].companyId, ...values });
+    };
+  })
+  .extend('newStockBatch', { scope: 'file' }, ({ server, accounts }): StockBatchMaker => {
+    let made = 0;
+    return async (quantity = 100) => {
+      made += 1;
+      const holderCompanyId = accounts[0].companyId;
+      const materialCode = `TEST-M${made}`;
+      const { id: entrustCompanyId } = await server.db.insertInto('companies').values({ name: `测试需方${made}`, createdAt: 0 }).returning('id').executeTakeFirstOrThrow();
+      const { id: materialId } = await server.db.insertInto('materials').values({ code: materialCode, name: `测试件${made}`, unit: '件' }).returning('id').executeTakeFirstOrThrow();
+      const warehouseName = `测试仓${made}`;
+      const warehouseId = await addWarehouse(server.db, holderCompanyId, warehouseName);
+      const batch: StockBatch = { holderCompanyId, entrustCompanyId, warehouseId, warehouseName, materialId, materialCode, batchNumber: `TEST-B${made}`, quantity };
+      const recorded = await recordMovements(server.db, [
+        { holderCompanyId, entrustCompanyId, materialId, warehouseId, action: 'PURCHASE', amount: Math.round(quantity * QUANTITY_SCALE), batchNumber: batch.batchNumber, at: Date.now() - 60_000 },
+      ]);
+      if (!recorded.ok) throw new Error(`test batch refused: ${recorded.errmsg}`);
+      return batch;
+    };
+  })
+  /** A fresh open order of 100 units from the first demo company to the second. */
+  .extend('order', ({ newOrder }) => newOrder())
+  /** A fresh batch of 100 units. */
+  .extend('stockBatch', ({ newStockBatch }) => newStockBatch());

@@ -5,6 +5,7 @@ import { appendQuery, encodeFields } from './encoding';
 import { offlineData, offlineNotice } from './offlineData';
 import { accessToken, refreshToken } from './session';
 import type { PagePath } from './pageUrl';
+import { PATHS } from '../../contract/paths';
 
 export interface ApiClient {
   interfaceUrl(): string;
@@ -40,7 +41,7 @@ export interface HttpFailure {
 }
 
 export const LOGIN_PAGE = '/pages/account/login' satisfies PagePath;
-export const UPLOAD_PATH = '/web-portal/mobile/user/putPublicFile';
+export const UPLOAD_PATH = PATHS.upload.path;
 export const UPLOAD_TIMEOUT_MS = 90000;
 const RELOGIN_TOAST_DELAY_MS = 100;
 const FORM = 'application/x-www-form-urlencoded';

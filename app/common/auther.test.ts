@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSignedIn, loginGate, PROFILE_UNREACHABLE, publishGate, requestUserInfo } from './auther';
-import { answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
+import { answerOffContract, answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -84,7 +84,8 @@ describe('publishGate', () => {
     const t = createTestContext({ modalAnswer: 'cancel' });
     t.signIn();
     t.setProfile({ company: { name: 'x', authenticationStatus: 'AUTHENTICATED' } });
-    t.platform.http.answer('GET', '/web-portal/mobile/user', answerOk(data));
+    // The backend always answers a company; a profile without one is what an old cache may hold.
+    t.platform.http.answer('GET', '/web-portal/mobile/user', data.company ? answerOk(data) : answerOffContract({ status: 'success', data }));
     expect(await publishGate(t.ctx)).toBe(allowed);
     expect(toastTitles(t.platform)).toEqual(toasts);
     expect(t.platform.modals.shown.map((m) => m.title)).toEqual(dialogs);

@@ -8,9 +8,10 @@ import { STORAGE_KEYS, type UserProfile } from './types';
 import type { PagePath } from './pageUrl';
 
 import { isSignedIn } from './session';
+import { PATHS } from '../../contract/paths';
 export { isSignedIn };
 
-export const USER_PATH = '/web-portal/mobile/user';
+export const USER_PATH = PATHS.userProfile.path;
 export const LOGIN_URL = LOGIN_PAGE;
 export const HOME_URL = '/pages/index/index' satisfies PagePath;
 export const CERTIFICATION_URL = '/pages/mine/setting/certification' satisfies PagePath;

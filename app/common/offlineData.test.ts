@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { offlineData, offlineNotice, READS_MAX_ENTRIES } from './offlineData';
-import { answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
+import { answerBare, answerOk, answerRefused, createTestContext, settle, toastTitles } from './testing';
 
 const ORDER = '/order/w/order/7';
 
@@ -55,10 +55,10 @@ describe('reads kept for offline use', () => {
   it('keeps the public reads a signed-in user opened, sent without the token', async () => {
     const t = createTestContext();
     t.signIn();
-    t.platform.http.answer('GET', '/web-portal/mobile/news/detail-3', answerOk({ id: 3 }));
+    t.platform.http.answer('GET', '/web-portal/mobile/news/detail-3', answerBare({ id: 3 }));
     await t.apiClient.request('/web-portal/mobile/news/detail-3', {}, 'get', 1, true, true);
     t.platform.http.fail('GET', '/web-portal/mobile/news/detail-3');
-    expect(await t.apiClient.request('/web-portal/mobile/news/detail-3', {}, 'get', 1, true, true)).toEqual({ status: 'success', data: { id: 3 } });
+    expect(await t.apiClient.request('/web-portal/mobile/news/detail-3', {}, 'get', 1, true, true)).toEqual({ id: 3 });
   });
 
   it('keeps no refusal, and nothing for a visitor', async () => {

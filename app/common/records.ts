@@ -1,54 +1,18 @@
-// Backend records that several areas read; field names as the backend has them.
+// Backend records that several areas read, as the endpoint table has them.
+import type { DataOf, RowOf } from '../../contract/endpoints';
 
-export interface ContentBlockOutput {
-  contentType: 'IMG' | 'TEXT' | 'VIDEO' | string;
-  contentTitle: string;
-  content: string;
-}
+export type ContentBlockOutput = DataOf<'demandDetail'>['demandContentOutput'][number];
 
 /** A supply-demand item; lists carry the first fields, the detail all of them. */
-export interface DemandInfo {
-  id: number | string;
-  title: string;
-  headImg: string | null;
-  companyName: string;
-  expirationTime: unknown;
-  createdDate?: unknown;
-  praiseCount?: number;
-  browseCount?: number;
-  demandContentOutput?: ContentBlockOutput[];
-}
+export type DemandInfo = RowOf<'demandSearch'> & Partial<DataOf<'demandDetail'>>;
 
-export interface NewsArticle {
-  id: number | string;
-  title: string;
-  img: string;
-  author: string;
-  sourceSite?: string;
-  createTime: unknown;
-  publishTime?: unknown;
-  content?: string;
-  praise?: number;
-  views?: number;
-}
+/** An article; lists carry all but its content. */
+export type NewsArticle = RowOf<'articleSearch'> & { content?: string };
 
 /** A node of the supply-demand category tree. */
-export interface MessageCategory {
-  id: number | string;
-  label: string;
-  children?: MessageCategory[] | null;
-}
+export type MessageCategory = RowOf<'demandCategoryTree'>;
 
-export interface CompanyCard {
-  id: number | string;
-  name: string;
-  authenticationStatus: string;
-  label: string | null;
-  introduction: string;
-  address: string;
-  companyIntroduceOutput?: { productImage?: string | null } | null;
-  companyName: string;
-}
+export type CompanyCard = RowOf<'recommendedCompanies'>;
 
 export const CERTIFIED = 'AUTHENTICATED';
 

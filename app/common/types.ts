@@ -1,4 +1,6 @@
 // Records shared by several screens; backend field names as the backend has them.
+import type { AuthenticationStatus } from '../../contract/enums';
+import type { DataOf } from '../../contract/endpoints';
 
 export interface ErrorItem {
   errmsg: string;
@@ -18,24 +20,10 @@ export interface SessionInfo {
   [field: string]: unknown;
 }
 
-export type AuthenticationStatus = 'UNCOMMITTED' | 'UNAUTHORIZED' | 'AUTHENTICATED' | 'REJECTED';
+export type { AuthenticationStatus };
 
-/** GET /web-portal/mobile/user data, cached as JSON text under "mine_userInfo". */
-export interface UserProfile {
-  username: string;
-  nickname: string;
-  headPic: string;
-  userSex: 'MALE' | 'FAMALE' | '';
-  email: string;
-  position: string;
-  province: string;
-  city: string;
-  county: string;
-  noticeSwitch: boolean;
-  noticeSwitchDate?: unknown;
-  company: { name: string; authenticationStatus: AuthenticationStatus; [field: string]: unknown } | null;
-  [field: string]: unknown;
-}
+/** The signed-in user's record, cached as JSON text under "mine_userInfo". */
+export type UserProfile = DataOf<'userProfile'>;
 
 export const STORAGE_KEYS = {
   session: 'userInfo',

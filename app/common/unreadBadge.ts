@@ -3,9 +3,10 @@ import { call } from './call';
 import type { PagePath } from './pageUrl';
 import type { ScreenContext } from './screen';
 import { isSignedIn } from './session';
+import { PATHS } from '../../contract/paths';
 
 const MESSAGE_TAB = '/pages/message/message' satisfies PagePath;
-export const UNREAD_PATH = '/portal/w/adviceMessage/unread';
+export const UNREAD_PATH = PATHS.unreadCount.path;
 
 export const badgeText = (count: number) => (count <= 0 ? '' : count > 99 ? '99+' : String(count));
 

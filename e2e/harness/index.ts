@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testing';
+import { createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, type TestServer } from '../../server/testServer';
 import { axeFindings, smallTargets } from './accessibility';
 import { sharedBrowser } from './browser';
 import { freePort } from './freePort';

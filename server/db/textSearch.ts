@@ -46,6 +46,16 @@ export function inFullText(db: Db, id: Expression<number>, table: FullTextTable,
   return sql<SqlBool>`${id} in (select rowid from ${fts} where ${fts} match ${textMatch}${bound})`;
 }
 
+/**
+ * `inFullText` for the indexed table's own rows, whose indexed columns are `columns`: PostgreSQL
+ * tests them on the row in hand, so the query's other conditions (a company, a status) meet the
+ * trigram bitmap in one scan instead of joining a second read of the table.
+ */
+export function holdsText(db: Db, id: Expression<number>, columns: Expression<string>[], table: FullTextTable, textMatch: unknown): Expression<SqlBool> {
+  if (dialectOf(db) !== 'postgres') return inFullText(db, id, table, textMatch);
+  return sql<SqlBool>`(${sql.join(columns.map((column) => likeEscaped(column, textMatch)), sql` or `)})`;
+}
+
 /** How many rows hold the text of `textMatch`, counted no further than `cap`. */
 export async function countMatchesUpTo(db: Db, table: FullTextTable, textMatch: unknown, cap: number): Promise<number> {
   const fts = sql.raw(table);

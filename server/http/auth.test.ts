@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from './auth';
-import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+import { authHeader, serverTest, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 let expired: string;
 let valid: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  valid = await signIn(t);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  valid = accounts[0].token;
+  // A session of its own, since it is made to expire.
   expired = await signIn(t);
   await t.db.updateTable('sessions').set({ expiresAt: Date.now() - 1 }).where('tokenHash', '=', hashToken(expired)).execute();
 });
-afterAll(() => t.close());
 
 // Input that fails the route's own schema, so that only the order of the checks decides the answer.
 const malformed = [

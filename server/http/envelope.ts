@@ -1,4 +1,5 @@
 // The answer form of every ordinary endpoint.
+import type { FastifyReply } from 'fastify';
 export interface Envelope<T = unknown> {
   status: 'success' | 'fail';
   data?: T;
@@ -33,3 +34,8 @@ export function pageOffset(page: number, size: number, firstPage: 0 | 1): number
   return Math.max(0, page - firstPage) * size;
 }
 
+
+/** A like's bare answer, outside the Envelope, as the detail screens read it. */
+export function verdict(reply: FastifyReply, accepted: boolean) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(accepted ? 'success' : 'failure'));
+}

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { createTestServer, md5Hex } from '../testing';
+import { authHeader, createTestServer, signIn } from '../testing';
 
 const clientDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>');
@@ -28,8 +28,7 @@ describe('headers of every kind of answer', () => {
   it('marks user data no-store, isolates the window, keeps files to the own origin and names the report endpoint', async () => {
     const t = await createTestServer({ env: { CLIENT_DIR: clientDir, PUBLIC_ORIGIN: 'https://varnex.example', MEDIA_HOSTS: 'https://cdn.varnex.example' } });
     try {
-      const token = (await t.app.inject({ method: 'POST', url: '/web-portal/mobile/auth/pLogin', payload: { username: '13800000001', password: md5Hex('varnex123') } })).json().data.token;
-      const user = await t.app.inject({ url: '/web-portal/mobile/user', headers: { 'access-token': token } });
+      const user = await t.app.inject({ url: '/web-portal/mobile/user', headers: authHeader(await signIn(t)) });
       expect(user.headers).toMatchObject({ 'cache-control': 'no-store', 'cross-origin-opener-policy': 'same-origin', 'strict-transport-security': 'max-age=31536000' });
 
       const picture = await t.db.selectFrom('files').select('name').executeTakeFirstOrThrow();

@@ -1,28 +1,28 @@
 // Writes sent with an Idempotency-Key are applied once: a repeat gets the first answer, on one
 // server or on several over one PostgreSQL database, and a refusal leaves the key free again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { dialectOf, openDatabase, type Db } from '../db/connection';
 import { testPostgresUrl } from '../testDatabase';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, type TestServer } from '../testing';
+import { authHeader, serverTest, type OrderMaker, type TestServer } from '../testing';
 import { REPLAYED_HEADER, SAME_KEY_OTHER_REQUEST } from './idempotency';
 
 let t: TestServer;
 let token: string;
 let otherToken: string;
 let receiver: number;
-let supplier: number;
-let orderSeq = 0;
+let supplierUserId: number;
+let newOrder: OrderMaker;
 let servers: FastifyInstance[];
 let otherDbs: Db[] = [];
 
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t);
-  otherToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
-  supplier = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
-  receiver = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+serverTest.beforeAll(async ({ server, accounts, newOrder: maker }) => {
+  t = server;
+  [token, otherToken] = accounts.map((account) => account.token);
+  receiver = accounts[1].companyId;
+  supplierUserId = accounts[0].userId;
+  newOrder = maker;
   servers = [t.app];
   if (dialectOf(t.db) !== 'postgres') return;
   otherDbs = [0, 1, 2].map(() => openDatabase({ dataDir: t.dataDir, databaseUrl: t.settings.databaseUrl }));
@@ -31,13 +31,9 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const server of servers.slice(1)) await server.close();
   for (const db of otherDbs) await db.destroy();
-  await t.close();
 });
 
-function openOrder(quantity = 100) {
-  orderSeq += 1;
-  return insertTestOrder(t.db, { orderNo: `IDEM-${orderSeq}`, supplier, entrust: receiver, quantity });
-}
+const openOrder = (quantity = 100) => newOrder({ quantity });
 
 const deliveryOf = (orderId: number, productQuantity: number) => ({
   logisticsType: 'THIRD_PARTY',
@@ -108,7 +104,7 @@ describe('a write with an Idempotency-Key', () => {
   it('never runs a key whose first request claimed it and did not answer', async () => {
     const id = await openOrder();
     const key = newKey();
-    const userId = (await t.db.selectFrom('users').select('id').where('username', '=', DEMO_ACCOUNTS[0].phone).executeTakeFirstOrThrow()).id;
+    const userId = supplierUserId;
     // As a process leaves it that died between claiming the key and storing the answer.
     await t.db.insertInto('idempotencyKeys').values({ userId, key, requestDigest: 'unknown', createdAt: Date.now() }).execute();
     expect((await deliver(deliveryOf(id, 1), key)).json().status).toBe('fail');

@@ -1,13 +1,12 @@
 // The signed-in user's own account: proving their number, changing the password, moving to a new number.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { markPhoneChecked, phoneCheckedAt, revokeUserSessions } from '../db/repos/sessions';
 import { findUserById, findUserByUsername, lockUsername, setPassword, setUsername } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
-import { PasswordDigest, SmsCode } from '../http/fields';
 import { hashPassword } from '../services/passwords';
 import { isMobileNumber } from '../services/profileChecks';
 import { devSmsProvider, smsCodes } from '../services/sms';
@@ -16,9 +15,7 @@ import { devSmsProvider, smsCodes } from '../services/sms';
 const PHONE_CHECK_TTL_MS = 10 * 60_000;
 /** MD5 of the empty text: a new password left empty. */
 const EMPTY_PASSWORD_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
-/** A user name as the screen sends it; whether it is a mobile number is the handler's refusal to give. */
-const Username = Type.String({ maxLength: 32 });
-const UsernameParams = Type.Object({ username: Username });
+const { checkCode, changePassword, changePhone } = endpoints;
 
 export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -26,10 +23,10 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const sms = smsCodes(db, settings, devSmsProvider(settings, app.log));
 
   app.post(
-    '/user/auth/checkVerifyCode',
+    checkCode.path,
     {
       preHandler: auth.requireUser,
-      schema: { body: Type.Object({ username: Username, code: SmsCode }) },
+      schema: { body: checkCode.body, response: { 200: checkCode.answer } },
     },
     async (request) => {
       const caller = callerOf(request);
@@ -45,13 +42,10 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   );
 
   app.put(
-    '/user/w/user/updatePasswordByCode/:username',
+    changePassword.path,
     {
       preHandler: auth.requireUser,
-      schema: {
-        params: UsernameParams,
-        body: Type.Object({ code: SmsCode, newPassword: PasswordDigest, passwordStrength: Type.Optional(Type.String({ maxLength: 32 })) }),
-      },
+      schema: { params: changePassword.params, body: changePassword.body, response: { 200: changePassword.answer } },
     },
     async (request) => {
       const user = await findUserById(db, callerOf(request).userId);
@@ -70,13 +64,10 @@ export async function accountRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   );
 
   app.put(
-    '/user/w/user/updatePhone/:username',
+    changePhone.path,
     {
       preHandler: auth.requireUser,
-      schema: {
-        params: UsernameParams,
-        body: Type.Object({ code: SmsCode, username: Username }),
-      },
+      schema: { params: changePhone.params, body: changePhone.body, response: { 200: changePhone.answer } },
     },
     async (request) => {
       const caller = callerOf(request);

@@ -1,7 +1,7 @@
 // Sign-in by SMS code or password, registration, sign-out, and the codes they need.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { releasePasswordAttempt, reservePasswordAttempt, type AttemptLimits } from '../db/repos/passwordAttempts';
 import { revokeSessionByTokenHash } from '../db/repos/sessions';
@@ -9,7 +9,6 @@ import { createUserWithCompany, findUserById, findUserByUsername, lockUsername }
 import { callerOf, hashToken, TOKEN_HEADER } from '../http/auth';
 import { doneOrRefused, fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
-import { PasswordDigest, Phone, SmsCode } from '../http/fields';
 import { rememberSignIn, signedInFromBefore } from '../db/repos/knownSignIns';
 import { reserveRegistration } from '../db/repos/registrationAttempts';
 import { HashingBusyError, hashPassword, typicalPasswordCheckMs, verifyPassword } from '../services/passwords';
@@ -21,17 +20,9 @@ const FAILURES_PER_HOUR = 100;
 const HOUR = 3600_000;
 const MINUTE = 60_000;
 
-const PhoneParams = Type.Object({ phone: Phone });
+const { loginCode, registrationCode, ownNumberCode, codeLogin, passwordLogin, register, logout } = endpoints;
 // A login's answer holds the new session's tokens, which are never stored in the clear.
 const NEW_SESSION = { idempotency: false };
-
-const RegistrationBody = Type.Object({
-  username: Phone,
-  code: SmsCode,
-  email: Type.String({ maxLength: 100 }),
-  password: PasswordDigest,
-  passwordC: Type.Optional(Type.String({ maxLength: 100 })),
-});
 
 export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -52,29 +43,29 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   }
 
   app.get(
-    '/web-portal/mobile/auth/getVerifyCode/:phone',
-    { schema: { params: PhoneParams } },
+    loginCode.path,
+    { schema: { params: loginCode.params, response: { 200: loginCode.answer } } },
     async (request) => doneOrRefused(await sms.send(request.params.phone, 'login', request.ip, request.log)),
   );
 
   app.get(
-    '/web-portal/mobile/auth/getVerifyCodeForUnRegist/:phone',
-    { schema: { params: PhoneParams } },
+    registrationCode.path,
+    { schema: { params: registrationCode.params, response: { 200: registrationCode.answer } } },
     async (request) => {
       if (await findUserByUsername(db, request.params.phone)) return fail('该手机号已注册');
       return doneOrRefused(await sms.send(request.params.phone, 'unregistered', request.ip, request.log));
     },
   );
 
-  app.get('/web-portal/mobile/auth/getVerifyCode', { preHandler: auth.requireUser }, async (request) => {
+  app.get(ownNumberCode.path, { preHandler: auth.requireUser, schema: { response: { 200: ownNumberCode.answer } } }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
     if (!user) return fail('账号不存在');
     return doneOrRefused(await sms.send(user.username, 'own', request.ip, request.log));
   });
 
   app.post(
-    '/web-portal/mobile/auth/cLogin',
-    { schema: { body: Type.Object({ username: Phone, code: SmsCode }) }, config: NEW_SESSION },
+    codeLogin.path,
+    { schema: { body: codeLogin.body, response: { 200: codeLogin.answer } }, config: NEW_SESSION },
     async (request) => {
       // A code proves the phone, so a password lock does not apply; codes have limits of their own.
       const { username, code } = request.body;
@@ -87,8 +78,8 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   );
 
   app.post(
-    '/web-portal/mobile/auth/pLogin',
-    { schema: { body: Type.Object({ username: Phone, password: PasswordDigest }) }, config: NEW_SESSION },
+    passwordLogin.path,
+    { schema: { body: passwordLogin.body, response: { 200: passwordLogin.answer } }, config: NEW_SESSION },
     async (request) => {
       const now = Date.now();
       const { username, password } = request.body;
@@ -120,9 +111,9 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   );
 
   app.post(
-    '/web-portal/auth/regist',
+    register.path,
     {
-      schema: { body: RegistrationBody },
+      schema: { body: register.body, response: { 200: register.answer } },
       ...readableRefusals({
         username: '手机号码格式不正确',
         code: '验证码错误',
@@ -160,7 +151,7 @@ export async function authRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   );
 
   // Sign-out succeeds even for a token that is already gone: the device forgets it either way.
-  app.get('/web-portal/mobile/auth/logout', async (request: FastifyRequest) => {
+  app.get(logout.path, { schema: { response: { 200: logout.answer } } }, async (request: FastifyRequest) => {
     const raw = request.headers[TOKEN_HEADER];
     const token = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
     if (token) await revokeSessionByTokenHash(db, hashToken(token), Date.now());

@@ -1,13 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areConnected } from '../db/repos/company';
 import { RECOMMENDED_COMPANIES } from '../db/seed/homeContent';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 let ownToken: string;
 let secondToken: string;
+let thirdToken: string;
 const ids: Record<string, number> = {};
 
 async function get(url: string, token?: string) {
@@ -15,22 +16,15 @@ async function get(url: string, token?: string) {
   return { statusCode: response.statusCode, body: response.json(), text: response.body };
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
-  ownToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  secondToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
-  ids.own = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
-  ids.second = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
-  ids.third = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  [ownToken, secondToken, thirdToken] = accounts.map((account) => account.token);
+  [ids.own, ids.second, ids.third] = accounts.map((account) => account.companyId);
   ids.connected = await companyIdOf(t, RECOMMENDED_COMPANIES[0].name);
   ids.waiting = await companyIdOf(t, RECOMMENDED_COMPANIES[1].name);
   ids.fresh = await companyIdOf(t, RECOMMENDED_COMPANIES[2].name);
   ids.testing = await companyIdOf(t, RECOMMENDED_COMPANIES[3].name);
   ids.bare = await companyIdOf(t, RECOMMENDED_COMPANIES[4].name);
-});
-
-afterAll(async () => {
-  await t.close();
 });
 
 describe('recommended companies', () => {
@@ -162,7 +156,6 @@ describe('cooperation request', () => {
     expect(detail.body.data.connectCompanyOutput).toEqual({ cooperationStatus: 'wait' });
 
     expect((await addFriend(ids.third, secondToken)).body.errors[0].errmsg).toBe('已申请合作，请等待对方同意');
-    const thirdToken = await signIn(t, DEMO_ACCOUNTS[2].phone);
     expect((await addFriend(ids.second, thirdToken)).body.status).toBe('fail');
 
     const rows = await t.db.selectFrom('companyConnections').selectAll().where('requesterCompanyId', 'in', [ids.second, ids.third]).execute();

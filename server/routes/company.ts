@@ -1,7 +1,6 @@
 // Public company profiles: the recommended list, the detail page and the cooperation request.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { codeNameOf } from '../db/companyEnums';
 import {
@@ -13,50 +12,11 @@ import {
   requestConnection,
 } from '../db/repos/company';
 import { findUserById } from '../db/repos/users';
-import { Answer, Nullable } from '../http/answers';
+import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { IdParams } from '../http/fields';
 
-const CountParams = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 20 }) });
-
-const CompanyFacts = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  authenticationStatus: Type.String(),
-  label: Type.String(),
-  introduction: Type.String(),
-  address: Type.String(),
-});
-
-const CompanyCard = Type.Object({
-  ...CompanyFacts.properties,
-  companyIntroduceOutput: Type.Object({ productImage: Nullable(Type.String()) }),
-  companyName: Type.String(),
-});
-
-const CompanyDetail = Type.Object({
-  company: Type.Object({ ...CompanyFacts.properties, email: Type.String() }),
-  contactsList: Type.Array(Type.Object({ contacts: Type.String(), phone: Type.String(), job: Nullable(Type.String()) })),
-  companyIntroduce: Type.Object({
-    businessLicenseImg: Nullable(Type.String()),
-    corporateImage: Nullable(Type.String()),
-    officeImage: Nullable(Type.String()),
-    productImage: Nullable(Type.String()),
-  }),
-  honors: Type.Array(Type.Object({ name: Type.String(), imgUrl: Type.String() })),
-  companyNature: Type.String(),
-  companyScale: Type.String(),
-  companyMarket: Type.String(),
-  currentUser: Nullable(
-    Type.Object({
-      id: Type.Integer(),
-      nickname: Type.String(),
-      company: Type.Object({ id: Nullable(Type.Integer()), name: Type.String() }),
-    }),
-  ),
-  connectCompanyOutput: Nullable(Type.Object({ cooperationStatus: Type.String() })),
-});
+const { recommendedCompanies, companyDetail, cooperationRequest } = endpoints;
 
 type Company = NonNullable<Awaited<ReturnType<typeof findCompany>>>;
 
@@ -81,14 +41,14 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const { db, auth } = deps;
 
   app.get(
-    '/web-portal/mobile/company/recommendList/:count',
-    { schema: { params: CountParams, response: { 200: Answer(Type.Array(CompanyCard)) } }, preHandler: auth.optionalUser },
+    recommendedCompanies.path,
+    { schema: { params: recommendedCompanies.params, response: { 200: recommendedCompanies.answer } }, preHandler: auth.optionalUser },
     async (request) => ok((await listRecommendedCompanies(db, request.params.count)).map(cardOf)),
   );
 
   app.get(
-    '/web-portal/mobile/company/:id',
-    { schema: { params: IdParams, response: { 200: Answer(CompanyDetail) } }, preHandler: auth.optionalUser },
+    companyDetail.path,
+    { schema: { params: companyDetail.params, response: { 200: companyDetail.answer } }, preHandler: auth.optionalUser },
     async (request) => {
       const company = await findCompany(db, request.params.id);
       if (!company) return fail('企业不存在');
@@ -138,8 +98,8 @@ export async function companyRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   );
 
   app.get(
-    '/web-portal/mobile/company/addFriend/:id',
-    { schema: { params: IdParams }, preHandler: auth.requireUser },
+    cooperationRequest.path,
+    { schema: { params: cooperationRequest.params, response: { 200: cooperationRequest.answer } }, preHandler: auth.requireUser },
     async (request) => {
       const { companyId } = callerOf(request);
       const target = request.params.id;

@@ -1,17 +1,16 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reviewCertification } from '../services/certificationReview';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, pictureUploadedBy, signIn, type TestServer } from '../testing';
+import { authHeader, DEMO_ACCOUNTS, pictureUploadedBy, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
-const tokens: string[] = [];
+let tokens: string[];
 
-beforeAll(async () => {
-  t = await createTestServer();
-  for (const account of DEMO_ACCOUNTS) tokens.push(await signIn(t, account.phone));
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  tokens = accounts.map((account) => account.token);
 });
-afterAll(() => t.close());
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, payload?: object) {
   const response = await t.app.inject({ method, url, payload, headers: authHeader(token) });

@@ -3,6 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { listContacts } from '../db/repos/company';
 import { saveSwitches } from '../db/repos/companyProfile';
@@ -19,12 +20,7 @@ import {
   submitForCertification,
 } from '../services/companyProfile';
 
-const SwitchesBody = Type.Object({
-  acceptCooperationRequest: Type.Boolean(),
-  infoPrivacySetting: Type.Boolean(),
-  planPrivacySetting: Type.Boolean(),
-  repertoryPrivacySetting: Type.Boolean(),
-});
+const { ownCompany, saveOwnCompany, companySwitches, companyLogo, companyLicence, certificationInfo, submitCertification } = endpoints;
 
 const noCompany = () => fail('请先完善企业信息');
 
@@ -32,7 +28,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.get('/user/w/company/one', { preHandler: auth.requireUser }, async (request) => {
+  app.get(ownCompany.path, { preHandler: auth.requireUser, schema: { response: { 200: ownCompany.answer } } }, async (request) => {
     const company = await callerCompany(deps, callerOf(request).companyId);
     if (!company) return noCompany();
     const contacts = await listContacts(db, company.id);
@@ -62,14 +58,14 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     });
   });
 
-  app.put('/user/w/company/one', { preHandler: auth.requireUser, schema: { body: CompanyDraft } }, async (request) => {
+  app.put(saveOwnCompany.path, { preHandler: auth.requireUser, schema: { body: CompanyDraft, response: { 200: saveOwnCompany.answer } } }, async (request) => {
     const { userId, companyId } = callerOf(request);
     const company = await callerCompany(deps, companyId);
     if (!company) return noCompany();
     return doneOrRefused(await saveCompanyProfile(deps, userId, company, request.body));
   });
 
-  app.put('/user/w/otherSetting', { preHandler: auth.requireUser, schema: { body: SwitchesBody } }, async (request) => {
+  app.put(companySwitches.path, { preHandler: auth.requireUser, schema: { body: companySwitches.body, response: { 200: companySwitches.answer } } }, async (request) => {
     const company = await callerCompany(deps, callerOf(request).companyId);
     if (!company) return noCompany();
     await saveSwitches(db, company.id, request.body);
@@ -77,8 +73,8 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   });
 
   app.put(
-    '/user/w/company/logo',
-    { preHandler: auth.requireUser, schema: { body: Type.Object({ logoImage: PictureAddress }) } },
+    companyLogo.path,
+    { preHandler: auth.requireUser, schema: { body: Type.Object({ logoImage: PictureAddress }), response: { 200: companyLogo.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
@@ -88,8 +84,8 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   );
 
   app.put(
-    '/user/w/company/businessLicense',
-    { preHandler: auth.requireUser, schema: { body: Type.Object({ businessLicenseImg: PictureAddress }) } },
+    companyLicence.path,
+    { preHandler: auth.requireUser, schema: { body: Type.Object({ businessLicenseImg: PictureAddress }), response: { 200: companyLicence.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);
@@ -98,7 +94,7 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
     },
   );
 
-  app.get('/user/w/company/advancedInfo', { preHandler: auth.requireUser }, async (request) => {
+  app.get(certificationInfo.path, { preHandler: auth.requireUser, schema: { response: { 200: certificationInfo.answer } } }, async (request) => {
     const company = await callerCompany(deps, callerOf(request).companyId);
     if (!company) return noCompany();
     return ok({
@@ -112,8 +108,8 @@ export async function companyProfileRoutes(fastify: FastifyInstance, deps: AppDe
   });
 
   app.post(
-    '/user/w/company/advancedInfo/authentication',
-    { preHandler: auth.requireUser, schema: { body: CertificationDraft } },
+    submitCertification.path,
+    { preHandler: auth.requireUser, schema: { body: CertificationDraft, response: { 200: submitCertification.answer } } },
     async (request) => {
       const { userId, companyId } = callerOf(request);
       const company = await callerCompany(deps, companyId);

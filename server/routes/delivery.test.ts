@@ -1,31 +1,27 @@
 // Deliveries: one transaction that lowers each order's undelivered quantity and logs the step,
 // or a readable refusal with nothing written.
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { units } from '../db/quantities';
 import { storeFile } from '../services/files';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, TINY_PNG, userIdOf, type TestOrder, type TestServer } from '../testing';
+import { authHeader, serverTest, TINY_PNG, type DemoSession, type OrderMaker, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
+let supplier: DemoSession;
+let receiver: DemoSession;
 let companyA: number;
 let receiverB: number;
 let receiverC: number;
-let orderSeq = 0;
+let order: OrderMaker;
 
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t);
-  companyA = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
-  receiverB = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
-  receiverC = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
+serverTest.beforeAll(({ server, accounts, newOrder }) => {
+  t = server;
+  [supplier, receiver] = accounts;
+  token = supplier.token;
+  [companyA, receiverB, receiverC] = accounts.map((account) => account.companyId);
+  order = newOrder;
 });
-afterAll(() => t.close());
-
-function order(values: Partial<TestOrder> = {}) {
-  orderSeq += 1;
-  return insertTestOrder(t.db, { orderNo: `DLV-${orderSeq}`, supplier: companyA, entrust: receiverB, ...values });
-}
 
 const deliver = async (body: object) => {
   const response = await t.app.inject({ method: 'POST', url: '/stock/w/logistics', headers: authHeader(token), payload: body });
@@ -47,7 +43,7 @@ const thirdParty = (lines: object[], extra: object = {}) => ({
   logisticsOrderNo: 'SF1234567890',
   comment: '',
   entrustId: receiverB,
-  entrustName: DEMO_ACCOUNTS[1].company.name,
+  entrustName: receiver.companyName,
   orderDetailList: lines,
   ...extra,
 });
@@ -86,11 +82,9 @@ describe('a delivery', () => {
     ]);
   });
 
-  it('by own transport takes the caller\'s stored voucher pictures by path and counts them in the log', async () => {
-    const userId = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
-    const stored = await Promise.all([storeFile(t, TINY_PNG, userId), storeFile(t, TINY_PNG, userId)]);
+  serverTest('by own transport takes the caller\'s stored voucher pictures by path and counts them in the log', async ({ order: id }) => {
+    const stored = await Promise.all([storeFile(t, TINY_PNG, supplier.userId), storeFile(t, TINY_PNG, supplier.userId)]);
     const paths = stored.map((file) => (file.ok ? file.path : ''));
-    const id = await order();
     const answer = await deliver(thirdParty([line(id, 5)], { logisticsType: 'AUTONOMOUS', logisticsOrderNo: paths.join(',') }));
     expect(answer.status).toBe('success');
     expect((await logOf(id))[0].processItem).toBe('批次号：B240601，发货数量：5 件，自主物流，凭证2张');
@@ -106,10 +100,9 @@ it('sent twice at once for the whole undelivered quantity is taken once and refu
 
 it('and edits of the order arriving at once keep its undelivered rest equal to the quantity less what was delivered', async () => {
   const id = await order({ quantity: 100 });
-  const receiverToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
   const edit = (quantity: number) =>
     t.app
-      .inject({ method: 'PUT', url: `/order/w/order/${id}`, headers: authHeader(receiverToken), payload: { id, planEndTime: Date.UTC(2030, 0, 1), quantity } })
+      .inject({ method: 'PUT', url: `/order/w/order/${id}`, headers: receiver.headers, payload: { id, planEndTime: Date.UTC(2030, 0, 1), quantity } })
       .then((response) => response.json());
   const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? edit(100 + i) : deliver(thirdParty([line(id, 5)])))));
   expect(answers.every((answer) => answer.status === 'success')).toBe(true);
@@ -149,8 +142,8 @@ describe('a refused delivery writes nothing', () => {
   let otherUsersPicture = '';
   let ownPicture = '';
   beforeEach(async () => {
-    const other = await storeFile(t, TINY_PNG, await userIdOf(t, DEMO_ACCOUNTS[1].phone));
-    const own = await storeFile(t, TINY_PNG, await userIdOf(t, DEMO_ACCOUNTS[0].phone));
+    const other = await storeFile(t, TINY_PNG, receiver.userId);
+    const own = await storeFile(t, TINY_PNG, supplier.userId);
     otherUsersPicture = other.ok ? other.path : '';
     ownPicture = own.ok ? own.path : '';
   });

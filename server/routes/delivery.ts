@@ -1,35 +1,15 @@
 // A supplier's delivery of its open sales orders to one receiver.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { recordDelivery, type DeliveryRefusal } from '../db/repos/orderDelivery';
 import { processorName } from '../db/repos/orderWrite';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
-import { Id } from '../http/fields';
 import { checkDelivery } from '../services/delivery';
 
-// Typed values are checked by the service so that each gets a readable refusal.
-const TypedText = Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]);
-const DeliveryLine = Type.Object({
-  orderId: Id,
-  orderNo: Type.Optional(Type.Unknown()),
-  unit: Type.Optional(Type.Unknown()),
-  batchNo: Type.Optional(TypedText),
-  verifyConsume: Type.Optional(Type.Unknown()),
-  productQuantity: Type.Optional(Type.Union([Type.Number(), TypedText])),
-  childProductId: Type.Optional(Type.Unknown()),
-  childProductName: Type.Optional(Type.Unknown()),
-});
-const DeliveryBody = Type.Object({
-  logisticsType: Type.Union([Type.Literal('AUTONOMOUS'), Type.Literal('THIRD_PARTY')]),
-  logisticsOrderNo: Type.String({ maxLength: 2000 }),
-  comment: Type.Optional(Type.String({ maxLength: 2000 })),
-  entrustId: Id,
-  entrustName: Type.Optional(Type.Unknown()),
-  orderDetailList: Type.Array(DeliveryLine, { maxItems: 100 }),
-});
+const { deliver } = endpoints;
 
 const REFUSALS: Record<DeliveryRefusal, (orderNo?: string) => string> = {
   missing: () => '订单不存在',
@@ -42,7 +22,7 @@ export async function deliveryRoutes(fastify: FastifyInstance, deps: AppDeps): P
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.post('/stock/w/logistics', { preHandler: auth.requireUser, schema: { body: DeliveryBody } }, async (request) => {
+  app.post(deliver.path, { preHandler: auth.requireUser, schema: { body: deliver.body, response: { 200: deliver.answer } } }, async (request) => {
     const { companyId, userId } = callerOf(request);
     if (companyId === null) return fail(REFUSALS.missing());
     const checked = await checkDelivery(deps, userId, request.body);

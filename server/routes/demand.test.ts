@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMPANY_ENUMS } from '../db/companyEnums';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, userIdOf, type TestServer } from '../testing';
+import { authHeader, DEMO_ACCOUNTS, serverTest, type TestServer } from '../testing';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -56,10 +56,10 @@ async function allPages(url: string, token?: string) {
   }
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
-  ownToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  secondToken = await signIn(t, DEMO_ACCOUNTS[1].phone);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  ownToken = accounts[0].token;
+  secondToken = accounts[1].token;
   const now = Date.now();
   const companyOf = async (phone: string) => {
     const user = await t.db.selectFrom('users').select('companyId').where('username', '=', phone).executeTakeFirstOrThrow();
@@ -91,7 +91,7 @@ beforeAll(async () => {
       { id: 911, parentId: 91, label: '孙类', sortOrder: 0 },
     ])
     .execute();
-  const ownUser = await userIdOf(t, DEMO_ACCOUNTS[0].phone);
+  const ownUser = accounts[0].userId;
   for (const fixture of FIXTURES) {
     const createdAt = now - fixture.ageHours * HOUR;
     const validTime = fixture.validTime ?? 14;
@@ -127,10 +127,6 @@ beforeAll(async () => {
       { demandId: item.fresh, position: 0, contentType: 'IMG', contentTitle: '第一块', content: 'http://localhost:8080/files/a.png', blockKey: 0 },
     ])
     .execute();
-});
-
-afterAll(async () => {
-  await t.close();
 });
 
 describe('category list', () => {

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderDemoPicture } from '../db/seed/demoPictures';
 import { storeFile } from '../services/files';
-import { authHeader, createTestServer, signIn, userIdOf, type TestServer } from '../testing';
+import { accountOf, authHeader, serverTest, type DemoSession, type TestServer, userIdOf } from '../testing';
 
 const DAY = 24 * 3600000;
 // The smallest bytes the upload store takes for an mp4.
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(16)]);
 
 let t: TestServer;
+let sessions: readonly DemoSession[];
 let token: string;
 let picture: string;
 let secondPicture: string;
@@ -20,17 +21,14 @@ async function stored(bytes: Buffer, phone = '13800000001'): Promise<string> {
   return result.domain + result.path;
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t, '13800000001');
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  sessions = accounts;
+  token = accountOf(accounts, '13800000001').token;
   picture = await stored(renderDemoPicture('product', 1));
   secondPicture = await stored(renderDemoPicture('product', 2));
   video = await stored(MP4);
   othersPicture = await stored(renderDemoPicture('product', 3), '13800000002');
-});
-
-afterAll(async () => {
-  await t.close();
 });
 
 /** A body the form sends: category 6 → 61 产品设计 → 612 结构设计. */
@@ -73,7 +71,7 @@ describe('who may publish', () => {
   ])('a user of a company %s (%s) is refused and nothing is stored', async (phone, status) => {
     await setCompanyStatus(phone, status);
     const before = await itemCount();
-    const answer = await publish(body(), await signIn(t, phone));
+    const answer = await publish(body(), accountOf(sessions, phone).token);
     expect(answer).toEqual({ statusCode: 200, body: { status: 'fail', errors: [{ errmsg: '企业认证通过后才能发布信息' }] } });
     expect(await itemCount()).toBe(before);
   });

@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
+import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { readableRefusals } from '../http/refusals';
@@ -17,8 +18,9 @@ const publishRefusals = readableRefusals({
 
 export async function demandPublishRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const options = { schema: { body: DemandDraft }, ...publishRefusals, preHandler: deps.auth.requireUser };
-  app.post('/demand/w/supplierDemand', options, async (request) => {
+  const { path, answer } = endpoints.publishDemand;
+  const options = { schema: { body: DemandDraft, response: { 200: answer } }, ...publishRefusals, preHandler: deps.auth.requireUser };
+  app.post(path, options, async (request) => {
     const published = await publishDemand(deps, callerOf(request), request.body);
     return 'refusal' in published ? fail(published.refusal) : ok(published);
   });

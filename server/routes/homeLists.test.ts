@@ -1,7 +1,7 @@
 // The recommended and search lists behind the home screen, paged over the demo data as the
 // list screens walk them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 let memberToken: string;
@@ -18,13 +18,9 @@ async function pageOf(url: string, page: number, token?: string): Promise<Page> 
   return response.json();
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
-  memberToken = await signIn(t, DEMO_ACCOUNTS[0].phone);
-});
-
-afterAll(async () => {
-  await t.close();
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  memberToken = accounts[0].token;
 });
 
 describe('paging of the recommended and search lists', () => {

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDemand } from '../db/repos/demand';
 import { listDemands } from '../db/repos/demandList';
 import { listArticles, withDescendants } from '../db/repos/news';
 import { listBanners, listContacts, listHonors } from '../db/repos/company';
-import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
+let memberToken: string;
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  memberToken = accounts[0].token;
 });
-afterAll(() => t.close());
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
 
@@ -53,7 +54,7 @@ describe('list and detail answers carry every field the queries read', () => {
 
     // A signed-in member sees every part: contacts, the licence, the own company and the cooperation state.
     const company = cards.data[0].id;
-    const detail = (await answer(`/web-portal/mobile/company/${company}`, await signIn(t))).data;
+    const detail = (await answer(`/web-portal/mobile/company/${company}`, memberToken)).data;
     expect(Object.keys(detail.company).sort()).toEqual([...cardKeys.slice(0, 6), 'email'].sort());
     expect(detail.contactsList).toEqual(plain((await listContacts(t.db, company)).map(({ contacts, phone, job }) => ({ contacts, phone, job }))));
     expect(detail.honors).toEqual(plain((await listHonors(t.db, company)).map(({ name, imgUrl }) => ({ name, imgUrl }))));

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADVICE_TYPES } from '../db/tables/message';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { ADVICE_TYPES, codesOf } from '../../contract/enums';
+import { authHeader, DEMO_ACCOUNTS, serverTest, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 let first: string;
 let second: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  first = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  second = await signIn(t, DEMO_ACCOUNTS[1].phone);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  first = accounts[0].token;
+  second = accounts[1].token;
 });
-afterAll(() => t.close());
 
 interface Row {
   id: number;
@@ -54,7 +53,7 @@ describe('message list', () => {
     const rows = await allPages(first);
     const now = Date.now();
     const days = rows.map((row) => (now - row.createdDate) / 86_400_000);
-    expect(new Set(rows.map((row) => row.adviceType))).toEqual(new Set(ADVICE_TYPES));
+    expect(new Set(rows.map((row) => row.adviceType))).toEqual(new Set(codesOf(ADVICE_TYPES)));
     expect(new Set(rows.map((row) => row.showStatus))).toEqual(new Set([true, false]));
     expect(days.some((d) => d >= 14 && d < 15)).toBe(true);
     expect(days.some((d) => d >= 15 && d < 16)).toBe(true);

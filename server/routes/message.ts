@@ -2,22 +2,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
-import { Type } from 'typebox';
 import { countMessages, countUnread, listMessages, markAllRead } from '../db/repos/message';
-import { Answer } from '../http/answers';
+import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { ok, pageOffset, paged } from '../http/envelope';
-import { PageFromZero } from '../http/fields';
 
 export const MESSAGE_PAGE_SIZE = 10;
+
+const { messages, unreadCount } = endpoints;
 
 export async function messageRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
   app.get(
-    '/portal/w/adviceMessage',
-    { preHandler: auth.requireUser, schema: { querystring: PageFromZero } },
+    messages.path,
+    { preHandler: auth.requireUser, schema: { querystring: messages.query, response: { 200: messages.answer } } },
     async (request) => {
       const { userId } = callerOf(request);
       const { page } = request.query;
@@ -29,12 +29,12 @@ export async function messageRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
 
   // The message tab's badge.
   app.get(
-    '/portal/w/adviceMessage/unread',
-    { preHandler: auth.requireUser, schema: { response: { 200: Answer(Type.Integer({ minimum: 0 })) } } },
+    unreadCount.path,
+    { preHandler: auth.requireUser, schema: { response: { 200: unreadCount.answer } } },
     async (request) => ok(await countUnread(db, callerOf(request).userId)),
   );
 
-  app.put('/portal/w/adviceMessage/markReadAll', { preHandler: auth.requireUser }, async (request) => {
+  app.put(endpoints.markAllRead.path, { preHandler: auth.requireUser, schema: { response: { 200: endpoints.markAllRead.answer } } }, async (request) => {
     await markAllRead(db, callerOf(request).userId);
     return ok(null);
   });

@@ -1,7 +1,7 @@
 // Articles: category trees, lists by category, search, the detail and likes. Reading is public.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { AppDeps } from '../http/deps';
 import { viewerKey } from '../http/viewerKey';
 import {
@@ -16,57 +16,19 @@ import {
   type ArticleFilter,
 } from '../db/repos/news';
 import type { Db } from '../db/connection';
-import { PagedAnswer, Refusal } from '../http/answers';
+import { endpoints } from '../../contract/endpoints';
+import { ArticlePageQuery, ArticleSearchQuery } from '../../contract/news';
+import { Refusal } from '../http/answers';
 import { callerOf } from '../http/auth';
-import { fail, pageOffset, paged } from '../http/envelope';
-import { Id, IdParams, SearchText } from '../http/fields';
+import { fail, pageOffset, paged, verdict } from '../http/envelope';
 
-/** Also the size of the later pages of a list whose first page asked for 20, so they line up. */
-const DEFAULT_SIZE = 20;
+const { articleTree, articlesOfCategories, articleSearch, newsSearch, articleDetail, articlesOfCategory, articleLike, articleUnlike } = endpoints;
 
-// Page and size are matched as digits: the integer coercion turns "1e309" into Infinity and then
-// skips minimum and maximum, which would reach the query as an offset SQLite refuses.
-const PageQuery = Type.Object({
-  page: Type.String({ pattern: '^(?:[1-9][0-9]{0,4}|100000)$', default: '1' }),
-  size: Type.String({ pattern: '^(?:[1-9][0-9]?|100)$', default: String(DEFAULT_SIZE) }),
-});
-
-const CategoryListQuery = Type.Object({
-  ...PageQuery.properties,
-  s_categoryIdList: Type.String({ maxLength: 2000, pattern: '^[0-9,]*$', default: '' }),
-});
-
-const SearchQuery = Type.Object({
-  ...PageQuery.properties,
-  s_recommend: Type.Optional(Type.Boolean()),
-  s_search: Type.Optional(SearchText),
-  s_categoryIdX: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })),
-});
-
-const ArticleRow = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  title: Type.String(),
-  img: Type.String(),
-  author: Type.String(),
-  sourceSite: Type.String(),
-  praise: Type.Integer(),
-  views: Type.Integer(),
-  createTime: Type.Number(),
-  publishTime: Type.Number(),
-});
-
-const ArticlePage = { 200: PagedAnswer(ArticleRow) };
-
-async function pageOf(db: Db, filter: ArticleFilter, query: Static<typeof PageQuery>) {
+async function pageOf(db: Db, filter: ArticleFilter, query: Static<typeof ArticlePageQuery>) {
   const page = Number(query.page);
   const size = Number(query.size);
   const { rows, total } = await listArticles(db, filter, pageOffset(page, size, 1), size);
   return paged(rows, total, page, size);
-}
-
-function bare(reply: FastifyReply, accepted: boolean) {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(accepted ? 'success' : 'failure'));
 }
 
 export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -74,31 +36,31 @@ export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
   const { db, auth } = deps;
 
   app.get(
-    '/web-portal/mobile/news/getCategoryByName',
-    { schema: { querystring: Type.Object({ categoryName: Type.String({ maxLength: 50 }) }) } },
+    articleTree.path,
+    { schema: { querystring: articleTree.query, response: { 200: articleTree.answer } } },
     async (request) => categoryTreeByName(db, request.query.categoryName),
   );
 
-  app.get('/web-portal/mobile/news/get', { schema: { querystring: CategoryListQuery, response: ArticlePage } }, async (request) => {
+  app.get(articlesOfCategories.path, { schema: { querystring: articlesOfCategories.query, response: { 200: articlesOfCategories.answer } } }, async (request) => {
     const ids = request.query.s_categoryIdList.split(',').filter(Boolean).map(Number);
     return pageOf(db, { categoryIds: await withDescendants(db, ids) }, request.query);
   });
 
   // Search covers the news centre only, so help articles stay out of news results.
-  const search = async (query: Static<typeof SearchQuery>) => {
+  const search = async (query: Static<typeof ArticleSearchQuery>) => {
     const scope = query.s_categoryIdX ? query.s_categoryIdX : await rootCategoryId(db, NEWS_ROOT);
     const categoryIds = scope === undefined ? [] : await withDescendants(db, [scope]);
     return pageOf(db, { categoryIds, recommend: query.s_recommend || undefined, search: query.s_search?.trim() }, query);
   };
-  const searchSchema = { querystring: SearchQuery, response: ArticlePage };
-  app.get('/web-portal/mobile/news/search', { schema: searchSchema }, (request) => search(request.query));
-  app.get('/web-portal/news/search', { schema: searchSchema }, (request) => search(request.query));
+  for (const { path, query, answer } of [articleSearch, newsSearch]) {
+    app.get(path, { schema: { querystring: query, response: { 200: answer } } }, (request) => search(request.query));
+  }
 
   app.get(
-    '/web-portal/mobile/news/detail-:id',
+    articleDetail.path,
     // The article comes bare; a refusal of a shared hook (a control character in the id) still answers 200.
     {
-      schema: { params: IdParams, response: { 200: Type.Union([Type.Object({ ...ArticleRow.properties, content: Type.String() }), Refusal]), 404: Refusal } },
+      schema: { params: articleDetail.params, response: { 200: articleDetail.answer, 404: Refusal } },
       preHandler: deps.auth.optionalUser,
     },
     async (request, reply) => {
@@ -110,16 +72,16 @@ export async function newsRoutes(fastify: FastifyInstance, deps: AppDeps): Promi
 
   // An article filed under a sub-category is also listed under its parent.
   app.get(
-    '/web-portal/mobile/news/:categoryId',
-    { schema: { params: Type.Object({ categoryId: Id }), querystring: PageQuery, response: ArticlePage } },
+    articlesOfCategory.path,
+    { schema: { params: articlesOfCategory.params, querystring: articlesOfCategory.query, response: { 200: articlesOfCategory.answer } } },
     async (request) => pageOf(db, { categoryIds: await withDescendants(db, [request.params.categoryId]) }, request.query),
   );
 
-  app.post('/web-portal/mobile/news/praise/:id', { schema: { params: IdParams }, preHandler: auth.requireUser }, async (request, reply) =>
-    bare(reply, await addPraise(db, request.params.id, callerOf(request).userId, Date.now())),
+  app.post(articleLike.path, { schema: { params: articleLike.params, response: { 200: articleLike.answer } }, preHandler: auth.requireUser }, async (request, reply) =>
+    verdict(reply, await addPraise(db, request.params.id, callerOf(request).userId, Date.now())),
   );
 
-  app.post('/web-portal/mobile/news/praise/cancel/:id', { schema: { params: IdParams }, preHandler: auth.requireUser }, async (request, reply) =>
-    bare(reply, await removePraise(db, request.params.id, callerOf(request).userId)),
+  app.post(articleUnlike.path, { schema: { params: articleUnlike.params, response: { 200: articleUnlike.answer } }, preHandler: auth.requireUser }, async (request, reply) =>
+    verdict(reply, await removePraise(db, request.params.id, callerOf(request).userId)),
   );
 }

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
 let other: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  other = await signIn(t, DEMO_ACCOUNTS[1].phone);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  token = accounts[0].token;
+  other = accounts[1].token;
 });
-afterAll(() => t.close());
 
 const update = (value: string, headers = authHeader(token)) =>
   t.app.inject({ method: 'PUT', url: `/user/w/user/updateNotice?noticeSwitch=${value}`, headers, payload: {} });

@@ -1,23 +1,22 @@
 // Orders as each party sees them: pages from 0, filters, search, the overdue rule, the counters,
 // marking finished and editing, and what another company's token can see and change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, insertTestOrder, signIn, type TestOrder, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { authHeader, DEMO_ACCOUNTS, serverTest, type OrderMaker, type TestServer } from '../testing';
 
 let t: TestServer;
 let tokenA: string;
 let tokenB: string;
 let companyA: number;
 let companyB: number;
+let newOrder: OrderMaker;
 const DAY = 86_400_000;
 
-beforeAll(async () => {
-  t = await createTestServer();
-  tokenA = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  tokenB = await signIn(t, DEMO_ACCOUNTS[1].phone);
-  companyA = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
-  companyB = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+serverTest.beforeAll(({ server, accounts, newOrder: maker }) => {
+  t = server;
+  [tokenA, tokenB] = accounts.map((account) => account.token);
+  [companyA, companyB] = accounts.map((account) => account.companyId);
+  newOrder = maker;
 });
-afterAll(() => t.close());
 
 async function send(token: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
   const response = await t.app.inject({ method, url, headers: authHeader(token), payload });
@@ -27,8 +26,6 @@ async function send(token: string, method: 'GET' | 'PUT' | 'POST', url: string, 
 const get = (token: string, url: string) => send(token, 'GET', url);
 const SALES = '/order/w/order/page/supplier?s_deliveryDate=up';
 const PURCHASE = '/order/w/order?s_searchText=';
-
-const insertOrder = (values: TestOrder) => insertTestOrder(t.db, values);
 
 /** Every page as the client reads them: from 0 until `page + 1 ≥ totalPages`. */
 async function allPages(token: string, base: string, query = '') {
@@ -75,7 +72,7 @@ describe('pages', () => {
   });
 
   it('takes LIKE wildcards in the search text literally', async () => {
-    await insertOrder({ orderNo: 'WILD-50%_A', supplier: companyA, entrust: companyB, planEndTime: Date.now() + 5 * DAY });
+    await newOrder({ orderNo: 'WILD-50%_A', planEndTime: Date.now() + 5 * DAY });
     const found = async (text: string) =>
       (await allPages(tokenA, SALES, `&s_searchText=${encodeURIComponent(text)}`)).rows.map((row) => row.orderNo);
     expect(await found('50%_A')).toEqual(['WILD-50%_A']);
@@ -86,10 +83,10 @@ describe('pages', () => {
 
 describe('the overdue rule', () => {
   it('holds alike in the list, the status filters, the counters and the detail', async () => {
-    const overdueId = await insertOrder({ orderNo: 'LATE-1', supplier: companyA, entrust: companyB, planEndTime: Date.now() - 2 * DAY });
-    const dueTodayId = await insertOrder({ orderNo: 'TODAY-1', supplier: companyA, entrust: companyB, planEndTime: Math.floor(Date.now() / DAY) * DAY });
+    const overdueId = await newOrder({ orderNo: 'LATE-1', planEndTime: Date.now() - 2 * DAY });
+    const dueTodayId = await newOrder({ orderNo: 'TODAY-1', planEndTime: Math.floor(Date.now() / DAY) * DAY });
     // Late but fully delivered: nothing left to do but the buyer's finishing, so not overdue.
-    const deliveredId = await insertOrder({ orderNo: 'LATE-DONE', supplier: companyA, entrust: companyB, planEndTime: Date.now() - 9 * DAY, quantity: 80, delivered: 80 });
+    const deliveredId = await newOrder({ orderNo: 'LATE-DONE', planEndTime: Date.now() - 9 * DAY, quantity: 80, delivered: 80 });
     const { rows } = await allPages(tokenA, SALES, '&s_searchText=');
     for (const status of ['NEW', 'OVERDUE', 'FINISHED', 'CANCEL'] as const) {
       const filtered = (await allPages(tokenA, SALES, `&s_searchText=&s_orderStatus=${status}`)).rows;
@@ -119,7 +116,7 @@ describe('marking finished and editing a purchase order', () => {
   });
 
   it('edits date and quantity, keeping the quantity before the change and the undelivered rest', async () => {
-    const id = await insertOrder({ orderNo: 'EDIT-1', supplier: companyB, entrust: companyA, planEndTime: Date.now() + 3 * DAY, quantity: 100, delivered: 30 });
+    const id = await newOrder({ orderNo: 'EDIT-1', supplier: companyB, entrust: companyA, planEndTime: Date.now() + 3 * DAY, quantity: 100, delivered: 30 });
     const planEndTime = Date.UTC(2031, 4, 20);
     expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime, quantity: 120 })).status).toBe('success');
     const order = (await get(tokenA, `/order/w/order/${id}`)).data;
@@ -138,7 +135,7 @@ describe('marking finished and editing a purchase order', () => {
     ['an edit of a finished order', { status: 'FINISHED' }, '订单已完结或已取消'],
     ['an edit of a cancelled order', { status: 'CANCEL' }, '订单已完结或已取消'],
   ] as const)('refuses %s and changes nothing', async (_what, { status, ...change }: { status?: 'FINISHED' | 'CANCEL'; [field: string]: unknown }, errmsg) => {
-    const id = await insertOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, delivered: 30, status });
+    const id = await newOrder({ orderNo: `EDIT-R-${_what}`, supplier: companyB, entrust: companyA, planEndTime: Date.UTC(2030, 0, 1), quantity: 100, delivered: 30, status });
     const answer = await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 5, 1), quantity: 90, ...change });
     expect(answer).toEqual({ status: 'fail', errors: [{ errmsg }] });
     expect((await get(tokenA, `/order/w/order/${id}`)).data).toMatchObject({ quantity: 100, planEndTime: Date.UTC(2030, 0, 1), oldQuantity: null });
@@ -146,7 +143,7 @@ describe('marking finished and editing a purchase order', () => {
 
   it('writes no log step for an edit that changes nothing', async () => {
     const planEndTime = Date.UTC(2030, 2, 3);
-    const id = await insertOrder({ orderNo: 'EDIT-SAME', supplier: companyB, entrust: companyA, planEndTime, quantity: 12.5 });
+    const id = await newOrder({ orderNo: 'EDIT-SAME', supplier: companyB, entrust: companyA, planEndTime, quantity: 12.5 });
     expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime, quantity: '12.500' })).status).toBe('success');
     const { logKey, oldQuantity } = (await get(tokenA, `/order/w/order/${id}`)).data;
     expect(oldQuantity).toBeNull();
@@ -154,7 +151,7 @@ describe('marking finished and editing a purchase order', () => {
   });
 
   it('lets only the entrusting company finish or edit: the supplier is refused and nothing changes', async () => {
-    const id = await insertOrder({ orderNo: 'SUPPLIER-TRY', supplier: companyA, entrust: companyB, planEndTime: Date.UTC(2030, 0, 1) });
+    const id = await newOrder({ orderNo: 'SUPPLIER-TRY', planEndTime: Date.UTC(2030, 0, 1) });
     expect((await send(tokenA, 'PUT', `/order/w/order/confirm/${id}/FINISHED`, {})).status).toBe('fail');
     expect((await send(tokenA, 'PUT', `/order/w/order/${id}`, { id, planEndTime: Date.UTC(2030, 1, 1), quantity: 5 })).status).toBe('fail');
     expect((await get(tokenB, `/order/w/order/${id}`)).data).toMatchObject({ orderStatus: 'NEW', quantity: 100, planEndTime: Date.UTC(2030, 0, 1) });

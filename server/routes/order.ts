@@ -3,31 +3,22 @@
 // answers as if it did not exist.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
 import { countOrders, findOrderOfParty, listOrders, listProcessLog, type OrderSide } from '../db/repos/order';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail, ok, paged, pageOffset } from '../http/envelope';
 import { pastThePage, readAheadLimit } from '../db/paging';
-import { IdParams, PageFromZero, SearchText } from '../http/fields';
 import { editOrderAsParty, finishOrderAsParty, OrderEditDraft } from '../services/orderChanges';
 
-const Status = Type.Union([Type.Literal('NEW'), Type.Literal('FINISHED'), Type.Literal('OVERDUE'), Type.Literal('CANCEL')]);
-
-const PageQuery = Type.Object({
-  ...PageFromZero.properties,
-  size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  s_searchText: Type.Optional(SearchText),
-  s_orderStatus: Type.Optional(Type.Union([Status, Type.Literal('')])),
-  s_deliveryDate: Type.Optional(Type.Union([Type.Literal('up'), Type.Literal('')])),
-});
+const { salesOrders, purchaseOrders, salesCounter, purchaseCounter, orderDetail, processLog, finishOrder, editOrder } = endpoints;
 
 export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  const pageRoute = (url: string, side: OrderSide) =>
-    app.get(url, { preHandler: auth.requireUser, schema: { querystring: PageQuery } }, async (request) => {
+  const pageRoute = ({ path, query, answer }: typeof salesOrders | typeof purchaseOrders, side: OrderSide) =>
+    app.get(path, { preHandler: auth.requireUser, schema: { querystring: query, response: { 200: answer } } }, async (request) => {
       const { companyId } = callerOf(request);
       const { page, size, s_searchText, s_orderStatus } = request.query;
       if (companyId === null) return paged([], 0, page, size);
@@ -37,38 +28,38 @@ export async function orderRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
       const { rows, total } = pastThePage(read, offset, size);
       return paged(rows, total, page, size);
     });
-  pageRoute('/order/w/order/page/supplier', 'supplier');
-  pageRoute('/order/w/order', 'entrust');
+  pageRoute(salesOrders, 'supplier');
+  pageRoute(purchaseOrders, 'entrust');
 
-  const counterRoute = (url: string, side: OrderSide) =>
-    app.get(url, { preHandler: auth.requireUser, schema: { querystring: Type.Object({ status: Status }) } }, async (request) => {
+  const counterRoute = ({ path, query, answer }: typeof salesCounter | typeof purchaseCounter, side: OrderSide) =>
+    app.get(path, { preHandler: auth.requireUser, schema: { querystring: query, response: { 200: answer } } }, async (request) => {
       const { companyId } = callerOf(request);
       if (companyId === null) return ok(0);
       return ok(await countOrders(db, side, companyId, { status: request.query.status }, Date.now()));
     });
-  counterRoute('/order/w/order/getSupplierOrderCountByOrderStatus', 'supplier');
-  counterRoute('/order/w/order/getEntrustOrderCountByOrderStatus', 'entrust');
+  counterRoute(salesCounter, 'supplier');
+  counterRoute(purchaseCounter, 'entrust');
 
-  app.get('/order/w/order/:id', { preHandler: auth.requireUser, schema: { params: IdParams } }, async (request) => {
+  app.get(orderDetail.path, { preHandler: auth.requireUser, schema: { params: orderDetail.params, response: { 200: orderDetail.answer } } }, async (request) => {
     const { companyId } = callerOf(request);
     const order = companyId === null ? undefined : await findOrderOfParty(db, request.params.id, companyId, Date.now());
     return order ? ok(order) : fail('订单不存在');
   });
 
   app.get(
-    '/order/w/processLog',
-    { preHandler: auth.requireUser, schema: { querystring: Type.Object({ s_logKey: Type.String({ maxLength: 100 }) }) } },
+    processLog.path,
+    { preHandler: auth.requireUser, schema: { querystring: processLog.query, response: { 200: processLog.answer } } },
     async (request) => {
       const { companyId } = callerOf(request);
       return ok(companyId === null ? [] : await listProcessLog(db, request.query.s_logKey, companyId));
     },
   );
 
-  app.put('/order/w/order/confirm/:id/FINISHED', { preHandler: auth.requireUser, schema: { params: IdParams } }, async (request) =>
+  app.put(finishOrder.path, { preHandler: auth.requireUser, schema: { params: finishOrder.params, response: { 200: finishOrder.answer } } }, async (request) =>
     doneOrRefused(await finishOrderAsParty(deps, callerOf(request), request.params.id)),
   );
 
-  app.put('/order/w/order/:id', { preHandler: auth.requireUser, schema: { params: IdParams, body: OrderEditDraft } }, async (request) =>
+  app.put(editOrder.path, { preHandler: auth.requireUser, schema: { params: editOrder.params, body: OrderEditDraft, response: { 200: editOrder.answer } } }, async (request) =>
     doneOrRefused(await editOrderAsParty(deps, callerOf(request), request.params.id, request.body)),
   );
 }

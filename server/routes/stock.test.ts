@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addWarehouse, recordMovements, type MovementInput, type StockAction } from '../db/repos/stockLedger';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, companyIdOf, DEMO_ACCOUNTS, serverTest, type TestServer } from '../testing';
 
 const DAY_MS = 86_400_000;
 const LISTS = {
@@ -12,14 +12,15 @@ const LISTS = {
 let t: TestServer;
 let supplier: string;
 let other: string;
+let newcomer: string;
+let supplierCompanyId: number;
 let otherMaterialIds: number[];
-beforeAll(async () => {
-  t = await createTestServer();
-  supplier = await signIn(t, DEMO_ACCOUNTS[0].phone);
-  other = await signIn(t, DEMO_ACCOUNTS[1].phone);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  [supplier, other, newcomer] = accounts.map((account) => account.token);
+  supplierCompanyId = accounts[0].companyId;
   otherMaterialIds = await smallLedgerFor(DEMO_ACCOUNTS[1].company.name);
 });
-afterAll(() => t.close());
 
 /** A ledger of the second company with codes, names and batches holding LIKE wildcards. */
 async function smallLedgerFor(companyName: string): Promise<number[]> {
@@ -127,7 +128,7 @@ describe('the lists agree', () => {
 
 describe('one material held for several entrusting companies', () => {
   it("breaks a row down by that company's stock only, and the material as a whole without one", async () => {
-    const holderCompanyId = await companyIdOf(t, DEMO_ACCOUNTS[0].company.name);
+    const holderCompanyId = supplierCompanyId;
     const warehouses = [await addWarehouse(t.db, holderCompanyId, '共用甲仓'), await addWarehouse(t.db, holderCompanyId, '共用乙仓')];
     const entrusts: number[] = [];
     for (const name of ['共用需方一', '共用需方二']) entrusts.push((await t.db.insertInto('companies').values({ name, createdAt: 0 }).returning('id').executeTakeFirstOrThrow()).id);
@@ -224,14 +225,15 @@ describe('access', () => {
     const text = JSON.stringify(mine);
     for (const code of ['W%1', 'W_1', 'WX1']) expect(text).not.toContain(code);
     expect(JSON.stringify(theirs)).not.toContain('华东');
-    const none = await get(`${list}?page=0&size=10`, await signIn(t, DEMO_ACCOUNTS[2].phone));
+    const none = await get(`${list}?page=0&size=10`, newcomer);
     expect(none.body).toMatchObject({ status: 'success', data: [], pageable: { totalPages: 0 } });
   });
 
-  it("answers another company's material as if it did not exist", async () => {
-    const own = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, other);
-    expect(own.body).toEqual({ status: 'success', data: [{ stockId: expect.any(Number), stockName: '苏州外库', totalCount: 10 }] });
-    const foreign = await get(`/stock/w/supplierStock/supplier/materialStock/${otherMaterialIds[0]}`, supplier);
+  serverTest("answers another company's material as if it did not exist", async ({ stockBatch }) => {
+    const lines = `/stock/w/supplierStock/supplier/materialStock/${stockBatch.materialId}`;
+    const own = await get(lines, supplier);
+    expect(own.body).toEqual({ status: 'success', data: [{ stockId: stockBatch.warehouseId, stockName: stockBatch.warehouseName, totalCount: stockBatch.quantity }] });
+    const foreign = await get(lines, other);
     const missing = await get('/stock/w/supplierStock/supplier/materialStock/99999', supplier);
     expect(foreign.body).toEqual({ status: 'fail', errors: [{ errmsg: '库存物料不存在' }] });
     expect(missing.body).toEqual(foreign.body);

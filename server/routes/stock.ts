@@ -2,36 +2,14 @@
 // the batches in stock. A company sees only the stock it holds.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
 import type { AppDeps } from '../http/deps';
-import { STOCK_ACTION_CODES } from '../db/repos/stockLedger';
 import { listAlarms, listStockItems, materialStockByWarehouse, type Paging } from '../db/repos/stockLists';
 import { listMovements } from '../db/repos/stockMovements';
 import { callerOf } from '../http/auth';
 import { fail, ok, pageOffset, paged } from '../http/envelope';
-import { Id, PageFromZero, SearchText } from '../http/fields';
 
-const PageQuery = Type.Object({
-  ...PageFromZero.properties,
-  size: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  s_search: Type.Optional(SearchText),
-});
-
-const MovementQuery = Type.Object({
-  ...PageQuery.properties,
-  s_stockRecordAction: Type.Optional(Type.Union([Type.Literal(''), ...STOCK_ACTION_CODES.map((code) => Type.Literal(code))])),
-});
-
-// Typed into number boxes; an empty box arrives as "".
-const Days = Type.String({ pattern: '^[0-9]{0,5}$' });
-const AlarmQuery = Type.Object({
-  ...PageQuery.properties,
-  s_inStockDateStart: Type.Optional(Days),
-  s_inStockDateEnd: Type.Optional(Days),
-});
-
-const MaterialParams = Type.Object({ materialId: Id });
-const MaterialQuery = Type.Object({ entrustCompanyId: Type.Optional(Id) });
+const { stockItems, warehouseStock, stockMovements, stockAlarms } = endpoints;
 
 function pagingOf(query: { page: number; size: number }): Paging {
   return { offset: pageOffset(query.page, query.size, 0), size: query.size };
@@ -48,8 +26,8 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   const { db, auth } = deps;
 
   app.get(
-    '/stock/w/supplierStock/list/entrustStock',
-    { preHandler: auth.requireUser, schema: { querystring: PageQuery } },
+    stockItems.path,
+    { preHandler: auth.requireUser, schema: { querystring: stockItems.query, response: { 200: stockItems.answer } } },
     async (request) => {
       const { companyId } = callerOf(request);
       const { query } = request;
@@ -60,8 +38,8 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   );
 
   app.get(
-    '/stock/w/supplierStock/supplier/materialStock/:materialId',
-    { preHandler: auth.requireUser, schema: { params: MaterialParams, querystring: MaterialQuery } },
+    warehouseStock.path,
+    { preHandler: auth.requireUser, schema: { params: warehouseStock.params, querystring: warehouseStock.query, response: { 200: warehouseStock.answer } } },
     async (request) => {
       const { companyId } = callerOf(request);
       const { materialId } = request.params;
@@ -71,8 +49,8 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   );
 
   app.get(
-    '/stock/w/stockRecordLog/supplier/stockListDetail',
-    { preHandler: auth.requireUser, schema: { querystring: MovementQuery } },
+    stockMovements.path,
+    { preHandler: auth.requireUser, schema: { querystring: stockMovements.query, response: { 200: stockMovements.answer } } },
     async (request) => {
       const { companyId } = callerOf(request);
       const { query } = request;
@@ -84,8 +62,8 @@ export async function stockRoutes(fastify: FastifyInstance, deps: AppDeps): Prom
   );
 
   app.get(
-    '/stock/w/batchNumberStock/stockAlarmPage',
-    { preHandler: auth.requireUser, schema: { querystring: AlarmQuery } },
+    stockAlarms.path,
+    { preHandler: auth.requireUser, schema: { querystring: stockAlarms.query, response: { 200: stockAlarms.answer } } },
     async (request) => {
       const { companyId } = callerOf(request);
       const { query } = request;

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderDemoPicture } from '../db/seed/demoPictures';
 import { storeFile } from '../services/files';
-import { authHeader, createTestServer, signIn, userIdOf, type TestServer } from '../testing';
+import { accountOf, authHeader, serverTest, type TestServer, userIdOf } from '../testing';
 import { SUGGEST_ATTEMPTS_PER_HOUR } from './suggest';
 
 const URL = '/web-portal/mobile/suggest';
@@ -22,15 +22,14 @@ async function stored(bytes: Buffer, phone: string | null): Promise<string> {
   return result.domain + result.path;
 }
 
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t, '13800000001');
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  token = accountOf(accounts, '13800000001').token;
   ownPictures = [];
   for (let i = 0; i < 6; i++) ownPictures.push(await stored(renderDemoPicture('product', i), '13800000001'));
   othersPicture = await stored(renderDemoPicture('product', 7), '13800000002');
   ownVideo = await stored(MP4, '13800000001');
 });
-afterAll(() => t.close());
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -3,7 +3,9 @@
 // cannot be used to fill the database.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { endpoints } from '../../contract/endpoints';
+import { SUGGEST_CONTENT_MAX, SuggestBody } from '../../contract/account';
 import type { AppDeps } from '../http/deps';
 import { insertSuggestion, reserveSuggestAttempt, SUGGEST_TYPES } from '../db/repos/suggest';
 import { callerOf } from '../http/auth';
@@ -11,19 +13,10 @@ import { fail, ok } from '../http/envelope';
 import { ownsStoredFiles, PICTURE_NAME } from '../services/files';
 import { isMobileNumber } from '../services/profileChecks';
 
-const SUGGEST_CONTENT_MAX = 500;
 const SUGGEST_PICTURE_MAX = 5;
 export const SUGGEST_ATTEMPTS_PER_HOUR = 20;
 const HOUR_MS = 3600_000;
 
-// Bounds well past what the form lets anyone type, so that a long or odd value still gets its
-// readable refusal below and only a body no form sends is refused as malformed.
-const SuggestBody = Type.Object({
-  suggestType: Type.String({ maxLength: 20 }),
-  suggestContent: Type.String({ maxLength: 10 * SUGGEST_CONTENT_MAX }),
-  contacts: Type.String({ maxLength: 100 }),
-  suggestImg: Type.String({ maxLength: 4000, default: '' }),
-});
 type SuggestBody = Static<typeof SuggestBody>;
 
 const picturesOf = (joined: string) => (joined === '' ? [] : joined.split(','));
@@ -46,7 +39,7 @@ export async function suggestRoutes(fastify: FastifyInstance, deps: AppDeps): Pr
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.post('/web-portal/mobile/suggest', { preHandler: auth.requireUser, schema: { body: SuggestBody } }, async (request) => {
+  app.post(endpoints.feedback.path, { preHandler: auth.requireUser, schema: { body: endpoints.feedback.body, response: { 200: endpoints.feedback.answer } } }, async (request) => {
     const { userId } = callerOf(request);
     const body = request.body;
     const refusal = fieldRefusal(body);

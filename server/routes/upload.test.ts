@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { crc32 } from 'node:zlib';
 import { readdirSync } from 'node:fs';
 import { ownsStoredFiles, VIDEO_LIMIT } from '../services/files';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
+import { authHeader, createTestServer, DEMO_ACCOUNTS, serverTest, signIn, TINY_PNG, userIdOf, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t);
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  token = accounts[0].token;
 });
-afterAll(() => t.close());
 
 const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
 

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppDeps } from '../http/deps';
+import { endpoints } from '../../contract/endpoints';
 import { callerOf } from '../http/auth';
 import { fail, ok } from '../http/envelope';
 import { FILE_CSP } from '../http/headers';
@@ -58,7 +59,7 @@ export async function uploadRoutes(fastify: FastifyInstance, deps: AppDeps): Pro
   });
 
   // A repeated upload stores one more unreferenced file and changes no record, so its answer is not kept.
-  app.post('/web-portal/mobile/user/putPublicFile', { preHandler: auth.requireUser, config: { idempotency: false } }, async (request, reply) => {
+  app.post(endpoints.upload.path, { preHandler: auth.requireUser, schema: { response: { 200: endpoints.upload.answer } }, config: { idempotency: false } }, async (request, reply) => {
     const outcome = await gate.run(async () => {
       const upload = await readUpload(request);
       if ('errmsg' in upload) return upload;

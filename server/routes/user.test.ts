@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { authHeader, DEMO_ACCOUNTS, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 const clientDir = mkdtempSync(join(tmpdir(), 'varnex-client-'));
-beforeAll(async () => {
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>');
-  t = await createTestServer({ env: { CLIENT_DIR: clientDir } });
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnex</title>');
+serverTest.override({ serverOptions: { env: { CLIENT_DIR: clientDir } } });
+serverTest.beforeAll(({ server }) => {
+  t = server;
 });
-afterAll(async () => {
-  await t.close();
-  rmSync(clientDir, { recursive: true, force: true });
-});
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
 /** Whether an address is a file this server stored and serves. */
 async function served(url: string): Promise<boolean> {
@@ -24,10 +22,10 @@ async function served(url: string): Promise<boolean> {
 }
 
 describe('user record', () => {
-  it.each(DEMO_ACCOUNTS.map((account, index) => [account.phone, account, index] as const))(
+  serverTest.for(DEMO_ACCOUNTS.map((account, index) => [account.phone, account, index] as const))(
     'gives %s its profile and company',
-    async (phone, account, index) => {
-      const response = await t.app.inject({ url: '/web-portal/mobile/user', headers: authHeader(await signIn(t, phone)) });
+    async ([phone, account, index], { accounts }) => {
+      const response = await t.app.inject({ url: '/web-portal/mobile/user', headers: accounts[index].headers });
       const { status, data } = response.json();
       expect(status).toBe('success');
       expect(data).toMatchObject({
@@ -51,9 +49,8 @@ describe('user record', () => {
 });
 
 describe('user without a company', () => {
-  it('gets the empty company instead of a refusal', async () => {
-    const phone = DEMO_ACCOUNTS[2].phone;
-    const token = await signIn(t, phone);
+  serverTest('gets the empty company instead of a refusal', async ({ accounts }) => {
+    const { phone, token } = accounts[2];
     const { companyId } = await t.db.selectFrom('users').select('companyId').where('username', '=', phone).executeTakeFirstOrThrow();
     await t.db.updateTable('users').set({ companyId: null }).where('username', '=', phone).execute();
     try {

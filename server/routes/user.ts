@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
 import { findProfileBySession } from '../db/repos/users';
 import { ok } from '../http/envelope';
+import { endpoints } from '../../contract/endpoints';
 
 type Profile = Awaited<ReturnType<typeof findProfileBySession>>[number];
 
@@ -34,7 +35,7 @@ function profileOf(row: Profile) {
 export async function userRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { auth } = deps;
 
-  app.get('/web-portal/mobile/user', async (request, reply) => {
+  app.get(endpoints.userProfile.path, { schema: { response: { 200: endpoints.userProfile.answer } } }, async (request, reply) => {
     const row = await auth.sessionRow(request, reply, findProfileBySession);
     return row ? ok(profileOf(row)) : reply;
   });

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeader, createTestServer, DEMO_ACCOUNTS, lastSmsCode, md5Hex, pictureUploadedBy, signIn, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { authHeader, DEMO_ACCOUNTS, lastSmsCode, md5Hex, pictureUploadedBy, serverTest, signIn, type TestServer } from '../testing';
 
 let t: TestServer;
 const [A, B] = DEMO_ACCOUNTS;
 let tokenA: string;
 let tokenB: string;
 
-beforeAll(async () => {
-  t = await createTestServer();
-  tokenA = await signIn(t, A.phone);
-  tokenB = await signIn(t, B.phone);
+serverTest.beforeAll(({ server, accounts }) => {
+  t = server;
+  [tokenA, tokenB] = accounts.map((account) => account.token);
 });
-afterAll(() => t.close());
 
 async function call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, payload?: object) {
   const response = await t.app.inject({ method, url, payload, headers: authHeader(token) });

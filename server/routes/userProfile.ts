@@ -3,6 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../http/deps';
+import { endpoints } from '../../contract/endpoints';
 import { findUserById } from '../db/repos/users';
 import { callerOf } from '../http/auth';
 import { doneOrRefused, fail } from '../http/envelope';
@@ -12,7 +13,7 @@ export async function userProfileRoutes(fastify: FastifyInstance, deps: AppDeps)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, auth } = deps;
 
-  app.post('/user/w/user/update', { preHandler: auth.requireUser, schema: { body: ProfileDraft } }, async (request) => {
+  app.post(endpoints.saveUserProfile.path, { preHandler: auth.requireUser, schema: { body: ProfileDraft, response: { 200: endpoints.saveUserProfile.answer } } }, async (request) => {
     const user = await findUserById(db, callerOf(request).userId);
     if (!user) return fail('账号不存在');
     return doneOrRefused(await saveOwnProfile(deps, user, request.body));

@@ -1,16 +1,15 @@
 // Item and article views count once per viewer and hour, and a count that cannot be written never
 // keeps the page from being read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { countView } from '../db/repos/views';
-import { authHeader, createTestServer, signIn, type TestServer } from '../testing';
+import { authHeader, serverTest, type TestServer } from '../testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await createTestServer();
-  token = await signIn(t);
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
+  token = accounts[0].token;
 });
-afterAll(() => t.close());
 
 const pages = {
   item: async () => {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addWarehouse } from '../db/repos/stockLedger';
 import { parseMovementCsv } from '../services/movementCsv';
 import { importMovements } from '../services/movementImport';
 import { addCompanyWarehouse, companyWarehouses } from '../services/warehouses';
 import { createWarehouseKey, revokeWarehouseKeys } from '../services/warehouseKeys';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../testing';
+import { accountOf, authHeader, companyIdOf, DEMO_ACCOUNTS, serverTest, type TestServer } from '../testing';
 
 const DAY_MS = 86_400_000;
 const [SUPPLIER, OTHER] = DEMO_ACCOUNTS;
@@ -19,15 +19,14 @@ let t: TestServer;
 let supplierKey: string;
 let otherKey: string;
 let supplierToken: string;
-beforeAll(async () => {
-  t = await createTestServer();
+serverTest.beforeAll(async ({ server, accounts }) => {
+  t = server;
   supplierKey = (await created(SUPPLIER.phone)).key;
   otherKey = (await created(OTHER.phone)).key;
-  supplierToken = await signIn(t, SUPPLIER.phone);
+  supplierToken = accountOf(accounts, SUPPLIER.phone).token;
   await addWarehouse(t.db, await companyIdOf(t, OTHER.company.name), '江南自有仓');
   for (const name of ['重名需方', '重名需方', '同名老客户', '同名老客户']) await t.db.insertInto('companies').values({ name, createdAt: 0 }).execute();
 });
-afterAll(() => t.close());
 
 async function created(phone: string) {
   const result = await createWarehouseKey(t.db, phone);

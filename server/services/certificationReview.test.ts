@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { companyIdOf, createTestServer, DEMO_ACCOUNTS, type TestServer } from '../testing';
+import { expect } from 'vitest';
+import { DEMO_ACCOUNTS, serverTest } from '../testing';
 import { COMMAND_ACTOR, decideCompanyCertification } from './certificationReview';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer({ seed: true });
-});
-afterAll(() => t.close());
 
-it('refuses to approve a company under a name another company was certified with while it waited', async () => {
-  const waiting = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+serverTest('refuses to approve a company under a name another company was certified with while it waited', async ({ server: t, accounts }) => {
+  const waiting = accounts[1].companyId;
   const certified = DEMO_ACCOUNTS[0].company.name;
   await t.db.updateTable('companies').set({ name: certified }).where('id', '=', waiting).execute();
 

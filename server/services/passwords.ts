@@ -3,10 +3,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
 import { HashPool } from './hashPool';
+import { DIGEST_PATTERN } from '../../contract/fields';
 
 export { HashingBusyError } from './hashPool';
 
-export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 const digestPattern = new RegExp(DIGEST_PATTERN);
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
+import { PATHS, pathOf } from '../../../contract/paths';
 
 export interface FilterTag {
   categoryName: string;
@@ -66,14 +67,14 @@ export function createSelectItem(ctx: ScreenContext, events: SelectItemEvents) {
   const get = <T>(path: string) => call<T>(apiClient, path, { loading: false });
 
   async function loadSubCategories(pageId: string) {
-    const outcome = await get<unknown>(`/web-portal/mobile/demand/getMessageCategoryByParentId/${encodeURIComponent(pageId)}`);
+    const outcome = await get<unknown>(pathOf('demandSubCategories', { id: pageId }));
     if (outcome.kind !== 'shown') return;
     const entries = Array.isArray(outcome.data) ? (outcome.data as FilterTag[]) : [];
     state.tagList.s_c2.push(...entries.map((entry) => ({ categoryName: entry.categoryName, id: entry.id })));
   }
 
   async function loadCompanyCodes() {
-    const outcome = await get<Partial<Record<string, CodeEntry[]>> | null>('/web-portal/mobile/demand/getCompanyInfo');
+    const outcome = await get<Partial<Record<string, CodeEntry[]>> | null>(PATHS.companyEnums.path);
     if (outcome.kind !== 'shown') return;
     const data = outcome.data ?? {};
     for (const [field, key] of COMPANY_SECTIONS) {

@@ -5,7 +5,7 @@ import { CODE_LOGIN, createLoginScreen, PASSWORD_LOGIN } from './login';
 const PHONE = '13800000001';
 const SEND = `/web-portal/mobile/auth/getVerifyCode/${PHONE}`;
 const VARNEX123_MD5 = '5f449c14e68e9765f24ffe5e059f9db5';
-const SESSION = { token: 'tok', refresh_token: 'ref', userId: 7 };
+const SESSION = { token: 'tok', refresh_token: 'ref', token_type: 'bearer', expires_in: 604800 };
 
 function setup() {
   const t = createTestContext({ startPage: '/pages/account/login' });

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../common/screen';
 import { isvalidatemobile, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
 import { pageUrl } from '../../common/pageUrl';
+import { PATHS } from '../../../contract/paths';
 
 export const CODE_LOGIN = 1;
 export const PASSWORD_LOGIN = 2;
@@ -36,7 +37,7 @@ export function createLoginScreen(ctx: ScreenContext) {
       countdown.stop();
     },
     getVerification() {
-      return sendCode(ctx, countdown, state.mobileLogin.username, '/web-portal/mobile/auth/getVerifyCode');
+      return sendCode(ctx, countdown, state.mobileLogin.username, 'loginCode');
     },
     switchLoginType(type: number) {
       state.loginType = type;
@@ -48,12 +49,12 @@ export function createLoginScreen(ctx: ScreenContext) {
       if (state.loginType === CODE_LOGIN) {
         const { username, code } = state.mobileLogin;
         if (!check(username, code, '请输入验证码')) return;
-        await signIn(ctx, '/web-portal/mobile/auth/cLogin', { username, code });
+        await signIn(ctx, PATHS.codeLogin.path, { username, code });
       } else {
         const { username, password } = state.passwordLogin;
         if (!check(username, password, '请输入密码')) return;
         // The field keeps what was typed, so a retry sends the digest of the same password.
-        await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username, password: md5Hex(password) });
+        await signIn(ctx, PATHS.passwordLogin.path, { username, password: md5Hex(password) });
       }
     },
     goRegister() {

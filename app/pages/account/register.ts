@@ -9,6 +9,7 @@ import { validateEmail, validatenull } from '../../common/validators';
 import { sendCode } from './accountFlow';
 import { pageUrl } from '../../common/pageUrl';
 import { createActionKeys } from '../../common/actionKeys';
+import { PATHS } from '../../../contract/paths';
 
 const FIELDS = ['username', 'code', 'email', 'password', 'passwordC'] as const;
 
@@ -45,7 +46,7 @@ export function createRegisterScreen(ctx: ScreenContext) {
     // passed the equality check, so it is the same digest, and no typed password leaves the device.
     const digest = md5Hex(form.password);
     const body = { ...form, password: digest, passwordC: digest };
-    const outcome = await call(ctx.apiClient, '/web-portal/auth/regist', {
+    const outcome = await call(ctx.apiClient, PATHS.register.path, {
       method: 'post',
       data: body,
       json: true,
@@ -54,7 +55,7 @@ export function createRegisterScreen(ctx: ScreenContext) {
       idempotencyKey: actionKeys.keyFor(),
     });
     if (outcome.kind !== 'shown') return;
-    await signIn(ctx, '/web-portal/mobile/auth/pLogin', { username: form.username, password: digest });
+    await signIn(ctx, PATHS.passwordLogin.path, { username: form.username, password: digest });
   }
 
   return {
@@ -63,7 +64,7 @@ export function createRegisterScreen(ctx: ScreenContext) {
       countdown.stop();
     },
     getVerification() {
-      return sendCode(ctx, countdown, state.register.username, '/web-portal/mobile/auth/getVerifyCodeForUnRegist');
+      return sendCode(ctx, countdown, state.register.username, 'registrationCode');
     },
     changeRule() {
       state.ruleStatus = !state.ruleStatus;

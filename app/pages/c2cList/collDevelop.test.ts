@@ -5,7 +5,7 @@ import { createCollDevelopScreen } from './collDevelop';
 const LIST = '/web-portal/mobile/demand/6?page=1';
 const FILTERS_EMPTY = 's_qyxz=&s_gm=&s_sc=&s_t=';
 
-const row = (id: number, title = `条目${id}`) => ({ id, title, headImg: null, companyName: '华东精密', expirationTime: 0 });
+const row = (id: number, title = `条目${id}`) => ({ id, title, headImg: '', companyName: '华东精密', expirationTime: '2024-06-15T02:00:00.000Z' });
 
 function answerPanel(t: TestContext, pageId = '6') {
   t.platform.http.answer('GET', `/web-portal/mobile/demand/getMessageCategoryByParentId/${pageId}`, answerOk([{ id: 61, categoryName: '产品设计' }]));

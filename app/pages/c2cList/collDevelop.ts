@@ -6,6 +6,7 @@ import type { Query } from '../../platform/types';
 import { createSelectItem, emptySelection, type FilterSelection } from '../../components/selectItem/selectItem';
 import { pageUrl } from '../../common/pageUrl';
 import type { DemandInfo } from '../../common/records';
+import { pathOf } from '../../../contract/paths';
 
 export const CATEGORY_TITLES: Record<string, string> = {
   '6': '协同开发',
@@ -47,7 +48,7 @@ export function createCollDevelopScreen(ctx: ScreenContext) {
     apiClient,
     platform,
     request: (page) => ({
-      path: `/web-portal/mobile/demand/${encodeURIComponent(state.pageId)}?page=${page}`,
+      path: `${pathOf('demandsOfCategory', { id: state.pageId })}?page=${page}`,
       data: { ...state.formdata },
       json: true,
     }),

@@ -87,7 +87,7 @@ describe('loading', () => {
   });
 
   it('an item without header pictures has no carousel; empty blocks are not drawn', async () => {
-    const { screen } = await opened({ item: { ...ITEM, headImg: null } });
+    const { screen } = await opened({ item: { ...ITEM, headImg: '' } });
     expect(screen.state.headImg).toEqual([]);
     expect(shownBlocks(screen.state.information).map((block) => block.contentTitle)).toEqual(['介绍']);
   });

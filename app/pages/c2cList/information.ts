@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../common/screen';
 import { STORAGE_KEYS } from '../../common/types';
 import type { Query } from '../../platform/types';
 import { splitList, type ContentBlockOutput, type DemandInfo } from '../../common/records';
+import { pathOf } from '../../../contract/paths';
 
 export const MEASURE_DELAY_MS = 100;
 /** The element that holds the title, the header carousel and the blocks. */
@@ -24,8 +25,8 @@ export function createInformationScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
   const likes = createLikeToggle(ctx, {
     cacheKey: STORAGE_KEYS.informationStatus,
-    likePath: (id) => `/web-portal/mobile/demand/praise/${id}`,
-    cancelPath: (id) => `/web-portal/mobile/demand/praise/cancel/${id}`,
+    likePath: (id) => pathOf('demandLike', { id }),
+    cancelPath: (id) => pathOf('demandUnlike', { id }),
   });
   const state = reactive({
     id: '',
@@ -64,7 +65,7 @@ export function createInformationScreen(ctx: ScreenContext) {
 
   async function loadItem() {
     state.loadState = 'loading';
-    const outcome = await call<DemandInfo>(apiClient, `/web-portal/mobile/demand/detail/${encodeURIComponent(state.id)}`, { loading: false });
+    const outcome = await call<DemandInfo>(apiClient, pathOf('demandDetail', { id: state.id }), { loading: false });
     if (outcome.kind !== 'shown') {
       state.loadState = 'failed';
       return;

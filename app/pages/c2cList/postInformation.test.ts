@@ -95,7 +95,7 @@ describe('category picker', () => {
     m.state.formdata.title = '模具开发合作';
     m.pickerConfirm(positions);
     expect([m.state.info, m.state.infoId]).toEqual([info, infoId]);
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     expect(sentBody(t)).toMatchObject(sent);
   });
@@ -106,7 +106,7 @@ describe('the body that is published', () => {
     const { t, m } = await filledIn();
     m.radioChange('validTime', '30');
     m.radioChange('demandType', 'DEMAND');
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     const request = t.platform.http.last();
     expect([request?.method, request?.headers['Content-Type']]).toEqual(['POST', 'application/json']);
@@ -134,7 +134,7 @@ describe('the body that is published', () => {
     m.addModule(0);
     m.state.moudleList[0].content = '年产能20万件';
     m.onSorterConfirm({ list: [m.state.moudleList[1], m.state.moudleList[0]] });
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     const body = sentBody(t);
     expect([body.headImg, body.customTag]).toEqual(['https://cdn.test/files/a.png,https://cdn.test/files/b.png', '压铸,压铸,IATF16949']);
@@ -150,7 +150,7 @@ describe('the body that is published', () => {
     m.state.customTag = '精密';
     m.addTag();
     m.removeTag(0);
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     expect('customTag' in sentBody(t)).toBe(false);
   });
@@ -195,7 +195,7 @@ describe('publishing', () => {
     await m.publish();
     expect(toastTitles(t.platform)).toEqual(toasts);
     expect([m.state.publishing, m.state.formdata.title, m.state.info]).toEqual([false, '求购铝合金压铸件', '协同开发,模具开发,注塑模具']);
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     expect(t.platform.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
   });
@@ -208,7 +208,7 @@ describe('publishing', () => {
     expect(m.state.publishing).toBe(true);
     m.onShow();
     t.signIn();
-    t.platform.http.answer('POST', PUBLISH_PATH, answerOk(null));
+    t.platform.http.answer('POST', PUBLISH_PATH, answerOk({ id: 1 }));
     await m.publish();
     expect(t.platform.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
   });

@@ -11,9 +11,10 @@ import type { BlockType, ContentBlock } from '../../components/blockSorter/block
 import type { MessageCategory } from '../../common/records';
 import { confirmPath, setCategoryTree, turnColumn } from './postInformationPicker';
 import { createActionKeys } from '../../common/actionKeys';
+import { PATHS } from '../../../contract/paths';
 
-export const CATEGORY_PATH = '/web-portal/mobile/demand/messageCategory';
-export const PUBLISH_PATH = '/demand/w/supplierDemand';
+export const CATEGORY_PATH = PATHS.demandCategoryTree.path;
+export const PUBLISH_PATH = PATHS.publishDemand.path;
 export const HEAD_IMG_LIMIT = 4;
 const REDIRECT_DELAY_MS = 1500;
 

@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import { call } from '../../common/call';
 import type { ScreenContext } from '../../common/screen';
+import { PATHS } from '../../../contract/paths';
 
-export const FRAME_CHECK_PATH = '/web-portal/mobile/index/bannerFrame';
+export const FRAME_CHECK_PATH = PATHS.bannerFrame.path;
 
 /** Only web addresses open; "javascript:", "data:", "file:" and the like show nothing. */
 export function isWebAddress(text: string): boolean {

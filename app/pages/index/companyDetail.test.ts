@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../common/testing';
+import { answerOffContract, answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../common/testing';
 import { createCompanyDetailScreen, type CompanyDetailData } from './companyDetail';
 
 const DETAIL = '/web-portal/mobile/company/21';
@@ -21,7 +21,7 @@ function detail(overrides: Partial<CompanyDetailData> = {}): CompanyDetailData {
 }
 
 const member = (companyId: number, cooperationStatus = ''): Partial<CompanyDetailData> => ({
-  currentUser: { company: { id: companyId } },
+  currentUser: { id: 9, nickname: '周志强', company: { id: companyId, name: '' } },
   connectCompanyOutput: { cooperationStatus },
   contactsList: [{ contacts: '周志强', phone: '13957400011', job: '市场总监' }],
 });
@@ -66,7 +66,7 @@ describe('what a visitor sees', () => {
 
   it('shows no tags, licence or pictures when the company has none', async () => {
     const { screen } = await opened(
-      detail({ company: { ...detail().company, label: null }, companyIntroduce: { businessLicenseImg: null, corporateImage: '', officeImage: null, productImage: null }, honors: [] }),
+      detail({ company: { ...detail().company, label: '' }, companyIntroduce: { businessLicenseImg: null, corporateImage: '', officeImage: null, productImage: null }, honors: [] }),
     );
     expect(screen.tags.value).toEqual([]);
     expect(screen.licence.value).toBe('');
@@ -157,7 +157,7 @@ describe('loading failures', () => {
   it.each([
     ['a refusal', answerRefused('企业不存在'), '企业不存在'],
     ['a failed request', 'fail' as const, '请求出错'],
-    ['an answer without data', answerOk(null), '请求出错'],
+    ['an answer without data', answerOffContract({ status: 'success', data: null }), '请求出错'],
   ])('offers a retry after %s, which shows the company', async (_label, answer, toast) => {
     const t = createTestContext();
     if (answer === 'fail') t.platform.http.fail('GET', DETAIL);

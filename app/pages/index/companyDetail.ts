@@ -5,6 +5,8 @@ import { call } from '../../common/call';
 import type { LoadState } from '../../common/pagedList';
 import type { ScreenContext } from '../../common/screen';
 import { splitList } from '../../common/records';
+import { pathOf } from '../../../contract/paths';
+import type { DataOf } from '../../../contract/endpoints';
 
 export interface CompanyContact {
   contacts: string;
@@ -12,22 +14,7 @@ export interface CompanyContact {
   job: string | null;
 }
 
-export interface CompanyDetailData {
-  company: { id: number | string; name: string; authenticationStatus: string; label: string | null; introduction: string; address: string; email: string };
-  contactsList?: CompanyContact[] | null;
-  companyIntroduce?: {
-    businessLicenseImg?: string | null;
-    corporateImage?: string | null;
-    officeImage?: string | null;
-    productImage?: string | null;
-  } | null;
-  honors?: Array<{ imgUrl: string; name: string }> | null;
-  companyNature?: string;
-  companyScale?: string;
-  companyMarket?: string;
-  currentUser?: { company?: { id: number | string | null } | null } | null;
-  connectCompanyOutput?: { cooperationStatus?: string } | null;
-}
+export type CompanyDetailData = DataOf<'companyDetail'>;
 
 export const CAPTIONS = {
   visitor: '登录后查看合作信息',
@@ -77,7 +64,7 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
 
   async function load(): Promise<void> {
     state.loadState = 'loading';
-    const outcome = await call<CompanyDetailData>(apiClient, `/web-portal/mobile/company/${encodeURIComponent(state.id)}`, {
+    const outcome = await call<CompanyDetailData>(apiClient, pathOf('companyDetail', { id: state.id }), {
       loading: false,
       accept: Boolean,
     });
@@ -93,7 +80,7 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
     // One request at a time: a second tap while the first runs would ask twice.
     if (applying || state.company.id === undefined) return;
     applying = true;
-    const outcome = await call(apiClient, `/web-portal/mobile/company/addFriend/${encodeURIComponent(String(state.company.id))}`, { loading: false });
+    const outcome = await call(apiClient, pathOf('cooperationRequest', { id: state.company.id }), { loading: false });
     applying = false;
     if (outcome.kind !== 'shown') return;
     state.btnText = CAPTIONS.waiting;

@@ -332,8 +332,9 @@ describe('banners and search', () => {
   ])('reads the tags and product pictures of a company card %j', async (fields, tags, pictures) => {
     const { screen } = await loadedScreen();
     const card = { id: 1, name: '', authenticationStatus: '', introduction: '', address: '', companyName: '', ...fields };
-    expect(screen.tagsOf(card)).toEqual(tags);
-    expect(screen.productImagesOf(card)).toEqual(pictures);
+    // Also cards as an older backend or a kept answer may hold them, with nulls.
+    expect(screen.tagsOf(card as never)).toEqual(tags);
+    expect(screen.productImagesOf(card as never)).toEqual(pictures);
   });
 
   it('previews the tapped product picture within its strip', async () => {

@@ -7,6 +7,7 @@ import { pageUrl } from '../../common/pageUrl';
 import type { LoadState } from '../../common/pagedList';
 import { CERTIFIED, splitList, type CompanyCard, type DemandInfo, type MessageCategory, type NewsArticle } from '../../common/records';
 import type { Banner } from './records';
+import { PATHS, pathOf } from '../../../contract/paths';
 
 /** The parts of the home with a skeleton while they load and a retry when they failed. */
 export type HomePart = 'companies' | 'information' | 'news';
@@ -97,7 +98,7 @@ export function createIndexScreen(ctx: ScreenContext) {
   const partLoads: Record<HomePart, () => Promise<void>> = {
     companies: () =>
       load<CompanyCard[]>(
-        '/web-portal/mobile/company/recommendList/5',
+        pathOf('recommendedCompanies', { count: 5 }),
         false,
         (data) => {
           state.companyList = asList<CompanyCard>(data);
@@ -106,7 +107,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       ),
     information: () =>
       load<DemandInfo[]>(
-        '/web-portal/mobile/demand?s_recommend=true',
+        `${PATHS.demandSearch.path}?s_recommend=true`,
         false,
         (data) => {
           state.informationList = asList<DemandInfo>(data);
@@ -115,7 +116,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       ),
     news: () =>
       load<NewsArticle[]>(
-        '/web-portal/mobile/news/search?s_recommend=true&page=1',
+        `${PATHS.articleSearch.path}?s_recommend=true&page=1`,
         true,
         (data) => {
           state.newsList = asList<NewsArticle>(data);
@@ -126,13 +127,13 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   function init(): Promise<void> {
     return Promise.all([
-      load<{ advertisements?: Banner[] }>('/web-portal/mobile/index/getBanner', false, (data) => {
+      load<{ advertisements?: Banner[] }>(PATHS.banners.path, false, (data) => {
         state.swiperList = asList<Banner>(data?.advertisements);
       }),
       partLoads.companies(),
       partLoads.information(),
       partLoads.news(),
-      load<MessageCategory[]>('/web-portal/mobile/demand/messageCategory', false, applyCategories, undefined, false),
+      load<MessageCategory[]>(PATHS.demandCategoryTree.path, false, applyCategories, undefined, false),
     ]).then(() => {
       state.loaded = true;
     });

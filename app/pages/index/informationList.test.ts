@@ -63,7 +63,7 @@ describe('recommended information', () => {
 
   it('opens the detail of a tapped row', () => {
     const { t, screen } = signedInScreen();
-    screen.goDetail({ id: 42, title: '', headImg: null, companyName: '', expirationTime: null });
+    screen.goDetail({ id: 42 } as never);
     expect(t.platform.pages.urls('navigateTo')).toEqual(['/pages/c2cList/information?id=42']);
   });
 });

@@ -21,7 +21,7 @@ describe('recommended news', () => {
   it('opens the article of a tapped row', () => {
     const t = createTestContext();
     const screen = createNewsListScreen(t.ctx);
-    screen.goDetail({ id: 7, img: '', title: '', author: '', createTime: null });
+    screen.goDetail({ id: 7 } as never);
     expect(t.platform.pages.urls('navigateTo')).toEqual(['/pages/news/newsDetail?id=7']);
   });
 });

@@ -1,7 +1,5 @@
 // The banner record of the home screen.
+import type { DataOf } from '../../../contract/endpoints';
 
-export interface Banner {
-  resources: string;
-  url: string | null;
-}
+export type Banner = DataOf<'banners'>['advertisements'][number];
 

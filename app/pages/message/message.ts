@@ -9,14 +9,10 @@ import type { ScreenContext } from '../../common/screen';
 import { clearUnreadBadge } from '../../common/unreadBadge';
 import { messageTypeOf } from './messageTypes';
 import { createActionKeys } from '../../common/actionKeys';
+import { PATHS } from '../../../contract/paths';
+import type { RowOf } from '../../../contract/endpoints';
 
-export interface AdviceMessage {
-  adviceType: string;
-  contentMessage: string;
-  createdDate: unknown;
-  showStatus: boolean;
-  [field: string]: unknown;
-}
+export type AdviceMessage = RowOf<'messages'>;
 
 const DAY_MS = 86_400_000;
 /** Ages in whole days up to this count as new. */
@@ -46,7 +42,7 @@ export function createMessageScreen(ctx: ScreenContext) {
   const list = createPagedList<AdviceMessage>({
     state,
     variant: 'mixed',
-    request: (page) => ({ path: '/portal/w/adviceMessage', data: { page }, loading: false }),
+    request: (page) => ({ path: PATHS.messages.path, data: { page }, loading: false }),
     setRows(rows, append) {
       if (!append) {
         state.newList = [];
@@ -70,7 +66,7 @@ export function createMessageScreen(ctx: ScreenContext) {
       confirmText: '确定',
     });
     if (!confirm) return;
-    const outcome = await call(apiClient, '/portal/w/adviceMessage/markReadAll', { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
+    const outcome = await call(apiClient, PATHS.markAllRead.path, { method: 'put', loading: false, idempotencyKey: actionKeys.keyFor() });
     if (outcome.kind !== 'shown') return;
     actionKeys.succeeded();
     for (const row of [...state.newList, ...state.oldList]) row.showStatus = true;

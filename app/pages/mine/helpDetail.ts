@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../common/screen';
 import type { Query } from '../../platform/types';
 import { isArticle, withoutEditorClass } from '../news/articles';
 import type { LoadState } from './helper';
+import { pathOf } from '../../../contract/paths';
 
 export function createHelpDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
@@ -16,7 +17,7 @@ export function createHelpDetailScreen(ctx: ScreenContext) {
 
   async function load() {
     state.loadState = 'loading';
-    const answer = await fetchRecord(apiClient, `/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, isArticle, {
+    const answer = await fetchRecord(apiClient, pathOf('articleDetail', { id: state.id }), isArticle, {
       loading: false,
       anonymous: true,
     });

@@ -9,7 +9,8 @@ const TREE = [
   { id: 30, categoryName: '公告', children: [{ id: 31, categoryName: '系统公告' }] },
 ];
 const list = (category: number) => `/web-portal/mobile/news/${category}?size=30&page=1`;
-const articles = (tag: string, count = 2) => Array.from({ length: count }, (_, i) => ({ id: `${tag}${i}`, title: `${tag}-${i}` }));
+let lastId = 0;
+const articles = (tag: string, count = 2) => Array.from({ length: count }, (_, i) => ({ id: (lastId += 1), title: `${tag}-${i}` }));
 const titles = (rows: Array<{ title: string }>) => rows.map((row) => row.title);
 
 function opening(t: TestContext = createTestContext(), tree: unknown = TREE) {

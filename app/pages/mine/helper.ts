@@ -6,6 +6,7 @@ import { pageUrl } from '../../common/pageUrl';
 import type { ScreenContext } from '../../common/screen';
 import type { NewsArticle } from '../../common/records';
 import { HELP_ROOT, loadCategoryTree, type NewsCategory } from '../news/articles';
+import { pathOf } from '../../../contract/paths';
 
 const HELP_PAGE_SIZE = 30;
 export type LoadState = 'loading' | 'shown' | 'failed';
@@ -27,7 +28,7 @@ export function createHelperScreen(ctx: ScreenContext) {
   let opening = false;
 
   async function articlesOf(category: NewsCategory, list: NewsArticle[]): Promise<boolean> {
-    const outcome = await call<unknown>(apiClient, `/web-portal/mobile/news/${encodeURIComponent(String(category.id))}`, {
+    const outcome = await call<unknown>(apiClient, pathOf('articlesOfCategory', { categoryId: category.id }), {
       data: { size: HELP_PAGE_SIZE, page: 1 },
       json: true,
       loading: false,

@@ -3,6 +3,7 @@ import type { ApiClient } from '../../common/apiClient';
 import { fetchAnswer } from '../../common/call';
 import { isSuccess } from '../../common/envelope';
 import type { NewsArticle } from '../../common/records';
+import { PATHS } from '../../../contract/paths';
 
 export interface NewsCategory {
   id: number | string;
@@ -14,11 +15,10 @@ export const NEWS_ROOT = '资讯中心';
 export const HELP_ROOT = 'app帮助中心';
 export const ALL_ARTICLES = '全部文章';
 export const FIRST_PAGE_SIZE = 20;
-const CATEGORY_PATH = '/web-portal/mobile/news/getCategoryByName';
 
 /** The top-level categories under the root; rejects when the request fails or answers no list. */
 export async function loadCategoryTree(apiClient: ApiClient, rootName: string): Promise<NewsCategory[]> {
-  const tree = await fetchAnswer(apiClient, CATEGORY_PATH, { data: { categoryName: rootName }, loading: false, anonymous: true });
+  const tree = await fetchAnswer(apiClient, PATHS.articleTree.path, { data: { categoryName: rootName }, loading: false, anonymous: true });
   if (!Array.isArray(tree)) throw new Error('category tree is no list');
   return tree as NewsCategory[];
 }

@@ -12,7 +12,8 @@ const TREE: NewsCategory[] = [
   { id: 10, categoryName: '通知公告', children: [] },
 ];
 const pagePath = (ids: string, page: number) => `/web-portal/mobile/news/get?s_categoryIdList=${ids}&page=${page}`;
-const rows = (tag: string) => [{ id: `${tag}-1`, title: tag }];
+let lastId = 0;
+const rows = (tag: string) => [{ id: (lastId += 1), title: tag }];
 
 async function opened(tree: NewsCategory[] = TREE, firstIds = '81,82,91', totalPages = 2) {
   const t = createTestContext();

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../common/screen';
 import { articleTabs } from './articleTabs';
 import type { NewsArticle } from '../../common/records';
 import { ALL_ARTICLES, requirePageable, type NewsCategory } from './articles';
+import { PATHS } from '../../../contract/paths';
 
 /** The ids a tab lists: its children, or for position 0 the children of every other tab. */
 export function idsFor(navList: NewsCategory[], position: number): string {
@@ -35,7 +36,7 @@ export function createGovPolicyScreen(ctx: ScreenContext) {
     apiClient,
     platform,
     // The ids are already encoded one by one, so the commas travel as they are.
-    request: (page) => ({ path: `/web-portal/mobile/news/get?s_categoryIdList=${state.ids}`, data: { page }, anonymous: true }),
+    request: (page) => ({ path: `${PATHS.articlesOfCategories.path}?s_categoryIdList=${state.ids}`, data: { page }, anonymous: true }),
     checkAnswer: (answer) => requirePageable(answer, false),
     setRows(rows, append) {
       state.newsList = append ? [...state.newsList, ...rows] : rows;

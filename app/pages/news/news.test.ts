@@ -7,7 +7,8 @@ const TREE = [
   { id: 7, categoryName: '行业动态', children: [{ id: 71, categoryName: '整车市场', children: [] }, { id: 72, categoryName: '零部件产业' }] },
   { id: 8, categoryName: '产业政策', children: [{ id: 81, categoryName: '国家政策' }] },
 ];
-const rows = (tag: string, count = 2) => Array.from({ length: count }, (_, i) => ({ id: `${tag}-${i}`, title: tag }));
+let lastId = 0;
+const rows = (tag: string, count = 2) => Array.from({ length: count }, () => ({ id: (lastId += 1), title: tag }));
 const first = (category: number) => `/web-portal/mobile/news/${category}?size=20&page=1`;
 const later = (category: number, page: number) => `/web-portal/mobile/news/${category}?page=${page}`;
 

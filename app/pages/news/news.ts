@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../common/screen';
 import { articleTabs } from './articleTabs';
 import type { NewsArticle } from '../../common/records';
 import { ALL_ARTICLES, FIRST_PAGE_SIZE, requirePageable, type NewsCategory } from './articles';
+import { pathOf } from '../../../contract/paths';
 
 export function createNewsScreen(ctx: ScreenContext) {
   const { platform, apiClient } = ctx;
@@ -25,7 +26,7 @@ export function createNewsScreen(ctx: ScreenContext) {
     apiClient,
     platform,
     request(page) {
-      const path = `/web-portal/mobile/news/${encodeURIComponent(String(state.activeBar))}`;
+      const path = pathOf('articlesOfCategory', { categoryId: state.activeBar });
       // Page 1 is always a first load; later pages ask silently with the backend's page size.
       return page === 1
         ? { path, data: { size: FIRST_PAGE_SIZE, page }, anonymous: true }

@@ -9,6 +9,7 @@ import { viewCountText } from '../../common/viewCount';
 import type { Query } from '../../platform/types';
 import type { NewsArticle } from '../../common/records';
 import { isArticle, withoutEditorClass } from './articles';
+import { pathOf } from '../../../contract/paths';
 
 export const MEASURE_DELAY_MS = 100;
 /** The element holding the title block and the body; the view carries this class. */
@@ -18,8 +19,8 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
   const { platform, apiClient, utils } = ctx;
   const likes = createLikeToggle(ctx, {
     cacheKey: STORAGE_KEYS.articleStatus,
-    likePath: (id) => `/web-portal/mobile/news/praise/${id}`,
-    cancelPath: (id) => `/web-portal/mobile/news/praise/cancel/${id}`,
+    likePath: (id) => pathOf('articleLike', { id }),
+    cancelPath: (id) => pathOf('articleUnlike', { id }),
   });
   const state = reactive({
     id: '',
@@ -54,7 +55,7 @@ export function createNewsDetailScreen(ctx: ScreenContext) {
 
   async function loadArticle() {
     state.loadFailed = false;
-    const answer = await fetchRecord(apiClient, `/web-portal/mobile/news/detail-${encodeURIComponent(state.id)}`, isArticle, {
+    const answer = await fetchRecord(apiClient, pathOf('articleDetail', { id: state.id }), isArticle, {
       loading: false,
       anonymous: true,
     });

@@ -21,13 +21,15 @@ function offerUpdate(waiting: ServiceWorker): void {
 }
 
 export async function register(): Promise<void> {
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
   } catch (error) {
     console.warn('service worker not registered:', error);
     return;
   }
+  // Chromium answers without a registration when the page is left while it registers.
+  if (!registration) return;
   // Only a worker that would replace one already in charge is an update; the first one just installs.
   const watch = (worker: ServiceWorker | null) => {
     if (!worker) return;

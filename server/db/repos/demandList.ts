@@ -3,6 +3,7 @@
 // per shape.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../connection';
+import { keptWhileUnchanged } from '../dataVersion';
 import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
 import { prepared, preparedByShape } from '../prepared';
@@ -139,13 +140,16 @@ function listRow(row: Awaited<ReturnType<typeof pageOfItems>>[number]) {
   };
 }
 
-const levelOf = prepared((db, id: number) =>
+const readLevel = prepared((db, id: number) =>
   db
     .selectFrom('demandCategories as category')
     .leftJoin('demandCategories as parent', 'parent.id', 'category.parentId')
     .select(['category.parentId', 'parent.parentId as grandParentId'])
     .where('category.id', '=', id),
 );
+
+/** Every category list looks its category up; the tree changes rarely. */
+const levelOf = keptWhileUnchanged(readLevel);
 
 /** The list condition on the one column that holds ids of the category's level; undefined for an unknown category. */
 async function categoryCondition(db: Db, id: number): Promise<Partial<ListValues> | undefined> {

@@ -1,5 +1,6 @@
 // Articles and their category tree, views and likes.
 import type { Db } from '../connection';
+import { keptWhileUnchanged } from '../dataVersion';
 import { sanitizeArticleHtml } from '../../services/articleHtml';
 import { likeEscaped } from '../like';
 import { pastThePage, readAheadLimit } from '../paging';
@@ -40,11 +41,14 @@ export interface NewArticle {
 
 const LIST_COLUMNS = ['id', 'categoryId', 'title', 'img', 'author', 'sourceSite', 'praise', 'views', 'createTime', 'publishTime'] as const;
 
-const allCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
+const readCategories = prepared((db) => db.selectFrom('newsCategories').select(['id', 'parentId', 'categoryName']).orderBy('sortOrder').orderBy('id'));
+
+/** Every news list reads the whole tree; it is kept for as long as the database's content stays the same. */
+const allCategories = keptWhileUnchanged((db: Db, _whole: 'tree') => readCategories(db));
 
 /** The top-level categories under the root of that name, each with its subtree; [] for an unknown root. */
 export async function categoryTreeByName(db: Db, rootName: string): Promise<NewsCategory[]> {
-  const rows = await allCategories(db);
+  const rows = await allCategories(db, 'tree');
   const root = rows.find((row) => row.parentId === null && row.categoryName === rootName);
   if (!root) return [];
   const childrenOf = (parentId: number): NewsCategory[] =>
@@ -56,7 +60,7 @@ export async function categoryTreeByName(db: Db, rootName: string): Promise<News
 
 /** The given categories and everything below them; unknown ids drop out. */
 export async function withDescendants(db: Db, ids: number[]): Promise<number[]> {
-  const rows = await allCategories(db);
+  const rows = await allCategories(db, 'tree');
   const found = new Set<number>();
   let frontier = rows.filter((row) => ids.includes(row.id)).map((row) => row.id);
   while (frontier.length > 0) {
@@ -94,7 +98,10 @@ function articlesMatching(db: Db, v: ListValues) {
   return query;
 }
 
-const countArticles = preparedByShape((db, v: ListValues) => articlesMatching(db, v).select((eb) => eb.fn.countAll<number>().as('total')));
+/** How many articles match, counted no further than `cap`. */
+const countArticlesUpTo = preparedByShape((db, v: ListValues & { cap: number }) =>
+  db.selectFrom(articlesMatching(db, v).select('id').limit(v.cap).as('found')).select((eb) => eb.fn.countAll<number>().as('total')),
+);
 
 const pageOfArticles = preparedByShape((db, v: ListValues & { limit: number; offset: number }) =>
   articlesMatching(db, v).select(LIST_COLUMNS).orderBy('publishTime', 'desc').orderBy('id', 'desc').limit(v.limit).offset(v.offset),
@@ -122,27 +129,28 @@ const pageOfCategories = preparedByShape((db, v: { categoryIds: number[]; recomm
     .offset(v.offset);
 });
 
-/** One page of article rows (without their bodies), newest first, and the total count (a search's as `paging.ts` says). */
+/**
+ * One page of article rows (without their bodies), newest first, and the total `paging.ts`
+ * answers: no list of articles is counted, as no screen shows how many there are.
+ */
 export async function listArticles(db: Db, filter: ArticleFilter, offset: number, size: number) {
   if (filter.categoryIds.length === 0) return { rows: [], total: 0 };
-  const values: ListValues = {
-    categoryIds: filter.categoryIds,
-    recommend: filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0,
-    ...(filter.search ? textSearchOf(db, filter.search) : {}),
-  };
-  if (values.textMatch !== undefined || values.textLike !== undefined) {
-    return pastThePage(await pageOfArticles(db, { ...values, limit: readAheadLimit(size), offset }), offset, size);
+  const recommend = filter.recommend === undefined ? undefined : filter.recommend ? 1 : 0;
+  const limit = readAheadLimit(size);
+  if (filter.search) {
+    return pastThePage(await pageOfArticles(db, { categoryIds: filter.categoryIds, recommend, ...textSearchOf(db, filter.search), limit, offset }), offset, size);
   }
-  const [counted] = await countArticles(db, values);
-  const total = Number(counted.total);
-  const limit = Math.min(size, total - offset);
-  if (limit <= 0) return { rows: [], total };
   // The merge reads at most each category's rows down to the page's depth, the plain page every
-  // row of the categories and sorts them: whichever reads fewer.
+  // row of the categories and sorts them: whichever reads fewer, found by counting no further
+  // than what the merge would read.
   const depth = offset + limit;
-  const merged = values.categoryIds.length * depth < total && values.textMatch === undefined && values.textLike === undefined;
-  if (merged) return { rows: await pageOfCategories(db, { categoryIds: values.categoryIds, recommend: values.recommend, depth, limit, offset }), total };
-  return { rows: await pageOfArticles(db, { ...values, limit, offset }), total };
+  const merge = filter.categoryIds.length * depth;
+  const [counted] = await countArticlesUpTo(db, { categoryIds: filter.categoryIds, recommend, cap: merge });
+  const rows =
+    Number(counted.total) < merge
+      ? await pageOfArticles(db, { categoryIds: filter.categoryIds, recommend, limit, offset })
+      : await pageOfCategories(db, { categoryIds: filter.categoryIds, recommend, depth, limit, offset });
+  return pastThePage(rows, offset, size);
 }
 
 /** The whole published article, counting this reading as `viewer`'s view. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../testing';
 import type { Db } from '../connection';
-import { insertArticle, insertCategory, listArticles, type ArticleFilter } from './news';
+import { categoryTreeByName, insertArticle, insertCategory, listArticles, withDescendants, type ArticleFilter } from './news';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -55,8 +55,8 @@ async function everyPage(filter: ArticleFilter, size = 8): Promise<number[]> {
   const ids: number[] = [];
   for (let offset = 0; ; offset += size) {
     const { rows, total } = await listArticles(db, filter, offset, size);
-    // A search is not counted: its total reaches only one row past the page.
-    if (!filter.search) expect(total).toBe(expected(filter).length);
+    // No list is counted: the total reaches one row past the page, as far as the client needs to see that another follows.
+    expect(total).toBe(rows.length === 0 ? 0 : Math.min(expected(filter).length, offset + size + 1));
     ids.push(...rows.map((row) => row.id));
     // The client's own test: the page just read is the last once its number reaches totalPages.
     if (offset / size + 1 >= Math.ceil(total / size)) return ids;
@@ -88,6 +88,17 @@ describe('article lists', () => {
       }),
       { seed, numRuns: 120 },
     );
+  });
+
+  it('follow the category tree as soon as it changes, though the tree is kept between lists', async () => {
+    const root = (await db.selectFrom('newsCategories').select('id').where('categoryName', '=', '根').executeTakeFirstOrThrow()).id;
+    expect(await withDescendants(db, [root])).toHaveLength(categories.length + 1);
+    const added = await insertCategory(db, categories[0], '丁', 0);
+    expect(await withDescendants(db, [root])).toContain(added);
+    await db.updateTable('newsCategories').set({ categoryName: '戊' }).where('id', '=', added).execute();
+    expect(JSON.stringify(await categoryTreeByName(db, '根'))).toContain('戊');
+    await db.deleteFrom('newsCategories').where('id', '=', added).execute();
+    expect(await withDescendants(db, [root])).not.toContain(added);
   });
 
   it('keep the text index in step with edits and deletes', async () => {

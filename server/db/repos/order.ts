@@ -2,10 +2,10 @@
 // order's agreed date and what is left to deliver, so the lists, the counters, the filters and the
 // detail always agree. Quantities leave here in units (`db/quantities.ts`).
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../connection';
+import { dialectOf, type Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import { units } from '../quantities';
-import { countMatchesUpTo, inFullText, textSearchOf } from '../textSearch';
+import { countMatchesUpTo, holdsText, textSearchOf } from '../textSearch';
 import type { Database } from '../schema';
 
 export const DAY_MS = 86_400_000;
@@ -108,7 +108,7 @@ function sideQuery(db: Db, side: OrderSide, companyId: number, filter: OrderFilt
     query = query.where((eb) => statusWhere(eb as unknown as OrderScope, status, now));
   }
   if (text && 'indexed' in text) {
-    query = query.where((eb) => inFullText(db, eb.ref('o.id'), 'orders_fts', text.indexed));
+    query = query.where((eb) => holdsText(db, eb.ref('o.id'), [eb.ref('o.orderNo'), eb.ref('o.materialName')], 'orders_fts', text.indexed));
   } else if (text) {
     const { pattern } = text;
     query = query.where((eb) =>
@@ -208,10 +208,27 @@ export async function countOrders(db: Db, side: OrderSide, companyId: number, fi
 }
 
 /**
- * Sales pages put the earliest agreed date first, purchase pages the newest order. The page's ids
- * are read in that order off the side's index and stopped after `limit` rows, so a page costs what
- * lies before it, however many orders the company has; only those rows are then read whole.
+ * The ids of one page. Sales pages put the earliest agreed date first, purchase pages the newest
+ * order. Without an indexed text the ids are read in that order off the side's index and stopped
+ * after the page, so a page costs what lies before it, however many orders the company has.
  */
+async function pageIds(db: Db, side: OrderSide, companyId: number, filter: OrderFilter, page: { offset: number; limit: number }, now: number, text?: TextMatching) {
+  const walk = sideQuery(db, side, companyId, filter, now, text);
+  const bounded = <Q extends { limit(n: number): Q; offset(n: number): Q; execute(): Promise<Array<{ id: number }>> }>(query: Q) =>
+    query.limit(page.limit).offset(page.offset).execute().then((rows) => rows.map((row) => row.id));
+  if (text && 'indexed' in text && dialectOf(db) === 'postgres') {
+    // A rare text's few matches are read off the text index first and only then sorted: left to
+    // itself, PostgreSQL may take the text for a common one from a single sampled order number
+    // and walk the company's whole history in page order, testing each order against it. SQLite
+    // starts from its text table by itself, and sorts faster without the extra step.
+    const matches = db.with((cte) => cte('matches').materialized(), () => walk.select(['o.id', 'o.planEndTime'])).selectFrom('matches').select('id');
+    return bounded(side === 'supplier' ? matches.orderBy('planEndTime', 'asc').orderBy('id', 'asc') : matches.orderBy('id', 'desc'));
+  }
+  const ids = walk.select('o.id');
+  return bounded(side === 'supplier' ? ids.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : ids.orderBy('o.id', 'desc'));
+}
+
+/** One page of the company's orders on one side; only the page's rows are read whole. */
 export async function listOrders(
   db: Db,
   side: OrderSide,
@@ -221,9 +238,7 @@ export async function listOrders(
   now: number,
 ): Promise<OrderInfo[]> {
   const text = filter.searchText?.trim();
-  let ids = sideQuery(db, side, companyId, filter, now, text ? await textMatching(db, text) : undefined).select('o.id');
-  ids = side === 'supplier' ? ids.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : ids.orderBy('o.id', 'desc');
-  const found = (await ids.limit(page.limit).offset(page.offset).execute()).map((row) => row.id);
+  const found = await pageIds(db, side, companyId, filter, page, now, text ? await textMatching(db, text) : undefined);
   if (found.length === 0) return [];
   const rows = await joined(db).select(ORDER_COLUMNS).where('o.id', 'in', found).execute();
   const byId = new Map(rows.map((row) => [row.id, row as OrderRow]));

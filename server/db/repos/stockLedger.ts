@@ -2,9 +2,12 @@
 // counters in the same transaction, so the lists can never disagree with the movements.
 import { inTransaction, type Db } from '../connection';
 import { lockKeys } from '../keyLock';
+import { codesOf, STOCK_ACTIONS, type StockAction } from '../../../contract/enums';
 
-/** The movement kinds and whether each brings stock in (+1) or takes it out (−1). */
-export const STOCK_ACTIONS = {
+export type { StockAction };
+
+/** Whether each movement kind brings stock in (+1) or takes it out (−1). */
+const STOCK_ACTION_SIGNS: Record<StockAction, 1 | -1> = {
   PRODUCE_REQUISITION: -1,
   PRODUCE_RETURN: 1,
   PURCHASE: 1,
@@ -15,10 +18,9 @@ export const STOCK_ACTIONS = {
   ALLOT_OUT: -1,
   STOCKTAKE_GAIN: 1,
   STOCKTAKE_LOSS: -1,
-} as const;
+};
 
-export type StockAction = keyof typeof STOCK_ACTIONS;
-export const STOCK_ACTION_CODES = Object.keys(STOCK_ACTIONS) as StockAction[];
+export const STOCK_ACTION_CODES = codesOf(STOCK_ACTIONS);
 
 export interface MovementInput {
   holderCompanyId: number;
@@ -106,7 +108,7 @@ export async function writeMovements(trx: Db, movements: readonly MovementInput[
       continue;
     }
     const key = balanceKey(movement);
-    const signed = STOCK_ACTIONS[action] * amount;
+    const signed = STOCK_ACTION_SIGNS[action] * amount;
     const balance = balances.get(key);
     if (signed < 0) {
       if (!balance || balance.quantity < amount) {
@@ -174,7 +176,7 @@ export async function writeMovements(trx: Db, movements: readonly MovementInput[
       .onConflict((oc) => oc.columns(['holderCompanyId', 'action']).doUpdateSet((eb) => ({ total: eb('stockMovementCounts.total', '+', eb.ref('excluded.total')) })))
       .execute();
   }
-  const rows = movements.map(({ amount, at, ...movement }) => ({ ...movement, quantity: STOCK_ACTIONS[movement.action] * amount, createdAt: at }));
+  const rows = movements.map(({ amount, at, ...movement }) => ({ ...movement, quantity: STOCK_ACTION_SIGNS[movement.action] * amount, createdAt: at }));
   for (const part of chunks(rows)) await trx.insertInto('stockMovements').values(part).execute();
   return [];
 }

@@ -52,6 +52,9 @@ async function insertCategories(ctx: SeedContext): Promise<void> {
   await ctx.db.insertInto('demandCategories').values(rows).execute();
 }
 
+// Items are spread over the companies that exist by then: the accounts' and the recommended ones.
+export const seedAfter = ['home'];
+
 export async function seedDemand(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   await insertCategories(ctx);

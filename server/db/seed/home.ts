@@ -38,6 +38,9 @@ async function writeProfile(ctx: SeedContext, companyId: number, profile: SeedPr
   });
 }
 
+// The demo accounts' companies get their profiles, beside the recommended companies.
+export const seedAfter = ['core'];
+
 export async function seedHome(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   for (const [sortOrder, banner] of BANNERS.entries()) {

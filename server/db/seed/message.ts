@@ -51,6 +51,9 @@ const OTHER_ACCOUNTS: DemoMessage[] = [
   { adviceType: 'WEBSITE', contentMessage: '欢迎入驻 Varnex！完善企业信息并完成认证后即可发布供需信息。', age: 20 * DAY, read: true },
 ];
 
+// Messages go to the demo accounts.
+export const seedAfter = ['core'];
+
 export async function seedMessages(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const users = await db

@@ -114,6 +114,9 @@ function planOrders(ctx: SeedContext, plan: Plan, materials: Array<{ id: number;
   return planned;
 }
 
+// Orders are between the demo accounts' and the recommended companies, of the demo materials.
+export const seedAfter = ['home', 'material'];
+
 export async function seedOrders(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const [own, jiangnan, xinchuang] = await companyIds(ctx, DEMO_ACCOUNTS.map((account) => account.company.name));

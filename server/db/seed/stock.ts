@@ -35,6 +35,10 @@ function batchNumber(at: number, serial: number): string {
   return `PC${day}-${String(serial).padStart(3, '0')}`;
 }
 
+// Stock of the demo materials is held for companies found by name; those it adds come after the
+// items, which are spread over the companies there are by then.
+export const seedAfter = ['home', 'material', 'demand'];
+
 export async function seedStock(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const holderCompanyId = await companyIdOf(ctx, DEMO_ACCOUNTS[0].company.name);

@@ -6,6 +6,9 @@ import { renderDemoPicture } from './demoPictures';
 
 const HOUR = 3600_000;
 
+// Feedback is sent by the demo accounts.
+export const seedAfter = ['core'];
+
 export async function seedSuggestions(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const user = async (username: string) => (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;

@@ -4,7 +4,7 @@ import type { Generated } from 'kysely';
 export interface AdviceMessagesTable {
   id: Generated<number>;
   userId: number;
-  /** One of ADVICE_TYPES. */
+  /** One of the contract's ADVICE_TYPES. */
   adviceType: string;
   contentMessage: string;
   /** Milliseconds since the epoch. */
@@ -12,18 +12,6 @@ export interface AdviceMessagesTable {
   /** 1 once read. */
   showStatus: Generated<number>;
 }
-
-export const ADVICE_TYPES = [
-  'CONNECT',
-  'ENTRUSTDEV',
-  'STOCK',
-  'TIMEOUT',
-  'AUTOTASK',
-  'WORK_ORDER',
-  'LOGISTICS',
-  'WEBSITE',
-  'DEMAND',
-] as const;
 
 export interface MessageTables {
   adviceMessages: AdviceMessagesTable;

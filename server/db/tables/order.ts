@@ -2,9 +2,10 @@
 // deliveries made against them. Quantities are whole thousandths of the order's unit
 // (`db/quantities.ts`).
 import type { Generated } from 'kysely';
+import type { OrderStatus } from '../../../contract/enums';
 
 /** Stored statuses; "OVERDUE" is never stored but derived from an open order's agreed date. */
-export type StoredOrderStatus = 'NEW' | 'FINISHED' | 'CANCEL';
+export type StoredOrderStatus = Exclude<OrderStatus, 'OVERDUE'>;
 
 export interface OrdersTable {
   id: Generated<number>;

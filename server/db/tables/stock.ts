@@ -16,7 +16,7 @@ export interface StockMovementsTable {
   entrustCompanyId: number;
   materialId: number;
   warehouseId: number;
-  /** One of STOCK_ACTIONS. */
+  /** One of the contract's STOCK_ACTIONS. */
   action: string;
   /** Signed: receipts add, issues subtract. */
   quantity: number;

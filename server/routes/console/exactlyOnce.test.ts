@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { operatorSession, type OperatorSession } from '../../consoleTesting';
 import { CSRF_HEADER } from '../../http/consoleAuth';
-import { companyIdOf, createTestServer, DEMO_ACCOUNTS, type TestServer } from '../../testing';
+import { serverTest, type TestServer } from '../../testing';
 
 let t: TestServer;
 let editor: OperatorSession;
 let otherEditor: OperatorSession;
 
-beforeAll(async () => {
-  t = await createTestServer({ seed: true });
+serverTest.beforeAll(async ({ server }) => {
+  t = server;
   editor = await operatorSession(t, 'eddy', 'editor');
   otherEditor = await operatorSession(t, 'erin', 'editor');
 });
-afterAll(() => t.close());
 
 const send = (operator: OperatorSession, key: string, content: string, companyId: number) =>
   t.app.inject({
@@ -22,8 +21,8 @@ const send = (operator: OperatorSession, key: string, content: string, companyId
     payload: { adviceType: 'WEBSITE', audience: 'company', companyId, content },
   });
 
-it('sends a platform message once however often its write arrives, and keeps operators\' keys apart', async () => {
-  const companyId = await companyIdOf(t, DEMO_ACCOUNTS[1].company.name);
+serverTest('sends a platform message once however often its write arrives, and keeps operators\' keys apart', async ({ accounts }) => {
+  const { companyId } = accounts[1];
   const count = async () => Number((await t.db.selectFrom('adviceMessages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   const before = await count();
   const answers = await Promise.all([1, 2, 3].map(() => send(editor, 'console-key-000000001', '今晚停机维护', companyId)));

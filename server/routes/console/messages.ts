@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { ADVICE_TYPES } from '../../db/tables/message';
+import { AdviceTypeCode } from '../../../contract/enumSchemas';
 import { companiesNamed } from '../../db/repos/platformMessages';
 import { Answer } from '../../http/answers';
 import { OperatorText } from '../../http/consoleFields';
@@ -14,7 +14,7 @@ import { readableRefusals } from '../../http/refusals';
 import { MESSAGE_MAX, sendFromConsole } from '../../services/platformMessages';
 
 const MessageBody = Type.Object({
-  adviceType: Type.Union(ADVICE_TYPES.map((type) => Type.Literal(type))),
+  adviceType: AdviceTypeCode,
   audience: Type.Union([Type.Literal('company'), Type.Literal('certified'), Type.Literal('all')]),
   companyId: Type.Optional(Id),
   content: OperatorText(MESSAGE_MAX),

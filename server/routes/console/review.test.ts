@@ -1,18 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { operatorSession, type OperatorSession } from '../../consoleTesting';
-import { authHeader, companyIdOf, createTestServer, DEMO_ACCOUNTS, signIn, type TestServer } from '../../testing';
+import { accountOf, authHeader, DEMO_ACCOUNTS, serverTest, type DemoSession, type TestServer } from '../../testing';
 
 let t: TestServer;
+let accounts: readonly DemoSession[];
 let reviewer: OperatorSession;
 let editor: OperatorSession;
 const underReview = DEMO_ACCOUNTS[1];
 
-beforeAll(async () => {
-  t = await createTestServer();
+serverTest.beforeAll(async ({ server, accounts: signedIn }) => {
+  t = server;
+  accounts = signedIn;
   reviewer = await operatorSession(t, 'rita', 'reviewer');
   editor = await operatorSession(t, 'eddy', 'editor');
 });
-afterAll(() => t.close());
 
 async function appGet(token: string, url: string) {
   return (await t.app.inject({ method: 'GET', url, headers: authHeader(token) })).json();
@@ -28,8 +29,8 @@ async function submitAgain(companyId: number, submittedAt: number, regNo = '9144
 
 describe('the certification queue', () => {
   it('lists pending companies oldest first with the credit code checked', async () => {
-    const first = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
-    const second = await companyIdOf(t, underReview.company.name);
+    const first = accounts[2].companyId;
+    const second = accountOf(accounts, underReview.phone).companyId;
     await submitAgain(first, 1000, '91440305MA5G1B7Y27');
     await submitAgain(second, 2000);
     const { data } = (await reviewer.call('GET', '/console/api/certifications?size=100')).body;
@@ -44,9 +45,9 @@ describe('the certification queue', () => {
   });
 
   it('rejects with a reason the company reads on its certification record and in its messages, recorded once', async () => {
-    const companyId = await companyIdOf(t, underReview.company.name);
+    const companyId = accountOf(accounts, underReview.phone).companyId;
     await submitAgain(companyId, 3000);
-    const token = await signIn(t, underReview.phone);
+    const token = accountOf(accounts, underReview.phone).token;
     expect((await reviewer.call('POST', `/console/api/certifications/${companyId}/rejection`, { reason: '  ' })).errmsg).toBe('请填写驳回原因');
     expect((await reviewer.call('POST', `/console/api/certifications/${companyId}/rejection`, { reason: '营业执照不清晰' })).body.status).toBe('success');
     expect((await appGet(token, '/user/w/company/advancedInfo')).data).toMatchObject({ authenticationStatus: 'REJECTED', rejectReason: '营业执照不清晰', regNo: '' });
@@ -60,9 +61,9 @@ describe('the certification queue', () => {
   });
 
   it('approves, after which the reason is gone and the company is certified', async () => {
-    const companyId = await companyIdOf(t, underReview.company.name);
+    const companyId = accountOf(accounts, underReview.phone).companyId;
     await submitAgain(companyId, 4000);
-    const token = await signIn(t, underReview.phone);
+    const token = accountOf(accounts, underReview.phone).token;
     expect((await reviewer.call('POST', `/console/api/certifications/${companyId}/approval`)).body.status).toBe('success');
     expect((await appGet(token, '/user/w/company/advancedInfo')).data).toMatchObject({ authenticationStatus: 'AUTHENTICATED', rejectReason: null });
     expect((await newestMessage(token)).contentMessage).toBe('您的企业认证已通过审核。');
@@ -79,7 +80,7 @@ describe('the feedback inbox', () => {
     ((await reviewer.call('GET', `/console/api/feedback${query}`)).body.data as Array<{ id: number; content: string; state: string }>).filter((row) => ours.has(row.content));
 
   beforeAll(async () => {
-    token = await signIn(t);
+    token = accounts[0].token;
     for (const [type, text] of [['1', '闪退'], ['2', '希望增加导出'], ['1', '列表空白']]) expect((await send(type, text)).status).toBe('success');
   });
 
@@ -103,11 +104,11 @@ describe('the feedback inbox', () => {
 
 describe('platform messages', () => {
   it('reach one company, the certified ones, or everyone, unread', async () => {
-    const countOf = async (phone: string) => (await appGet(await signIn(t, phone), '/portal/w/adviceMessage?page=0')).pageable.totalElements as number;
+    const countOf = async (phone: string) => (await appGet(accountOf(accounts, phone).token, '/portal/w/adviceMessage?page=0')).pageable.totalElements as number;
     const phones = DEMO_ACCOUNTS.map((account) => account.phone);
     const counts = async () => Promise.all(phones.map(countOf));
     const before = await counts();
-    const companyId = await companyIdOf(t, DEMO_ACCOUNTS[2].company.name);
+    const companyId = accounts[2].companyId;
     const sent = [
       await editor.call('POST', '/console/api/messages', { adviceType: 'WEBSITE', audience: 'company', companyId, content: '欢迎入驻' }),
       await editor.call('POST', '/console/api/messages', { adviceType: 'STOCK', audience: 'certified', content: '库存盘点提醒' }),

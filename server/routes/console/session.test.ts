@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { consoleSignIn, operatorSession, OPERATOR_PASSWORD, sessionOf, type OperatorSession } from '../../consoleTesting';
 import { CSRF_HEADER } from '../../http/consoleAuth';
 import { addOperator, disableOperatorNamed } from '../../services/operatorAccounts';
-import { authHeader, createTestServer, md5Hex, signIn, type TestServer } from '../../testing';
+import { authHeader, createTestServer, md5Hex, serverTest, type TestServer } from '../../testing';
 
 let t: TestServer;
 let sessions: Record<'reviewer' | 'editor' | 'admin', OperatorSession>;
 
-beforeAll(async () => {
-  t = await createTestServer();
+serverTest.beforeAll(async ({ server }) => {
+  t = server;
   sessions = {
     reviewer: await operatorSession(t, 'rita', 'reviewer'),
     editor: await operatorSession(t, 'eddy', 'editor'),
     admin: await operatorSession(t, 'ada', 'admin'),
   };
 });
-afterAll(() => t.close());
 
 describe('what each role may do', () => {
   const message = { adviceType: 'WEBSITE', audience: 'all', content: '系统维护通知' };
@@ -70,8 +69,8 @@ describe('the session cookie and its CSRF token', () => {
 });
 
 describe('console and app sessions are apart', () => {
-  it('refuses an app token on the console and a console cookie on the app', async () => {
-    const appToken = await signIn(t);
+  serverTest('refuses an app token on the console and a console cookie on the app', async ({ accounts }) => {
+    const appToken = accounts[0].token;
     const consoleAnswer = await t.app.inject({ method: 'GET', url: '/console/api/session', headers: authHeader(appToken) });
     expect(consoleAnswer.statusCode).toBe(401);
     const asCookie = await t.app.inject({ method: 'GET', url: '/console/api/session', headers: { cookie: `varnex_console=${appToken}` } });

@@ -9,8 +9,9 @@ import { chooseAndUploadPictures, isKeptEntry, NOT_KEPT_TOAST, PICTURES_WAIT_TOA
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile } from '../../../common/validators';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
 
-export const SUGGEST_PATH = '/web-portal/mobile/suggest';
+export const SUGGEST_PATH = PATHS.feedback.path;
 const PICTURE_MAX = 5;
 /** The backend's limit of the description. */
 export const CONTENT_MAX = 500;

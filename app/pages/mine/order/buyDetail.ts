@@ -6,6 +6,7 @@ import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import type { Query } from '../../../platform/types';
 import type { ScreenContext } from '../../../common/screen';
 import { createOrderDetail } from './orderDetail';
+import { pathOf } from '../../../../contract/paths';
 
 export const BACK_DELAY_MS = 1500;
 const QUANTITY = /^\d+(\.\d+)?$/;
@@ -34,7 +35,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
   async function finish() {
     if (state.finishing) return;
     state.finishing = true;
-    const outcome = await call(apiClient, `/order/w/order/confirm/${state.product.id}/FINISHED`, {
+    const outcome = await call(apiClient, pathOf('finishOrder', { id: state.product.id }), {
       method: 'put',
       data: {},
       json: true,
@@ -76,7 +77,7 @@ export function createBuyDetailScreen(ctx: ScreenContext) {
     leaving?.settle();
     state.saving = true;
     try {
-      const outcome = await call(apiClient, `/order/w/order/${state.product.id}`, {
+      const outcome = await call(apiClient, pathOf('editOrder', { id: state.product.id }), {
         method: 'put',
         data: { id: state.product.id, planEndTime, quantity: Number(quantityText) },
         json: true,

@@ -11,12 +11,14 @@ import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { DeliveryDraft, OrderRow } from './orderInfo';
 import type { PagePath } from '../../../common/pageUrl';
+import type { LogisticsType } from '../../../../contract/enums';
+import { PATHS } from '../../../../contract/paths';
 
 export const VOUCHER_LIMIT = 4;
 export const REDIRECT_DELAY_MS = 1500;
 export const REFUSAL_TOAST_MS = 5000;
 export const ORDER_LIST = '/pages/mine/order/order' satisfies PagePath;
-export const DELIVERY_PATH = '/stock/w/logistics';
+export const DELIVERY_PATH = PATHS.deliver.path;
 export const KEPT_TOAST = '网络不可用，发货已保存，联网后自动发送';
 
 /** What a kept delivery needs to open this form again for mending. */
@@ -26,7 +28,6 @@ export interface DeliveryForm {
   imgUrlList: string[];
 }
 
-type LogisticsType = 'AUTONOMOUS' | 'THIRD_PARTY';
 
 /** The draft carried by `obj`, or undefined when the text is no draft. */
 function parseDraft(obj: string | undefined): DeliveryDraft | undefined {

@@ -11,22 +11,21 @@ import type { Query } from '../../../platform/types';
 import { canDeliver, type DeliveryDraft, type OrderRow } from './orderInfo';
 import { HOME_URL, signedInOrAsk } from '../../../common/auther';
 import { watchWaitingDeliveries } from './waitingDeliveries';
+import { ORDER_STATUSES, type OrderStatus } from '../../../../contract/enums';
+import { PATHS, pathOf } from '../../../../contract/paths';
 
 export const SALES = 1;
 export const PURCHASE = 2;
 
-export const NAV_LIST = [
+export const NAV_LIST: ReadonlyArray<{ label: string; status: OrderStatus | '' }> = [
   { label: '全部', status: '' },
-  { label: '进行中', status: 'NEW' },
-  { label: '已完成', status: 'FINISHED' },
-  { label: '已超时', status: 'OVERDUE' },
-  { label: '已取消', status: 'CANCEL' },
-] as const;
+  ...ORDER_STATUSES.map(({ code, codeName }) => ({ label: codeName, status: code })),
+];
 
-const PAGE_PATHS = { [SALES]: '/order/w/order/page/supplier?s_deliveryDate=up', [PURCHASE]: '/order/w/order' } as const;
+const PAGE_PATHS = { [SALES]: `${PATHS.salesOrders.path}?s_deliveryDate=up`, [PURCHASE]: PATHS.purchaseOrders.path } as const;
 const COUNTER_PATHS = {
-  [SALES]: '/order/w/order/getSupplierOrderCountByOrderStatus',
-  [PURCHASE]: '/order/w/order/getEntrustOrderCountByOrderStatus',
+  [SALES]: PATHS.salesCounter.path,
+  [PURCHASE]: PATHS.purchaseCounter.path,
 } as const;
 
 /** How a counter is drawn: nothing at 0, a small circle up to 99, a pill from 100. */
@@ -159,7 +158,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     if (state.finishing.includes(row.id)) return;
     state.finishing.push(row.id);
     try {
-      const outcome = await call(apiClient, `/order/w/order/confirm/${row.id}/FINISHED`, {
+      const outcome = await call(apiClient, pathOf('finishOrder', { id: row.id }), {
         method: 'put',
         data: {},
         json: true,

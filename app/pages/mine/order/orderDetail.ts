@@ -5,14 +5,11 @@ import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import type { Query } from '../../../platform/types';
 import type { OrderInfo } from './orderInfo';
+import { PATHS, pathOf } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
 
-export interface ProcessLogEntry {
-  currentNode: string;
-  createdDate: unknown;
-  processItem: string | null;
-  currentProcessorName: string;
-}
+export type ProcessLogEntry = DataOf<'processLog'>[number];
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { apiClient } = ctx;
@@ -31,7 +28,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   /** The skeleton shows the first load; `loading: true` puts up the overlay (one shared indicator). */
   async function load({ loading = false } = {}) {
     state.loadFailed = false;
-    const order = await call<OrderInfo>(apiClient, `/order/w/order/${encodeURIComponent(state.id)}`, { json: true, loading, refusedToast: false });
+    const order = await call<OrderInfo>(apiClient, pathOf('orderDetail', { id: state.id }), { json: true, loading, refusedToast: false });
     if (order.kind !== 'shown' || !order.data) {
       if (state.loaded) return;
       if (order.kind === 'failed') state.loadFailed = true;
@@ -41,7 +38,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.missing = '';
     state.product = order.data;
     state.loaded = true;
-    const log = await call<ProcessLogEntry[]>(apiClient, `/order/w/processLog?s_logKey=${encodeURIComponent(order.data.logKey)}`, { json: true, loading, refusedToast: false });
+    const log = await call<ProcessLogEntry[]>(apiClient, `${PATHS.processLog.path}?s_logKey=${encodeURIComponent(order.data.logKey)}`, { json: true, loading, refusedToast: false });
     if (log.kind === 'shown' && Array.isArray(log.data)) state.transList = log.data;
   }
 

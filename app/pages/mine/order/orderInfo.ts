@@ -1,34 +1,10 @@
 // The order record as the order pages receive it, its status labels, and the draft the order
 // list hands to the delivery form.
+import { isCodeOf, labelOf, ORDER_STATUSES, type OrderStatus } from '../../../../contract/enums';
+import type { DataOf } from '../../../../contract/endpoints';
 
-export interface MaterialInfo {
-  id: number | string;
-  name: string;
-  code: string;
-}
-
-export interface OrderInfo {
-  id: number | string;
-  orderNo: string;
-  orderStatus: string;
-  planEndTime: unknown;
-  materialInfo: MaterialInfo | null;
-  materialName: string;
-  materialId: number | string | null;
-  quantity: number;
-  unit: string;
-  entrustId: number | string;
-  entrustName: string;
-  supplierName: string;
-  complete?: number | null;
-  nextGuessQuantity?: number | null;
-  oldQuantity?: number | null;
-  comment: string;
-  logKey: string;
-  undeliveredQuantity: number;
-  verifyConsume: unknown;
-  [field: string]: unknown;
-}
+/** An order as the backend answers it. */
+export type OrderInfo = DataOf<'orderDetail'>;
 
 /** A row of the order list: the order and the client's own fields. */
 export interface OrderRow extends OrderInfo {
@@ -51,15 +27,11 @@ export interface StatusLabel {
 // Darker than the usual mint and half-black so that the labels stay readable on white.
 const GREY = 'rgba(0, 0, 0, 0.56)';
 
-const STATUS_LABELS: Record<string, StatusLabel> = {
-  NEW: { label: '进行中', color: '#177a65' },
-  FINISHED: { label: '已完成', color: GREY },
-  OVERDUE: { label: '已超时', color: '#e02020' },
-  CANCEL: { label: '已取消', color: GREY },
-};
+const STATUS_COLORS: Record<OrderStatus, string> = { NEW: '#177a65', FINISHED: GREY, OVERDUE: '#e02020', CANCEL: GREY };
 
 export function statusLabel(orderStatus: unknown): StatusLabel {
-  return STATUS_LABELS[String(orderStatus)] ?? { label: '', color: GREY };
+  if (!isCodeOf(ORDER_STATUSES, orderStatus)) return { label: '', color: GREY };
+  return { label: labelOf(ORDER_STATUSES, orderStatus), color: STATUS_COLORS[orderStatus] };
 }
 
 /** Open orders can still be delivered, finished and edited. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answerOk, answerRefused, createTestContext, settle, toastTitles } from '../../../common/testing';
 import { createSaleDetailScreen } from './saleDetail';
 import { orderInfo } from './testOrders';
+import type { OrderStatus } from '../../../../contract/enums';
 
 const LOG = [
   { currentNode: '发货', createdDate: Date.UTC(2024, 5, 3), processItem: '批次号：B1', currentProcessorName: '陈建国' },
@@ -60,7 +61,7 @@ describe('loading', () => {
 });
 
 describe('"发货"', () => {
-  it.each([
+  it.each<[OrderStatus, number, boolean]>([
     ['NEW', 100, true],
     ['OVERDUE', 100, true],
     ['NEW', 0, false],

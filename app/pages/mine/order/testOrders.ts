@@ -14,6 +14,7 @@ export function orderInfo(id: number, fields: Partial<OrderInfo> = {}): OrderInf
     unit: '件',
     entrustId: 2,
     entrustName: '江南汽配制造有限公司',
+    supplierId: 1,
     supplierName: '华东精密零部件有限公司',
     complete: 0,
     nextGuessQuantity: null,

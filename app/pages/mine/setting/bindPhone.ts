@@ -8,8 +8,8 @@ import { isMobile } from '../../../common/validators';
 import { maskPhone, readCachedProfile, signOutAfterDelay } from './cachedProfile';
 import { OWN_CODE_PATH } from './changePwd';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS, pathOf } from '../../../../contract/paths';
 
-const NEW_NUMBER_CODE_PATH = '/web-portal/mobile/auth/getVerifyCodeForUnRegist';
 
 export function createBindPhoneScreen(ctx: ScreenContext) {
   const actionKeys = createActionKeys();
@@ -36,7 +36,7 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
   }
 
   async function checkCurrentNumber() {
-    const outcome = await call(apiClient, '/user/auth/checkVerifyCode', {
+    const outcome = await call(apiClient, PATHS.checkCode.path, {
       method: 'post',
       json: true,
       data: { username: state.userInfo.username, code: state.code },
@@ -51,7 +51,7 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
 
   async function bindNewNumber(): Promise<boolean> {
     const current = encodeURIComponent(state.userInfo.username);
-    const outcome = await call(apiClient, `/user/w/user/updatePhone/${current}`, {
+    const outcome = await call(apiClient, pathOf('changePhone', { username: current }), {
       method: 'put',
       json: true,
       data: { code: state.code, username: state.willBindPhone },
@@ -81,7 +81,7 @@ export function createBindPhoneScreen(ctx: ScreenContext) {
         apiClient.toast('请输入正确的手机号');
         return;
       }
-      return sendCode(`${NEW_NUMBER_CODE_PATH}/${encodeURIComponent(state.willBindPhone)}`);
+      return sendCode(pathOf('registrationCode', { phone: state.willBindPhone }));
     },
     async next() {
       if (state.busy) return;

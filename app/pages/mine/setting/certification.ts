@@ -9,19 +9,15 @@ import type { ScreenContext } from '../../../common/screen';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
 const WAIT_REVIEW_URL = '/pages/mine/setting/waitReview' satisfies PagePath;
-export const ADVANCED_INFO_PATH = '/user/w/company/advancedInfo';
+export const ADVANCED_INFO_PATH = PATHS.certificationInfo.path;
 export const COMPANY_NAME_MAX = 50;
 export const REG_NO_MAX = 18;
 
-interface CompanyCertification {
-  companyName?: string;
-  regNo?: string;
-  businessLicenseImg?: string;
-  /** The platform's reason, while its refusal of the last submission stands. */
-  rejectReason?: string | null;
-}
+type CompanyCertification = Partial<DataOf<'certificationInfo'>>;
 
 export function createCertificationScreen(ctx: ScreenContext) {
   const actionKeys = createActionKeys();
@@ -110,7 +106,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
       }
       state.submitting = true;
       const body = { ...state.companyCreInfo, businessLicenseImg: state.imgList[0] };
-      const outcome = await call(apiClient, `${ADVANCED_INFO_PATH}/authentication`, { method: 'post', json: true, data: body, idempotencyKey: actionKeys.keyFor() });
+      const outcome = await call(apiClient, PATHS.submitCertification.path, { method: 'post', json: true, data: body, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.submitting = false;
         return;

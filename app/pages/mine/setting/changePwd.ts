@@ -8,8 +8,9 @@ import type { ScreenContext } from '../../../common/screen';
 import type { UserProfile } from '../../../common/types';
 import { readCachedProfile, signOutAfterDelay } from './cachedProfile';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS, pathOf } from '../../../../contract/paths';
 
-export const OWN_CODE_PATH = '/web-portal/mobile/auth/getVerifyCode';
+export const OWN_CODE_PATH = PATHS.ownNumberCode.path;
 export const PASSWORD_MAX = 20;
 
 export function createChangePwdScreen(ctx: ScreenContext) {
@@ -63,7 +64,7 @@ export function createChangePwdScreen(ctx: ScreenContext) {
       }
       state.saving = true;
       const username = encodeURIComponent(state.userInfo.username ?? '');
-      const outcome = await call(apiClient, `/user/w/user/updatePasswordByCode/${username}`, {
+      const outcome = await call(apiClient, pathOf('changePassword', { username }), {
         method: 'put',
         json: true,
         data: { code: state.passwordInfo.code, newPassword: md5Hex(state.passwordInfo.newpassword), passwordStrength: '' },

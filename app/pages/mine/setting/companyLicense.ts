@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../../../common/screen';
 import { ADVANCED_INFO_PATH } from './certification';
 import { createCompanyPictureScreen } from './companyPicture';
+import { PATHS } from '../../../../contract/paths';
 
 const LOCKED: Record<string, string> = {
   AUTHENTICATED: '企业已认证，营业执照不可修改',
@@ -12,7 +13,7 @@ export function createCompanyLicenseScreen(ctx: ScreenContext) {
   return createCompanyPictureScreen(ctx, {
     loadPath: ADVANCED_INFO_PATH,
     field: 'businessLicenseImg',
-    savePath: '/user/w/company/businessLicense',
+    savePath: PATHS.companyLicence.path,
     lockedText: (data) => LOCKED[String(data.authenticationStatus)] ?? '',
   });
 }

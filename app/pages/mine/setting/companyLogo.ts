@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../../../common/screen';
 import { createCompanyPictureScreen } from './companyPicture';
 import { COMPANY_PATH } from './otherSetting';
+import { PATHS } from '../../../../contract/paths';
 
 export function createCompanyLogoScreen(ctx: ScreenContext) {
-  return createCompanyPictureScreen(ctx, { loadPath: COMPANY_PATH, field: 'logoImage', savePath: '/user/w/company/logo' });
+  return createCompanyPictureScreen(ctx, { loadPath: COMPANY_PATH, field: 'logoImage', savePath: PATHS.companyLogo.path });
 }

@@ -66,7 +66,7 @@ describe('loading', () => {
   it('gives an empty record one empty contact, an unknown scale the placeholder, and fixes a certified name', async () => {
     const { screen } = await loaded({ companyContactsList: [], companyScale: 'HUGE', authenticationStatus: 'AUTHENTICATED' });
     expect(screen.state.companyInfo.companyContactsList).toEqual([{ contacts: '', job: '', phone: '' }]);
-    expect(screen.state.scale).toEqual({ id: '', codeName: '' });
+    expect(screen.state.scale).toEqual({ code: '', codeName: '' });
     expect(screen.state.nameLocked).toBe(true);
   });
 

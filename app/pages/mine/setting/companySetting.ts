@@ -6,7 +6,8 @@ import { guardLeaving, type LeaveGuard } from '../../../common/leaveGuard';
 import { pickerOver } from '../../../common/picker';
 import type { ScreenContext } from '../../../common/screen';
 import { isMobile, validateEmail } from '../../../common/validators';
-import { entryOf, MARKETS, NATURES, NO_CHOICE, SCALES, type EnumEntry } from './companyEnums';
+import { entryOf, NO_CHOICE, type EnumEntry } from './companyEnums';
+import { COMPANY_MARKETS as MARKETS, COMPANY_NATURES as NATURES, COMPANY_SCALES as SCALES } from '../../../../contract/enums';
 import { COMPANY_PATH } from './otherSetting';
 import { emptyRegionPicker, prepareRegionPicker, regionCodes, regionEntries, showSavedRegion } from './region';
 import type { PagePath } from '../../../common/pageUrl';
@@ -76,7 +77,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
   let shownOnce = false;
   let leaving: LeaveGuard | undefined;
   const edits = () => [state.companyInfo, state.nature, state.scale, state.market, state.region];
-  const TABLES = { nature: NATURES, scale: SCALES, market: MARKETS };
+  const TABLES: Record<'nature' | 'scale' | 'market', readonly EnumEntry[]> = { nature: NATURES, scale: SCALES, market: MARKETS };
 
   async function load() {
     state.loadFailed = false;
@@ -120,9 +121,9 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     if (!first?.phone || !first.contacts) return '请输入至少一位联系人';
     const wrong = info.companyContactsList.findIndex((contact) => !isMobile(contact.phone ?? ''));
     if (wrong >= 0) return `第${wrong + 1}位联系人的手机号码不正确`;
-    if (!state.nature.id) return '请选择公司性质';
-    if (!state.scale.id) return '请选择公司规模';
-    if (!state.market.id) return '请选择公司面向市场';
+    if (!state.nature.code) return '请选择公司性质';
+    if (!state.scale.code) return '请选择公司规模';
+    if (!state.market.code) return '请选择公司面向市场';
     return '';
   }
 
@@ -133,9 +134,9 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
       ...copy,
       label: copy.label ? copy.label.split(' ').join(',') : '',
       companyContactsList: copy.companyContactsList.map(({ id: _id, ...contact }) => contact),
-      companyNature: state.nature.id,
-      companyScale: state.scale.id,
-      companyMarket: state.market.id,
+      companyNature: state.nature.code,
+      companyScale: state.scale.code,
+      companyMarket: state.market.code,
       ...(state.region.length === 3 ? regionCodes(state.region) : {}),
       country: '中国',
       logoImage: state.logoImage,
@@ -170,7 +171,7 @@ export function createCompanySettingScreen(ctx: ScreenContext) {
     },
     /** The picker of a classification, opening on its current choice. */
     pickerOf(which: 'nature' | 'scale' | 'market') {
-      return pickerOver(TABLES[which], (entry) => entry.codeName, (entry) => entry.id === state[which].id);
+      return pickerOver(TABLES[which], (entry) => entry.codeName, (entry) => entry.code === state[which].code);
     },
     pickEnum(which: 'nature' | 'scale' | 'market', index: number) {
       const table = TABLES[which];

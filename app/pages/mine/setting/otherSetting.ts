@@ -3,15 +3,12 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
-export const COMPANY_PATH = '/user/w/company/one';
+export const COMPANY_PATH = PATHS.ownCompany.path;
 
-export interface CompanySwitches {
-  acceptCooperationRequest: boolean;
-  infoPrivacySetting: boolean;
-  planPrivacySetting: boolean;
-  repertoryPrivacySetting: boolean;
-}
+export type CompanySwitches = Pick<DataOf<'ownCompany'>, 'acceptCooperationRequest' | 'infoPrivacySetting' | 'planPrivacySetting' | 'repertoryPrivacySetting'>;
 
 /** Row 3 speaks of stock and row 4 of the production plan; each is bound to the field given here. */
 export const SWITCH_ROWS: ReadonlyArray<{ label: string; field: keyof CompanySwitches }> = [
@@ -55,7 +52,7 @@ export function createOtherSettingScreen(ctx: ScreenContext) {
       const field = SWITCH_ROWS[row - 1]?.field;
       if (!field || !state.loaded) return;
       state.companyInfo[field] = !state.companyInfo[field];
-      const outcome = await call(apiClient, '/user/w/otherSetting', { method: 'put', json: true, data: { ...state.companyInfo }, idempotencyKey: actionKeys.keyFor() });
+      const outcome = await call(apiClient, PATHS.companySwitches.path, { method: 'put', json: true, data: { ...state.companyInfo }, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind === 'shown') {
         actionKeys.succeeded();
         apiClient.toast('保存成功');

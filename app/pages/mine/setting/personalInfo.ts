@@ -11,6 +11,7 @@ import { validateEmail } from '../../../common/validators';
 import { readCachedProfile } from './cachedProfile';
 import { emptyRegionPicker, prepareRegionPicker, regionCodes, regionEntries, showSavedRegion } from './region';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
 
 const BACK_DELAY_MS = 1500;
 /** The backend's input limits. */
@@ -85,7 +86,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
       }
       if (state.region.length === 3) Object.assign(body, regionCodes(state.region));
       state.saving = true;
-      const outcome = await call(apiClient, '/user/w/user/update', { method: 'post', json: true, loading: false, data: body, idempotencyKey: actionKeys.keyFor() });
+      const outcome = await call(apiClient, PATHS.saveUserProfile.path, { method: 'post', json: true, loading: false, data: body, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         state.saving = false;
         return;

@@ -9,6 +9,7 @@ import { DEFAULT_PHOTO } from '../mine';
 import { readCachedProfile } from './cachedProfile';
 import type { PagePath } from '../../../common/pageUrl';
 import { createActionKeys } from '../../../common/actionKeys';
+import { PATHS } from '../../../../contract/paths';
 
 const PERSONAL_INFO_URL = '/pages/mine/setting/personalInfo' satisfies PagePath;
 
@@ -50,7 +51,7 @@ export function createSettingScreen(ctx: ScreenContext) {
     async changeNotice(on: boolean) {
       const previous = state.userInfo.noticeSwitch;
       state.userInfo.noticeSwitch = on;
-      const outcome = await call(apiClient, `/user/w/user/updateNotice?noticeSwitch=${on}`, { method: 'put', json: true, failedToast: false, idempotencyKey: actionKeys.keyFor() });
+      const outcome = await call(apiClient, `${PATHS.noticeSwitch.path}?noticeSwitch=${on}`, { method: 'put', json: true, failedToast: false, idempotencyKey: actionKeys.keyFor() });
       if (outcome.kind !== 'shown') {
         // The switch goes back to what the backend still holds.
         state.userInfo.noticeSwitch = previous;
@@ -67,7 +68,7 @@ export function createSettingScreen(ctx: ScreenContext) {
       }
       // With the session's token, so the server ends the session rather than only the device forgetting it.
       // Without a network the device still forgets the user; the session then ends by expiring.
-      const outcome = await call(apiClient, '/web-portal/mobile/auth/logout', { loading: false, failedToast: false });
+      const outcome = await call(apiClient, PATHS.logout.path, { loading: false, failedToast: false });
       if (outcome.kind === 'refused') return;
       await signOutHere(ctx);
     },

@@ -2,6 +2,7 @@
 import { pageUrl } from '../../../common/pageUrl';
 import type { ScreenContext } from '../../../common/screen';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
+import { PATHS } from '../../../../contract/paths';
 
 export interface StockItem {
   materialInfo: { name: string; code: string; unit: string } | null;
@@ -21,7 +22,7 @@ export function itemTexts(row: StockItem): RowTexts {
 
 export function createStockScreen(ctx: ScreenContext) {
   const { state, hooks, reload } = createStockList<StockItem, object>(ctx, {
-    path: '/stock/w/supplierStock/list/entrustStock',
+    path: PATHS.stockItems.path,
     extra: {},
     filters: () => ({}),
   });

@@ -3,12 +3,10 @@ import { reactive } from 'vue';
 import { call } from '../../../common/call';
 import type { ScreenContext } from '../../../common/screen';
 import type { StockItem } from './stock';
+import { pathOf } from '../../../../contract/paths';
+import type { DataOf } from '../../../../contract/endpoints';
 
-export interface WarehouseStock {
-  stockName: string;
-  totalCount: number;
-  [field: string]: unknown;
-}
+export type WarehouseStock = DataOf<'warehouseStock'>[number];
 
 export const UNREADABLE_ROW = '库存数据无法读取，请返回后重试';
 
@@ -40,7 +38,7 @@ export function createStockDetailScreen(ctx: ScreenContext) {
       state.product = product;
       // The row is one entrusting company's stock; without it the lines would add up every company's.
       const entrust = product.entrustCompanyId;
-      const outcome = await call<WarehouseStock[]>(ctx.apiClient, `/stock/w/supplierStock/supplier/materialStock/${String(product.materialId)}`, {
+      const outcome = await call<WarehouseStock[]>(ctx.apiClient, pathOf('warehouseStock', { materialId: String(product.materialId) }), {
         data: typeof entrust === 'number' || typeof entrust === 'string' ? { entrustCompanyId: entrust } : {},
         json: true,
         loading: false,

@@ -1,7 +1,9 @@
 // The stock movements, narrowed by kind and searched by material, demand company or batch.
 import type { ScreenContext } from '../../../common/screen';
 import { timeStamp } from '../../../common/dates';
+import { labelOf, STOCK_ACTIONS, type StockAction } from '../../../../contract/enums';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
+import { PATHS } from '../../../../contract/paths';
 
 export interface StockRecord {
   entrustCompanyName: string;
@@ -12,23 +14,14 @@ export interface StockRecord {
   [field: string]: unknown;
 }
 
-export const NAV_LIST: ReadonlyArray<{ title: string; id: string }> = [
+export const NAV_LIST: ReadonlyArray<{ title: string; id: StockAction | '' }> = [
   { title: '全部', id: '' },
-  { title: '生产领料', id: 'PRODUCE_REQUISITION' },
-  { title: '生产退料', id: 'PRODUCE_RETURN' },
-  { title: '采购入库', id: 'PURCHASE' },
-  { title: '采购退货', id: 'PURCHASE_RETURN' },
-  { title: '杂发', id: 'MIS_OUT' },
-  { title: '杂收', id: 'MIS_IN' },
-  { title: '调拨入库', id: 'ALLOT_IN' },
-  { title: '调拨出库', id: 'ALLOT_OUT' },
-  { title: '盘盈', id: 'STOCKTAKE_GAIN' },
-  { title: '盘亏', id: 'STOCKTAKE_LOSS' },
+  ...STOCK_ACTIONS.map(({ code, codeName }) => ({ title: codeName, id: code })),
 ];
 
 /** The kind's caption, or "" for a code not in the table. */
 function getStatus(code: unknown): string {
-  return NAV_LIST.find((entry) => entry.id !== '' && entry.id === code)?.title ?? '';
+  return labelOf(STOCK_ACTIONS, code);
 }
 
 /** A row without its material keeps the labels with empty texts; no date shows "/". */
@@ -47,7 +40,7 @@ export function recordTexts(row: StockRecord): RowTexts {
 
 export function createStockDetailListScreen(ctx: ScreenContext) {
   const { state, hooks, reload } = createStockList<StockRecord, { activeBar: string; navList: typeof NAV_LIST }>(ctx, {
-    path: '/stock/w/stockRecordLog/supplier/stockListDetail',
+    path: PATHS.stockMovements.path,
     extra: { activeBar: '', navList: NAV_LIST },
     filters: ({ activeBar }) => (activeBar ? { s_stockRecordAction: activeBar } : {}),
   });

@@ -1,6 +1,7 @@
 // The batches in stock with their days in stock, searchable and narrowed to a range of days.
 import type { ScreenContext } from '../../../common/screen';
 import { createStockList, fieldText, quantityText, type RowTexts } from './stockList';
+import { PATHS } from '../../../../contract/paths';
 
 export interface StockAlarm {
   entrust_name: string;
@@ -29,7 +30,7 @@ const filled = (bound: DayBound) => bound !== '';
 
 export function createStockwarningScreen(ctx: ScreenContext) {
   const { state, hooks, reload } = createStockList<StockAlarm, { inStockDateStart: DayBound; inStockDateEnd: DayBound }>(ctx, {
-    path: '/stock/w/batchNumberStock/stockAlarmPage',
+    path: PATHS.stockAlarms.path,
     extra: { inStockDateStart: '', inStockDateEnd: '' },
     filters: ({ inStockDateStart, inStockDateEnd }) =>
       filled(inStockDateStart) && filled(inStockDateEnd) ? { s_inStockDateStart: inStockDateStart, s_inStockDateEnd: inStockDateEnd } : {},
