@@ -159,28 +159,19 @@ describe('the served page', () => {
     }
   });
 
-  it('preloads the first picture the screen shows from the early answer, as the copy it shows', async () => {
+  it("preloads the item detail's first picture as the sized copy its carousel shows, once the early answer names it", async () => {
     const { script } = await servedPage();
     const picture = 'http://localhost:8080/files/0123456789abcdef0123456789abcdef.png';
-    const session = JSON.stringify({ token: 'tok-1' });
-    const answerWith = (data: Record<string, string>) => JSON.stringify({ status: 'success', data });
-    const preloaded = async (hash: string, answer: string) => {
-      const opened = openedAt(script, hash, session, answer);
+    const opened = openedAt(script, '#/pages/c2cList/information?id=12', undefined, JSON.stringify({ status: 'success', data: { headImg: `${picture},other.png` } }));
+    await new Promise((resolve) => setImmediate(resolve));
+    const pictures = () => opened.links.filter((link) => link.as === 'image');
+    expect(pictures()).toEqual([{ rel: 'preload', as: 'image', href: sized(picture, 750), fetchpriority: 'high' }]);
+    // A refusal or an address not stored here preloads nothing.
+    for (const answer of ['{"status":"fail","errors":[]}', JSON.stringify({ data: { headImg: 'https://elsewhere.example/a.png' } }), 'not json']) {
+      const other = openedAt(script, '#/pages/c2cList/information?id=12', undefined, answer);
       await new Promise((resolve) => setImmediate(resolve));
-      return opened.links.filter((link) => link.as === 'image').map((link) => link.href);
-    };
-    const cases: Array<[string, string, string[]]> = [
-      // The item's carousel shows the 750 px copy of its first picture.
-      ['#/pages/c2cList/information?id=12', answerWith({ headImg: `${picture},other.png` }), [sized(picture, 750)]],
-      // The mine tab's avatar is the upload itself.
-      ['#/pages/mine/mine', answerWith({ headPic: picture }), [picture]],
-      // A refusal, an address not stored here, or an answer that is no JSON preloads nothing.
-      ['#/pages/c2cList/information?id=12', '{"status":"fail","errors":[]}', []],
-      ['#/pages/c2cList/information?id=12', answerWith({ headImg: 'https://elsewhere.example/a.png' }), []],
-      ['#/pages/mine/mine', answerWith({ headPic: 'https://elsewhere.example/a.png' }), []],
-      ['#/pages/mine/mine', 'not json', []],
-    ];
-    for (const [hash, answer, expected] of cases) expect(await preloaded(hash, answer), `${hash} ${answer}`).toEqual(expected);
+      expect(other.links.filter((link) => link.as === 'image'), answer).toEqual([]);
+    }
   });
 
   it('names the first banner of the current data once the banners change', async () => {

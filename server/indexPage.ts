@@ -128,14 +128,12 @@ const PICK_AND_PRELOAD = `(function (p) {
   var list = /^\\/pages\\/c2cList\\/collDevelop\\?id=(\\d+)$/.exec(address);
   var url = list ? p.lists[list[1]] : /^(\\/?|\\/pages\\/index\\/index(\\?.*)?)$/.test(address) ? p.home : null;
   if (url) start('preload', 'image', url, true);
-  // The answer's first picture in the field named, stored here, as the copy the screen shows
-  // first: "w750" its 750 px copy, "original" the upload itself.
-  function preloadFirstPicture(text, picture) {
+  // The answer's first picture in the field named, as its sized copy the screen shows first.
+  function preloadFirstPicture(text, field) {
     try {
-      var first = String(JSON.parse(text).data[picture[0]] || '').split(',')[0];
-      var stored = /\\/files\\/([0-9a-f]{32})\\.(png|jpg|gif|webp)$/;
-      if (!stored.test(first)) return;
-      start('preload', 'image', picture[1] === 'w750' ? first.replace(stored, '/files/$1-w750.webp') : first, true);
+      var first = String(JSON.parse(text).data[field] || '').split(',')[0];
+      var sized = first.replace(/\\/files\\/([0-9a-f]{32})\\.(png|jpg|gif|webp)$/, '/files/$1-w750.webp');
+      if (sized !== first) start('preload', 'image', sized, true);
     } catch (e) {}
   }
   var firstCall = null;
@@ -172,17 +170,16 @@ const PICK_AND_PRELOAD = `(function (p) {
  * The first request of the screens that open with one, as each screen sends it: the address's
  * pattern (its first group fills "$1"), the API address, its token (sent only when signed in:
  * 'user'; the stored one if any: 'optional'; or none), and the answer's field whose first picture
- * the screen shows first, with the copy it shows: the item's carousel its 750 px copy, the mine
- * tab's avatar the upload itself.
+ * the screen shows first, as its 750 px copy.
  */
-const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none', [string, 'w750' | 'original']?]> = [
-  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional', ['headImg', 'w750']],
+const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none', string?]> = [
+  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional', 'headImg'],
   ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', 'none'],
   ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', 'user'],
   ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', 'user'],
   ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', 'user'],
   ['^/pages/mine/setting/companySetting$', '/user/w/company/one', 'user'],
-  ['^/pages/mine/mine$', '/web-portal/mobile/user', 'user', ['headPic', 'original']],
+  ['^/pages/mine/mine$', '/web-portal/mobile/user', 'user'],
 ];
 
 function withPreload(html: string, screen: FirstScreen): Omit<IndexPage, 'frameHosts'> {
