@@ -28,6 +28,7 @@ import {
   ElTag,
 } from 'element-plus';
 import 'element-plus/dist/index.css';
+import './theme.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createApi } from './common/api';

@@ -62,13 +62,18 @@ async function get(url: string, token: string | null = supplier) {
   return { code: response.statusCode, body: response.json() };
 }
 
-async function allPages(list: string, token = supplier, query = '') {
+/** Every page, as the screens read them: on until an answer says no further page follows. */
+async function allPages(list: string, token = supplier, query = '', size = 10) {
   const rows: Array<Record<string, unknown>> = [];
-  const first = await get(`${list}?page=0&size=10${query}`, token);
-  const { totalPages, totalElements } = first.body.pageable;
-  for (let page = 0; page < totalPages; page += 1) rows.push(...(await get(`${list}?page=${page}&size=10${query}`, token)).body.data);
-  const past = await get(`${list}?page=${totalPages}&size=10${query}`, token);
-  return { rows, totalPages, totalElements, past: past.body.data };
+  let page = 0;
+  let answer;
+  for (;; page += 1) {
+    answer = (await get(`${list}?page=${page}&size=${size}${query}`, token)).body;
+    rows.push(...answer.data);
+    if (page + 1 >= answer.pageable.totalPages) break;
+  }
+  const past = await get(`${list}?page=${page + 1}&size=${size}${query}`, token);
+  return { rows, pages: page + 1, lastTotal: answer.pageable.totalElements as number, past: past.body.data };
 }
 
 describe('paging', () => {
@@ -80,10 +85,12 @@ describe('paging', () => {
     ['movements of one material (few matches)', LISTS.movements, '&s_search=BK-2201'],
     ['alarms', LISTS.alarms, ''],
   ])('%s: pages from 0 without gap or overlap, several pages of demo data, empty past the end', async (_name, list, query) => {
-    const { rows, totalPages, totalElements, past } = await allPages(list, supplier, query);
-    expect(totalPages).toBeGreaterThanOrEqual(3);
-    expect(totalPages).toBe(Math.ceil(totalElements / 10));
-    expect(new Set(rows.map((row) => row.id)).size).toBe(totalElements);
+    const { rows, pages, lastTotal, past } = await allPages(list, supplier, query);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    expect(lastTotal).toBe(rows.length);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
+    // Pages of another size meet other boundaries: a row lost or doubled at one would show.
+    expect((await allPages(list, supplier, query, 3)).rows.map((row) => row.id)).toEqual(rows.map((row) => row.id));
     expect(past).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 import type { Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import type { StockAction } from './stockLedger';
+import { readAheadLimit, pastThePage } from '../paging';
 import { units } from '../quantities';
 import { iso, type Paging } from './stockLists';
 
@@ -61,32 +62,32 @@ async function historySize(db: Db, holderCompanyId: number, action: StockAction 
   return Number(row.total ?? 0);
 }
 
-/** The ids of one page of movements, and how many there are in all. */
+/** The ids of one page of movements, and the total to answer (searched: up to one row past the page). */
 async function movementPage(db: Db, holderCompanyId: number, filter: MovementFilter, paging: Paging): Promise<{ ids: number[]; total: number }> {
   if (filter.search) {
     const matched = await searchedMovements(db, holderCompanyId, filter.action, filter.search);
     if (!matched) return { ids: [], total: 0 };
-    const [count, history] = await Promise.all([
-      db
-        .selectFrom(matched.as('matched'))
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow(),
-      historySize(db, holderCompanyId, filter.action),
-    ]);
-    const total = Number(count.total);
-    if (total === 0 || paging.offset >= total) return { ids: [], total };
+    const history = await historySize(db, holderCompanyId, filter.action);
     // Walking the history newest first finds a page of dense matches soonest; rare ones are
-    // cheaper to gather whole and sort, and a walk would cross the whole history for them.
-    const dense = (paging.offset + paging.size) * history < total * total;
-    const found = dense ? db.selectFrom(matched.as('matched')) : db.with((cte) => cte('matched').materialized(), () => matched).selectFrom('matched');
+    // cheaper to gather whole and sort, and a walk would cross the whole history for them. Dense
+    // means more than √(rows to the page's end × history), so matches are counted no further.
+    const denseFrom = Math.floor(Math.sqrt((paging.offset + paging.size) * history)) + 1;
+    const counted = await db
+      .selectFrom(matched.limit(denseFrom).as('matched'))
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const matches = Number(counted.total);
+    if (matches === 0 || (matches < denseFrom && paging.offset >= matches)) return { ids: [], total: 0 };
+    const found = matches >= denseFrom ? db.selectFrom(matched.as('matched')) : db.with((cte) => cte('matched').materialized(), () => matched).selectFrom('matched');
     const rows = await found
       .select('matched.id')
       .orderBy('matched.createdAt', 'desc')
       .orderBy('matched.id', 'desc')
-      .limit(paging.size)
+      .limit(readAheadLimit(paging.size))
       .offset(paging.offset)
       .execute();
-    return { ids: rows.map((row) => row.id), total };
+    const page = pastThePage(rows, paging.offset, paging.size);
+    return { ids: page.rows.map((row) => row.id), total: page.total };
   }
   // Counting a long history row by row would grow with it; the counters are kept per kind.
   const [rows, total] = await Promise.all([
