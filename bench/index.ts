@@ -9,7 +9,7 @@ import { compareLoad } from './api';
 import { benchGrowth } from './growth';
 import { benchCluster } from './cluster';
 import { benchListApi } from './listApi';
-import { openLighthouse } from './lighthouse';
+import { openLighthouse, type LighthouseFigures } from './lighthouse';
 import { firstLoadBytes, type Storage } from './page';
 import { postgresGrowth } from './postgresGrowth';
 import { benchScale } from './scale';
@@ -40,7 +40,7 @@ async function firstId(baseUrl: string, path: string): Promise<string | undefine
   return Array.isArray(answer.data) && answer.data[0] ? String(answer.data[0].id) : undefined;
 }
 
-async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ name: string; path: string; storage?: Storage }>> {
+async function mainPages(baseUrl: string): Promise<Array<{ name: string; path: string; signedIn?: true }>> {
   const itemId = await firstId(baseUrl, '/web-portal/mobile/demand/6?page=1');
   const articleId = await firstId(baseUrl, '/web-portal/mobile/news/search?page=1&s_recommend=true');
   return [
@@ -48,37 +48,56 @@ async function mainPages(baseUrl: string, session: Storage): Promise<Array<{ nam
     { name: 'category list', path: '/#/pages/c2cList/collDevelop?id=6' },
     ...(itemId ? [{ name: 'item detail', path: `/#/pages/c2cList/information?id=${itemId}` }] : []),
     ...(articleId ? [{ name: 'article', path: `/#/pages/news/newsDetail?id=${articleId}` }] : []),
-    { name: 'messages, signed in', path: '/#/pages/message/message', storage: session },
-    { name: 'order list, signed in', path: '/#/pages/mine/order/order', storage: session },
-    { name: 'stock list, signed in', path: '/#/pages/mine/stock/stock', storage: session },
-    { name: 'company settings, signed in', path: '/#/pages/mine/setting/companySetting', storage: session },
-    { name: 'mine tab, signed in', path: '/#/pages/mine/mine', storage: session },
-  ];
+    { name: 'messages, signed in', path: '/#/pages/message/message', signedIn: true },
+    { name: 'order list, signed in', path: '/#/pages/mine/order/order', signedIn: true },
+    { name: 'stock list, signed in', path: '/#/pages/mine/stock/stock', signedIn: true },
+    { name: 'company settings, signed in', path: '/#/pages/mine/setting/companySetting', signedIn: true },
+    { name: 'mine tab, signed in', path: '/#/pages/mine/mine', signedIn: true },
+  ] as const;
 }
 
 type MainPage = Awaited<ReturnType<typeof mainPages>>[number];
 
-async function benchFirstLoadBytes(baseUrl: string, pages: MainPage[]): Promise<void> {
+/** A running backend with the device store of its signed-in demo user. */
+interface Measured {
+  url: string;
+  session: Storage;
+}
+
+async function benchFirstLoadBytes({ url, session }: Measured, pages: MainPage[]): Promise<void> {
   const browser = await sharedBrowser();
-  for (const { name, path, storage } of pages) {
-    const bytes = await firstLoadBytes(browser, `${baseUrl}${path}`, storage);
+  for (const { name, path, signedIn } of pages) {
+    const bytes = await firstLoadBytes(browser, `${url}${path}`, signedIn ? session : {});
     const budget = name === 'home' ? ` (budget 100 KB): ${verdict(bytes.gzipped <= BUDGET.firstLoadBytes)}` : '';
     console.log(`${name} first load: ${(bytes.gzipped / 1024).toFixed(1)} KB gzipped JS + CSS in ${bytes.files} files${budget}`);
   }
   await closeBrowser();
 }
 
-async function benchLighthouse(baseUrl: string, pages: MainPage[]): Promise<void> {
+const describe = (figures: LighthouseFigures) =>
+  `score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls}` +
+  (figures.launchScreenRuns ? `, LCP on the launch screen in ${figures.launchScreenRuns} runs` : '');
+
+/** Each page on this checkout's build and, when given, the baseline's beside it in the same run. */
+async function benchLighthouse(measured: Measured, baseline: Measured | null, pages: MainPage[]): Promise<void> {
   const lighthouse = await openLighthouse();
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+  // BENCH_LIGHTHOUSE_PAGES=stock,company measures only the pages whose names hold one of the words.
+  const words = (process.env.BENCH_LIGHTHOUSE_PAGES ?? '').split(',').filter(Boolean);
   try {
-    for (const { name, path, storage } of pages) {
-      const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-      const figures = await lighthouse.medianOf(`${baseUrl}${path}`, storage ?? {}, runs);
-      const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls;
-      console.log(
-        `${name}, Lighthouse mobile, median of ${runs}: score ${figures.score}, LCP ${figures.lcpMs} ms, TBT ${figures.tbtMs} ms, CLS ${figures.cls} (budget 2000 / 150 / 0.05, goal LCP 1500): ${verdict(ok)}`,
-      );
+    for (const { name, path, signedIn } of pages.filter((page) => !words.length || words.some((word) => page.name.includes(word)))) {
+      const targets = [measured, ...(baseline ? [baseline] : [])].map(({ url, session }) => ({ url: `${url}${path}`, storage: signedIn ? session : {} }));
+      const [figures, before] = await lighthouse.sideBySide(targets, runs);
+      // An LCP on the launch screen measured no content of the page: it fails whatever its time.
+      const ok = figures.lcpMs <= BUDGET.lcpMs && figures.tbtMs <= BUDGET.tbtMs && figures.cls <= BUDGET.cls && figures.launchScreenRuns === 0;
+      console.log(`${name}, Lighthouse mobile, median of ${runs}: ${describe(figures)} (budget 2000 / 150 / 0.05, goal LCP 1500, never the launch screen): ${verdict(ok)}`);
       console.log(`  LCP element: ${figures.lcpElement.slice(0, 240)}`);
+      console.log(`  LCP phases (ms): ${figures.lcpPhases}`);
+      if (before) {
+        console.log(`  baseline: ${describe(before)}`);
+        console.log(`  baseline LCP element: ${before.lcpElement.slice(0, 240)}`);
+        console.log(`  baseline LCP phases (ms): ${before.lcpPhases}`);
+      }
     }
   } finally {
     await lighthouse.close();
@@ -104,27 +123,39 @@ async function benchUserRecord(baseUrl: string, dataDir: string): Promise<void> 
   }
 }
 
+// BENCH_BASELINE_ROOT=<another checkout> measures that checkout's build beside this one's (Lighthouse part).
+const baselineRoot = process.env.BENCH_BASELINE_ROOT;
 const workDir = mkdtempSync(join(tmpdir(), 'varnex-bench-'));
 const clientDir = join(workDir, 'client');
 const dataDir = join(workDir, 'data');
+const stops: Array<() => void> = [];
 try {
   if (runs('bytes') || runs('lighthouse') || runs('api') || runs('growth')) buildClientInto(clientDir);
   if (runs('bytes') || runs('lighthouse') || runs('api')) {
     const backend = await startBackend(dataDir, clientDir);
-    try {
-      const pages = await mainPages(backend.url, await signedIn(backend.url));
-      if (runs('bytes')) await benchFirstLoadBytes(backend.url, pages);
-      if (runs('lighthouse')) await benchLighthouse(backend.url, pages);
-      if (runs('api')) {
-        await benchListApi(backend.url, dataDir);
-        await benchUserRecord(backend.url, dataDir);
+    stops.push(backend.stop);
+    const measured = { url: backend.url, session: await signedIn(backend.url) };
+    const pages = await mainPages(backend.url);
+    if (runs('bytes')) await benchFirstLoadBytes(measured, pages);
+    if (runs('lighthouse')) {
+      let baseline: Measured | null = null;
+      if (baselineRoot) {
+        buildClientInto(join(workDir, 'baseline', 'client'), baselineRoot);
+        const before = await startBackend(join(workDir, 'baseline', 'data'), join(workDir, 'baseline', 'client'), baselineRoot);
+        stops.push(before.stop);
+        baseline = { url: before.url, session: await signedIn(before.url) };
       }
-    } finally {
-      backend.stop();
+      await benchLighthouse(measured, baseline, pages);
+    }
+    if (runs('api')) {
+      await benchListApi(backend.url, dataDir);
+      await benchUserRecord(backend.url, dataDir);
     }
   }
+  for (const stop of stops.splice(0)) stop();
   if (runs('growth')) await benchGrowth(clientDir);
 } finally {
+  for (const stop of stops) stop();
   rmSync(workDir, { recursive: true, force: true });
 }
 

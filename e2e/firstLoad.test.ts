@@ -40,6 +40,37 @@ async function held(pattern: RegExp) {
   };
 }
 
+it('a slow start shows the launch mark until the first page is drawn, and the largest content is the page\'s own', async () => {
+  const { page } = app.phone;
+  const release = await held(/\/assets\/index-[\w-]+\.js$/);
+  await app.phone.open();
+  const launch = page.getByTestId('launch-screen');
+  await expect.poll(() => launch.locator('svg[aria-label="Varnex"]').isVisible()).toBe(true);
+  // Whatever the launch screen shows has been drawn before the app goes on.
+  const launchPictures = await launch.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  await expect.poll(() => launch.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await keep('launch');
+  await release();
+  await expect.poll(() => inPage('demand-card').count()).toBeGreaterThan(0);
+  expect(await launch.count()).toBe(0);
+  const candidates = await page.evaluate(
+    () =>
+      new Promise<Array<{ url: string; inApp: boolean }>>((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          observer.disconnect();
+          resolve(entries.getEntries().map((entry) => {
+            const { url, element } = entry as PerformanceEntry & { url: string; element: Element | null };
+            return { url, inApp: Boolean(element?.closest('#app')) };
+          }));
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  // The browser counts a removed picture still; the launch screen's would stand for the page's content.
+  expect(candidates.filter((candidate) => launchPictures.includes(candidate.url))).toEqual([]);
+  expect(candidates.at(-1)?.inApp).toBe(true);
+});
+
 it('skeletons hold the places of the home sections until their rows arrive', async () => {
   const release = await held(/\/web-portal\/mobile\/(company\/recommendList|demand\?s_recommend|news\/search)/);
   await app.phone.open();

@@ -9,12 +9,18 @@ import { createTestServer, type TestServer } from './testing';
 const PAGE =
   '<!doctype html><html><head><title>Varnex</title><script type="module" src="/assets/index-1.js"></script>' +
   '<link rel="stylesheet" href="/assets/index-1.css"></head><body><div id="app"></div></body></html>';
-// The build's manifest: the list view imports a shared chunk and the entry, which loads anyway.
+// The build's manifest: the list view imports a shared chunk and the entry, which loads anyway;
+// company settings loads the region data on demand, as the item detail does a video player.
 const MANIFEST = {
-  'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'] },
+  'index.html': { file: 'assets/index-1.js', isEntry: true, css: ['assets/index-1.css'], dynamicImports: ['_player-1.js'] },
   'pages/c2cList/collDevelop.vue': { file: 'assets/collDevelop-1.js', imports: ['index.html', '_pagedList-1.js'], css: ['assets/collDevelop-1.css'] },
   '_pagedList-1.js': { file: 'assets/pagedList-1.js', imports: ['index.html'], css: ['assets/pagedList-1.css'] },
   'pages/news/news.vue': { file: 'assets/news-1.js', imports: ['_pagedList-1.js'] },
+  'pages/mine/setting/companySetting.vue': { file: 'assets/companySetting-1.js', imports: ['index.html', '_region-1.js'], css: ['assets/companySetting-1.css'] },
+  '_region-1.js': { file: 'assets/region-1.js', dynamicImports: ['../node_modules/@vant/area-data/dist/index.js'] },
+  '../node_modules/@vant/area-data/dist/index.js': { file: 'assets/dist-1.js' },
+  'pages/c2cList/information.vue': { file: 'assets/information-1.js', imports: ['index.html'], dynamicImports: ['_player-1.js'] },
+  '_player-1.js': { file: 'assets/player-1.js' },
 };
 
 let t: TestServer;
@@ -108,16 +114,23 @@ describe('the served page', () => {
     for (const [hash, expected] of cases) expect(preloadedAt(script, hash), hash).toEqual(expected);
   });
 
-  it('starts the code a category list needs beyond the entry, on that list only', async () => {
+  it('starts the code the first screen needs beyond the entry, and its on-demand code where it waits on that', async () => {
     const { script } = await servedPage();
-    const code = linksAt(script, '#/pages/c2cList/collDevelop?id=6').filter((link) => link.as !== 'image');
-    expect(code).toEqual([
-      { rel: 'modulepreload', as: undefined, href: '/assets/collDevelop-1.js', fetchpriority: undefined },
-      { rel: 'modulepreload', as: undefined, href: '/assets/pagedList-1.js', fetchpriority: undefined },
-      { rel: 'preload', as: 'style', href: '/assets/collDevelop-1.css', fetchpriority: undefined },
-      { rel: 'preload', as: 'style', href: '/assets/pagedList-1.css', fetchpriority: undefined },
-    ]);
-    expect(linksAt(script, '')).toHaveLength(1);
+    const modules = (...names: string[]) => names.map((name) => ({ rel: 'modulepreload', as: undefined, href: `/assets/${name}.js`, fetchpriority: undefined }));
+    const styles = (...names: string[]) => names.map((name) => ({ rel: 'preload', as: 'style', href: `/assets/${name}.css`, fetchpriority: undefined }));
+    const cases: Array<[string, unknown[]]> = [
+      ['#/pages/c2cList/collDevelop?id=6', [...modules('collDevelop-1', 'pagedList-1'), ...styles('collDevelop-1', 'pagedList-1')]],
+      ['#/pages/c2cList/collDevelop?id=6&s_dt=d', [...modules('collDevelop-1', 'pagedList-1'), ...styles('collDevelop-1', 'pagedList-1')]],
+      ['#/pages/mine/setting/companySetting', [...modules('companySetting-1', 'region-1', 'dist-1'), ...styles('companySetting-1')]],
+      // The player loads when a video is played, never with the page.
+      ['#/pages/c2cList/information?id=1', modules('information-1')],
+      // Home is the entry itself; a page not listed, or missing from the build, starts nothing.
+      ['', []],
+      ['#/pages/news/news', []],
+      ['#/pages/mine/stock/stock', []],
+      ['#/constructor', []],
+    ];
+    for (const [hash, expected] of cases) expect(linksAt(script, hash).filter((link) => link.as !== 'image'), hash).toEqual(expected);
   });
 
   it('sends the first request of the screens that open with one, with the stored token, for the client to take', async () => {
@@ -151,12 +164,13 @@ describe('the served page', () => {
     const picture = 'http://localhost:8080/files/0123456789abcdef0123456789abcdef.png';
     const opened = openedAt(script, '#/pages/c2cList/information?id=12', undefined, JSON.stringify({ status: 'success', data: { headImg: `${picture},other.png` } }));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(opened.links).toEqual([{ rel: 'preload', as: 'image', href: sized(picture, 750), fetchpriority: 'high' }]);
+    const pictures = () => opened.links.filter((link) => link.as === 'image');
+    expect(pictures()).toEqual([{ rel: 'preload', as: 'image', href: sized(picture, 750), fetchpriority: 'high' }]);
     // A refusal or an address not stored here preloads nothing.
     for (const answer of ['{"status":"fail","errors":[]}', JSON.stringify({ data: { headImg: 'https://elsewhere.example/a.png' } }), 'not json']) {
       const other = openedAt(script, '#/pages/c2cList/information?id=12', undefined, answer);
       await new Promise((resolve) => setImmediate(resolve));
-      expect(other.links, answer).toEqual([]);
+      expect(other.links.filter((link) => link.as === 'image'), answer).toEqual([]);
     }
   });
 

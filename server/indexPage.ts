@@ -1,6 +1,6 @@
 // The client's page as the backend serves it: index.html with a small script that starts the
-// first screen's picture (the home tab's first banner, or a category list's first thumbnail)
-// while the app's code is still on its way. The address after "#" never reaches the server, so
+// first screen's picture (the home tab's first banner, or a category list's first thumbnail),
+// its code beyond the entry and its first request while the app's code is still on its way. The address after "#" never reaches the server, so
 // the script picks the picture; the page is made again when the data changes, and each minute,
 // as items expire.
 import { createHash } from 'node:crypto';
@@ -16,24 +16,44 @@ import { thumbnailName, type ThumbnailWidth } from './services/thumbnails';
 
 /** The category lists the home tab opens, by id. */
 const CATEGORY_LISTS = [6, 3, 2, 4];
-/** The category list's view in the build's manifest. */
-const LIST_VIEW = 'pages/c2cList/collDevelop.vue';
+
+/**
+ * The screens a visit may open on whose code the page starts, by address path (their view in the
+ * build's manifest is the path with ".vue"), and whether the code they load on demand starts too:
+ * company settings shows its stored region only once the region data is here.
+ */
+const FIRST_VIEWS: Array<[string, 'with on-demand code'?]> = [
+  ['/pages/c2cList/collDevelop'],
+  ['/pages/c2cList/information'],
+  ['/pages/news/newsDetail'],
+  ['/pages/message/message'],
+  ['/pages/mine/order/order'],
+  ['/pages/mine/stock/stock'],
+  ['/pages/mine/setting/companySetting', 'with on-demand code'],
+  ['/pages/mine/mine'],
+];
 
 export interface FirstPictures {
   home: string | null;
   lists: Record<string, string>;
 }
 
-/** What the page's script starts: the first screen's pictures, and the code a category list needs. */
+interface ViewCode {
+  scripts: string[];
+  styles: string[];
+}
+
+/** What the page's script starts: the first screen's pictures, its code and its first request. */
 export interface FirstScreen extends FirstPictures {
-  listCode: { scripts: string[]; styles: string[] };
+  /** By address path. */
+  code: Record<string, ViewCode>;
   firstCalls: typeof FIRST_CALLS;
 }
 
-type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
+type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }>;
 
 /** The chunks and styles a lazily loaded view needs beyond the entry, as the build's manifest lists them. */
-function codeOf(manifest: Manifest, view: string): FirstScreen['listCode'] {
+function codeOf(manifest: Manifest, view: string, withOnDemand: boolean): ViewCode {
   const scripts: string[] = [];
   const styles: string[] = [];
   const seen = new Set<string>();
@@ -43,10 +63,19 @@ function codeOf(manifest: Manifest, view: string): FirstScreen['listCode'] {
     seen.add(key);
     scripts.push(`/${chunk.file}`);
     for (const css of chunk.css ?? []) styles.push(`/${css}`);
-    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const imported of [...(chunk.imports ?? []), ...(withOnDemand ? (chunk.dynamicImports ?? []) : [])]) visit(imported);
   };
   visit(view);
   return { scripts, styles };
+}
+
+function firstViewsCode(manifest: Manifest): FirstScreen['code'] {
+  const code: FirstScreen['code'] = {};
+  for (const [path, onDemand] of FIRST_VIEWS) {
+    const viewCode = codeOf(manifest, `${path.slice(1)}.vue`, onDemand !== undefined);
+    if (viewCode.scripts.length) code[path] = viewCode;
+  }
+  return code;
 }
 
 async function readManifest(clientDir: string): Promise<Manifest> {
@@ -130,9 +159,11 @@ const PICK_AND_PRELOAD = `(function (p) {
       });
     }, function () { return null; }) };
   }
-  if (!list) return;
-  p.listCode.scripts.forEach(function (href) { start('modulepreload', '', href, false); });
-  p.listCode.styles.forEach(function (href) { start('preload', 'style', href, false); });
+  var path = address.split('?')[0];
+  if (!Object.prototype.hasOwnProperty.call(p.code, path)) return;
+  var code = p.code[path];
+  code.scripts.forEach(function (href) { start('modulepreload', '', href, false); });
+  code.styles.forEach(function (href) { start('preload', 'style', href, false); });
 })`;
 
 /**
@@ -171,7 +202,7 @@ export function indexPages(deps: Pick<AppDeps, 'db' | 'settings'>) {
     if (version !== null && kept?.key === key) return kept.page;
     const { clientDir } = deps.settings;
     const page = Promise.all([readFile(join(clientDir, 'index.html'), 'utf8'), readManifest(clientDir), firstPictures(deps, now), bannerHosts(deps.db)]).then(
-      ([html, manifest, pictures, frameHosts]) => ({ ...withPreload(html, { ...pictures, listCode: codeOf(manifest, LIST_VIEW), firstCalls: FIRST_CALLS }), frameHosts }),
+      ([html, manifest, pictures, frameHosts]) => ({ ...withPreload(html, { ...pictures, code: firstViewsCode(manifest), firstCalls: FIRST_CALLS }), frameHosts }),
     );
     kept = { key, page };
     page.catch(() => {
