@@ -1,8 +1,9 @@
 // The operators of the platform, their console sessions, what they did, and what the console
 // adds to the app's own tables.
 import type { Generated } from 'kysely';
+import { FEEDBACK_STATES, OPERATOR_ROLES } from '../../../contract/console';
 
-export const OPERATOR_ROLES = ['reviewer', 'editor', 'admin'] as const;
+export { OPERATOR_ROLES };
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
 
 export interface OperatorsTable {
@@ -47,7 +48,7 @@ export interface BannerHostsTable {
   createdAt: number;
 }
 
-export type FeedbackState = 'new' | 'answered' | 'closed';
+export type FeedbackState = (typeof FEEDBACK_STATES)[number];
 
 declare module './core' {
   interface CompaniesTable {
