@@ -2,6 +2,7 @@
 // they do not name never leaves the server, and the console takes its types from them.
 import { Type, type Static } from 'typebox';
 import { Nullable } from './envelope';
+import { ArticleDetail } from './news';
 
 export const OPERATOR_ROLES = ['reviewer', 'editor', 'admin'] as const;
 export const FEEDBACK_STATES = ['new', 'answered', 'closed'] as const;
@@ -58,29 +59,31 @@ export const FeedbackRow = Type.Object({
 
 export const ArticleCategoryChoice = Type.Object({ id: Type.Integer(), path: Type.String() });
 
+// The app's article record, with what only the editor sees: whether it is recommended and published.
+const article = ArticleDetail.properties;
+const editorFlags = { recommend: Type.Boolean(), published: Type.Boolean() };
+
 export const EditedArticleRow = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  title: Type.String(),
-  author: Type.String(),
-  recommend: Type.Boolean(),
-  published: Type.Boolean(),
-  publishTime: Type.Number(),
-  views: Type.Integer(),
-  praise: Type.Integer(),
+  id: article.id,
+  categoryId: article.categoryId,
+  title: article.title,
+  author: article.author,
+  ...editorFlags,
+  publishTime: article.publishTime,
+  views: article.views,
+  praise: article.praise,
 });
 
 export const EditedArticle = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  title: Type.String(),
-  img: Type.String(),
-  author: Type.String(),
-  sourceSite: Type.String(),
-  content: Type.String(),
-  recommend: Type.Boolean(),
-  published: Type.Boolean(),
-  publishTime: Type.Number(),
+  id: article.id,
+  categoryId: article.categoryId,
+  title: article.title,
+  img: article.img,
+  author: article.author,
+  sourceSite: article.sourceSite,
+  content: article.content,
+  ...editorFlags,
+  publishTime: article.publishTime,
 });
 
 export const BannerRow = Type.Object({ id: Type.Integer(), resources: Type.String(), url: Nullable(Type.String()), sortOrder: Type.Integer(), enabled: Type.Boolean() });
