@@ -50,7 +50,7 @@ const ALARMS = '/stock/w/batchNumberStock/stockAlarmPage?page=0&size=10&s_search
 const ANONYMOUS = { companyId: null };
 const demands = (filter: Parameters<typeof listDemands>[1]) => (db: Db, { now }: Context) => listDemands(db, filter, ANONYMOUS, { offset: 0, size: 10 }, now);
 // The walk that finds the page's ids (a rare text's matches gathered first); the rows of those ids are read by key.
-const ORDER_WALK = /^(with "matches" as materialized \()?select "o"\."id"(, "o"\."plan_end_time")? from "orders" as "o"/;
+const ORDER_WALK = /^(with platform as materialized \(|select "o"\."id"(, "o"\."plan_end_time")? from "orders" as "o")/;
 const orders = (filter: OrderFilter & { offset?: number }) => (db: Db, { companyId, now }: Context) =>
   listOrders(db, 'supplier', companyId, filter, { offset: filter.offset ?? 0, limit: 11 }, now);
 const news = async (db: Db) => withDescendants(db, [(await rootCategoryId(db, NEWS_ROOT))!]);

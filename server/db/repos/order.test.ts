@@ -11,7 +11,7 @@ import { countOrders, listOrders, type OrderFilter, type OrderSide } from './ord
 
 const statements: CompiledQuery[] = [];
 // The statement that finds a page's ids (on PostgreSQL a rare text's matches are gathered first, then sorted).
-const WALK = /^(with "matches" as materialized \()?select "o"\."id"(, "o"\."plan_end_time")? from "orders" as "o"/;
+const WALK = /^(with platform as materialized \(|select "o"\."id"(, "o"\."plan_end_time")? from "orders" as "o")/;
 let db: Db;
 let close: () => Promise<void>;
 let companyId: number;
@@ -46,7 +46,8 @@ describe('order lists', () => {
       // The walk for the page's ids, the rows of those ids when there are any, and (unsearched) the count.
       const lists = statements.filter((query) => /from "orders" as "o"/.test(query.sql));
       expect(lists.filter((query) => WALK.test(query.sql))).toHaveLength(1);
-      expect(lists.filter((query) => /count\(\*\)/.test(query.sql))).toHaveLength(filter.searchText ? 0 : 1);
+      // (PostgreSQL counts a text's matches on the platform only up to the bound that makes it common.)
+      expect(lists.filter((query) => /count\(\*\)(?! as matched from platform)/.test(query.sql))).toHaveLength(filter.searchText ? 0 : 1);
       for (const query of lists) {
         const plan = await planOf(db, query);
         expect({ filter, plan, scans: tableScans(db, plan, '(o|e|s|m|c|orders|companies|materials)') }).toEqual({ filter, plan, scans: [] });

@@ -1,7 +1,7 @@
 // Reading orders as each party sees them. "OVERDUE" is derived here, on every read, from an open
 // order's agreed date and what is left to deliver, so the lists, the counters, the filters and the
 // detail always agree. Quantities leave here in units (`db/quantities.ts`).
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { dialectOf, type Db } from '../connection';
 import { containsPattern, likeEscaped } from '../like';
 import { units } from '../quantities';
@@ -80,18 +80,21 @@ const RARE_TEXT = 2000;
  * it and neither a material code nor a company name does (an order number, say), or else on each
  * order that the page walks past in its order, which stops soon for a common text.
  */
-type TextMatching = { indexed: unknown } | { pattern: string };
+type TextMatching = { indexed: unknown; pattern: string } | { pattern: string };
 
 async function textMatching(db: Db, text: string): Promise<TextMatching> {
   const pattern = containsPattern(text);
   const search = textSearchOf(db, text);
   if (search.textMatch === undefined) return { pattern };
+  // PostgreSQL counts the platform's matches in the page's own statement (`pageIds`), so that its
+  // text index is read once.
+  const postgres = dialectOf(db) === 'postgres';
   const [material, company, matches] = await Promise.all([
     db.selectFrom('materials').select('id').where((eb) => likeEscaped(eb.ref('code'), pattern)).limit(1).executeTakeFirst(),
     db.selectFrom('companies').select('id').where((eb) => likeEscaped(eb.ref('name'), pattern)).limit(1).executeTakeFirst(),
-    countMatchesUpTo(db, 'orders_fts', search.textMatch, RARE_TEXT),
+    postgres ? 0 : countMatchesUpTo(db, 'orders_fts', search.textMatch, RARE_TEXT),
   ]);
-  return !material && !company && matches < RARE_TEXT ? { indexed: search.textMatch } : { pattern };
+  return !material && !company && matches < RARE_TEXT ? { indexed: search.textMatch, pattern } : { pattern };
 }
 
 /**
@@ -220,9 +223,23 @@ async function pageIds(db: Db, side: OrderSide, companyId: number, filter: Order
     // A rare text's few matches are read off the text index first and only then sorted: left to
     // itself, PostgreSQL may take the text for a common one from a single sampled order number
     // and walk the company's whole history in page order, testing each order against it. SQLite
-    // starts from its text table by itself, and sorts faster without the extra step.
-    const matches = db.with((cte) => cte('matches').materialized(), () => walk.select(['o.id', 'o.planEndTime'])).selectFrom('matches').select('id');
-    return bounded(side === 'supplier' ? matches.orderBy('planEndTime', 'asc').orderBy('id', 'asc') : matches.orderBy('id', 'desc'));
+    // starts from its text table by itself, and sorts faster without the extra step. The
+    // platform's matches are read once, no further than the rare bound; reaching it, the text
+    // is common and the page walks the list instead.
+    const platform = db
+      .selectFrom('orders')
+      .select('orders.id')
+      .where((eb) => holdsText(db, eb.ref('orders.id'), [eb.ref('orders.orderNo'), eb.ref('orders.materialName')], 'orders_fts', text.indexed))
+      .limit(RARE_TEXT);
+    const own = sideQuery(db, side, companyId, filter, now)
+      .where('o.id', 'in', sql<number>`(select id from platform)`)
+      .select(['o.id', 'o.planEndTime']);
+    const order = side === 'supplier' ? sql`plan_end_time asc, id asc` : sql`id desc`;
+    const { rows } = await sql<{ matched: number | string; id: number | null }>`with platform as materialized (${platform}), matches as materialized (${own})
+      select counted.matched, paged.id from (select count(*) as matched from platform) as counted
+      left join lateral (select id from matches order by ${order} limit ${page.limit} offset ${page.offset}) as paged on true`.execute(db);
+    if (Number(rows[0].matched) < RARE_TEXT) return rows.flatMap((row) => (row.id === null ? [] : [row.id]));
+    return pageIds(db, side, companyId, filter, page, now, { pattern: text.pattern });
   }
   const ids = walk.select('o.id');
   return bounded(side === 'supplier' ? ids.orderBy('o.planEndTime', 'asc').orderBy('o.id', 'asc') : ids.orderBy('o.id', 'desc'));
