@@ -29,6 +29,17 @@ it('a first screen opened by its address takes its first answer from the request
   const itemId = (await app.server.app.inject({ url: '/web-portal/mobile/demand/6?page=1' })).json().data[0].id;
   const articleId = (await app.server.app.inject({ url: '/web-portal/mobile/news/search?page=1&s_recommend=true' })).json().data[0].id;
   await app.phone.signIn();
+  // Who called fetch for each address: the served page's script in its head (a classic script,
+  // running as it is parsed) or the app's own code (modules, never a current script).
+  await app.phone.page.addInitScript(() => {
+    const calls: Array<[string, boolean]> = [];
+    (window as { fetchedBy?: typeof calls }).fetchedBy = calls;
+    const original = window.fetch;
+    window.fetch = function (input, init) {
+      calls.push([input instanceof Request ? input.url : String(input), document.currentScript !== null]);
+      return original.call(this, input, init);
+    };
+  });
   const cases: Array<[string, string]> = [
     ['pages/mine/order/order', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText='],
     ['pages/mine/stock/stock', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search='],
@@ -45,10 +56,10 @@ it('a first screen opened by its address takes its first answer from the request
     await app.phone.page.waitForLoadState('networkidle');
     const path = first.split('?')[0];
     const sent = app.phone.requests().slice(before);
-    // Asked once, by the page itself before any code of the screen arrived: the screen's own
-    // request for it never went out.
+    // Asked once, by the page itself: the screen's own request for it never went out.
     expect(sent.filter((url) => url.split('?')[0] === path), pagePath).toEqual([first]);
-    const screenCode = sent.findIndex((url) => /^\/assets\/.*\.js$/.test(url) && !url.startsWith('/assets/index-'));
-    expect(sent.indexOf(first), pagePath).toBeLessThan(screenCode);
+    const fetchedBy = await app.phone.page.evaluate(() => (window as { fetchedBy?: Array<[string, boolean]> }).fetchedBy ?? []);
+    const calls = fetchedBy.filter(([url]) => new URL(url, app.server.url).pathname === path);
+    expect(calls, pagePath).toEqual([[`${app.server.url}${first}`, true]]);
   }
 });
