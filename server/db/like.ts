@@ -10,3 +10,13 @@ export function containsPattern(text: string): string {
 export function likeEscaped(column: Expression<string>, pattern: unknown) {
   return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
 }
+
+/**
+ * `likeEscaped` for a text too short for a trigram index: a text without letters of two cases
+ * (Chinese, digits) is matched as it stands, which spares folding every row read (about half of a
+ * scan's time on PostgreSQL).
+ */
+export function likeEscapedShort(column: Expression<string>, text: string) {
+  const pattern = containsPattern(text);
+  return text.toLowerCase() === text.toUpperCase() ? sql<SqlBool>`${column} like ${pattern} escape '\\'` : likeEscaped(column, pattern);
+}

@@ -180,6 +180,8 @@ describe('filters', () => {
     ['测试%公司', ['W%1'], ['W%1'], ['W%1']],
     ['LOT_B', [], ['W_1'], ['W_1']],
     ['lotx', [], ['WX1', 'WX1'], ['WX1']],
+    // Two letters in the other case: too short for a trigram, still matched in either case.
+    ['tx', [], ['WX1', 'WX1'], ['WX1']],
     ['不存在', [], [], []],
   ])('search %j matches literally (stock list by code, name, company; movements and alarms also by batch)', async (text, items, movements, alarms) => {
     const query = `&s_search=${encodeURIComponent(text)}`;

@@ -1,7 +1,7 @@
 // Reading the movements, newest first, of one kind or all, and searched by material, demand
 // company or batch. Every query is scoped to the company that holds the stock.
 import type { Db } from '../connection';
-import { containsPattern, likeEscaped } from '../like';
+import { containsPattern, likeEscaped, likeEscapedShort } from '../like';
 import type { StockAction } from './stockLedger';
 import { readAheadLimit, pastThePage } from '../paging';
 import { units } from '../quantities';
@@ -37,7 +37,8 @@ async function searchedMovements(db: Db, holderCompanyId: number, action: StockA
     .selectFrom('stockBalances')
     .select('stockBalances.batchNumber')
     .where('stockBalances.holderCompanyId', '=', holderCompanyId)
-    .where((eb) => likeEscaped(eb.ref('stockBalances.batchNumber'), pattern));
+    // The holder's batches are read whole for a text a trigram index cannot serve.
+    .where((eb) => ([...search].length < 3 ? likeEscapedShort(eb.ref('stockBalances.batchNumber'), search) : likeEscaped(eb.ref('stockBalances.batchNumber'), pattern)));
   const [anyMaterial, anyCompany, anyBatch] = await Promise.all([
     materials.limit(1).executeTakeFirst(),
     companies.limit(1).executeTakeFirst(),
