@@ -56,11 +56,13 @@ export function holdsText(db: Db, id: Expression<number>, columns: Expression<st
   return sql<SqlBool>`(${sql.join(columns.map((column) => likeEscaped(column, textMatch)), sql` or `)})`;
 }
 
-/** How many rows hold the text of `textMatch`, counted no further than `cap`. */
+/**
+ * How many rows of SQLite's text table hold the text of `textMatch`, counted no further than `cap`.
+ * (PostgreSQL's callers count within the statement that reads the matches.)
+ */
 export async function countMatchesUpTo(db: Db, table: FullTextTable, textMatch: unknown, cap: number): Promise<number> {
   const fts = sql.raw(table);
-  const matches = dialectOf(db) === 'postgres' ? postgresMatches(table, textMatch, undefined) : sql`select rowid from ${fts} where ${fts} match ${textMatch}`;
-  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${matches} limit ${cap}) as matches`.execute(db);
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (select rowid from ${fts} where ${fts} match ${textMatch} limit ${cap}) as matches`.execute(db);
   return Number(rows[0].n);
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../connection';
 import { containsPattern, likeEscaped, likeEscapedShort } from '../like';
 import type { StockAction } from './stockLedger';
 import { readAheadLimit, pastThePage } from '../paging';
+import { textSearchOf } from '../textSearch';
 import { units } from '../quantities';
 import { iso, type Paging } from './stockLists';
 
@@ -38,7 +39,7 @@ async function searchedMovements(db: Db, holderCompanyId: number, action: StockA
     .select('stockBalances.batchNumber')
     .where('stockBalances.holderCompanyId', '=', holderCompanyId)
     // The holder's batches are read whole for a text a trigram index cannot serve.
-    .where((eb) => ([...search].length < 3 ? likeEscapedShort(eb.ref('stockBalances.batchNumber'), search) : likeEscaped(eb.ref('stockBalances.batchNumber'), pattern)));
+    .where((eb) => (textSearchOf(db, search).textMatch === undefined ? likeEscapedShort(eb.ref('stockBalances.batchNumber'), search) : likeEscaped(eb.ref('stockBalances.batchNumber'), pattern)));
   const [anyMaterial, anyCompany, anyBatch] = await Promise.all([
     materials.limit(1).executeTakeFirst(),
     companies.limit(1).executeTakeFirst(),
