@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PATHS } from '../contract/paths';
 import { dataVersion } from './db/dataVersion';
 import { listBanners } from './db/repos/company';
 import { bannerHosts } from './db/repos/consoleBanners';
@@ -172,14 +173,17 @@ const PICK_AND_PRELOAD = `(function (p) {
  * 'user'; the stored one if any: 'optional'; or none), and the answer's field whose first picture
  * the screen shows first, as its 750 px copy.
  */
+/** An address of the table whose `:id` the page's first group fills. */
+const idFromPage = (name: 'demandDetail' | 'articleDetail') => PATHS[name].path.replace(':id', '$1');
+
 const FIRST_CALLS: Array<[string, string, 'user' | 'optional' | 'none', string?]> = [
-  ['^/pages/c2cList/information\\?id=(\\d+)$', '/web-portal/mobile/demand/detail/$1', 'optional', 'headImg'],
-  ['^/pages/news/newsDetail\\?id=(\\d+)$', '/web-portal/mobile/news/detail-$1', 'none'],
-  ['^/pages/message/message$', '/portal/w/adviceMessage?page=0', 'user'],
-  ['^/pages/mine/order/order$', '/order/w/order/page/supplier?s_deliveryDate=up&page=0&size=10&s_searchText=', 'user'],
-  ['^/pages/mine/stock/stock$', '/stock/w/supplierStock/list/entrustStock?page=0&size=10&s_search=', 'user'],
-  ['^/pages/mine/setting/companySetting$', '/user/w/company/one', 'user'],
-  ['^/pages/mine/mine$', '/web-portal/mobile/user', 'user'],
+  ['^/pages/c2cList/information\\?id=(\\d+)$', idFromPage('demandDetail'), 'optional', 'headImg'],
+  ['^/pages/news/newsDetail\\?id=(\\d+)$', idFromPage('articleDetail'), 'none'],
+  ['^/pages/message/message$', `${PATHS.messages.path}?page=0`, 'user'],
+  ['^/pages/mine/order/order$', `${PATHS.salesOrders.path}?s_deliveryDate=up&page=0&size=10&s_searchText=`, 'user'],
+  ['^/pages/mine/stock/stock$', `${PATHS.stockItems.path}?page=0&size=10&s_search=`, 'user'],
+  ['^/pages/mine/setting/companySetting$', PATHS.ownCompany.path, 'user'],
+  ['^/pages/mine/mine$', PATHS.userProfile.path, 'user'],
 ];
 
 function withPreload(html: string, screen: FirstScreen): Omit<IndexPage, 'frameHosts'> {
